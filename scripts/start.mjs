@@ -1,0 +1,46 @@
+// npm start: builds the page for development, starts the local back office and serves the till.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from './static-server.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const apiPort = process.env.SORVIX_DEV_API_PORT ?? '8787';
+const pagePort = Number(process.env.SORVIX_DEV_PAGE_PORT ?? '5173');
+const outDir = `${root}node_modules/.cache/pos-dev`;
+
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--logLevel', 'warn'], {
+  cwd: `${root}apps/pos`,
+  stdio: 'inherit',
+  env: { ...process.env, SORVIX_DEV_API_PORT: apiPort },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+let backoffice = null;
+const cli = `${root}apps/backoffice-dev/src/cli.ts`;
+if (existsSync(cli)) {
+  backoffice = spawn('npx', ['tsx', cli, '--port', apiPort, '--origin', `http://127.0.0.1:${pagePort}`], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  backoffice.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`The back office stopped (exit ${code}).`);
+      stop(1);
+    }
+  });
+}
+
+const page = await serveStatic(outDir, { port: pagePort });
+console.log(`\nSorvix till: open ${page.url}/`);
+
+let stopping = false;
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  backoffice?.kill('SIGTERM');
+  await page.close();
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
