@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import {
+  parseTerminalSettings,
+  terminalSettingKeys,
+  terminalSettingsDefaults,
+  terminalSettingsStoredForm,
+} from './terminalSettings';
+
+describe('parsing terminal settings', () => {
+  it.each([
+    ['nothing', undefined, {}],
+    ['not an object', ['pos.home'], {}],
+    [
+      'bare and wrapped values',
+      { 'pos.home': 'COUNTER', 'terminal.confirmVoid': { value: false } },
+      { posHome: 'COUNTER', confirmVoid: false },
+    ],
+    ['a lower-case home', { 'pos.home': 'floor' }, {}],
+    ['a boolean given as text', { 'terminal.askGuestCount': 'true', 'catalog.weightGoods': { value: 1 } }, {}],
+    [
+      'every boolean turned',
+      {
+        'terminal.askGuestCount': true,
+        'terminal.confirmVoid': false,
+        'terminal.onlineOrderSound': false,
+        'terminal.showItemImages': false,
+        'pos.orderCallout': true,
+        'catalog.variantMatrix': true,
+        'catalog.weightGoods': true,
+      },
+      {
+        askGuestCount: true,
+        confirmVoid: false,
+        onlineOrderSound: false,
+        showItemImages: false,
+        orderCallout: true,
+        variantMatrix: true,
+        weightGoods: true,
+      },
+    ],
+    [
+      'a sale type code of 40 characters, untrimmed',
+      { 'sales.defaultSaleTypeCode': ` ${'A'.repeat(39)}` },
+      { defaultSaleTypeCode: ` ${'A'.repeat(39)}` },
+    ],
+    ['a sale type code of 41 characters', { 'sales.defaultSaleTypeCode': 'A'.repeat(41) }, {}],
+    ['an empty sale type code', { 'sales.defaultSaleTypeCode': '' }, {}],
+    ['an object without value counts as the raw value', { 'terminal.confirmVoid': { v: false } }, {}],
+  ])('%s', (_name, input, changed) => {
+    expect(parseTerminalSettings(input)).toEqual({ ...terminalSettingsDefaults, ...changed });
+  });
+
+  it('stores every key as {value} and reads the stored form back as the same settings', () => {
+    const settings = parseTerminalSettings({ 'pos.home': 'FLOOR', 'sales.defaultSaleTypeCode': 'SALE' });
+    const stored = terminalSettingsStoredForm(settings);
+    expect(Object.keys(stored)).toEqual(Object.values(terminalSettingKeys));
+    expect(stored['terminal.askGuestCount']).toEqual({ value: false });
+    expect(stored['pos.home']).toEqual({ value: 'FLOOR' });
+    expect(parseTerminalSettings(JSON.parse(JSON.stringify(stored)))).toEqual(settings);
+  });
+});
