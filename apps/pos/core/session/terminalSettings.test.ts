@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryStore, resetPlatform, setPlatform } from '../platform';
 import {
   parseTerminalSettings,
+  readTerminalSettings,
+  storeTerminalSettings,
   terminalSettingKeys,
   terminalSettingsDefaults,
   terminalSettingsStoredForm,
@@ -57,5 +60,28 @@ describe('parsing terminal settings', () => {
     expect(stored['terminal.askGuestCount']).toEqual({ value: false });
     expect(stored['pos.home']).toEqual({ value: 'FLOOR' });
     expect(parseTerminalSettings(JSON.parse(JSON.stringify(stored)))).toEqual(settings);
+  });
+});
+
+describe('stored terminal settings', () => {
+  afterEach(() => resetPlatform());
+
+  it('read the defaults when nothing or garbage is stored, and read back what was stored', () => {
+    const kv = new MemoryStore();
+    setPlatform({ kv });
+    expect(readTerminalSettings()).toEqual(terminalSettingsDefaults);
+    kv.setItem('sorvix.terminalSettings', '{not json');
+    expect(readTerminalSettings()).toEqual(terminalSettingsDefaults);
+    const settings = { ...terminalSettingsDefaults, posHome: 'COUNTER' as const, weightGoods: true };
+    expect(storeTerminalSettings(settings)).toBe(true);
+    expect(JSON.parse(kv.getItem('sorvix.terminalSettings') ?? '')).toMatchObject({
+      'pos.home': { value: 'COUNTER' },
+      'catalog.weightGoods': { value: true },
+      'terminal.confirmVoid': { value: true },
+    });
+    expect(readTerminalSettings()).toEqual(settings);
+    kv.full = true;
+    expect(storeTerminalSettings(terminalSettingsDefaults)).toBe(false);
+    expect(readTerminalSettings()).toEqual(settings);
   });
 });

@@ -2,6 +2,7 @@
  * The terminal settings that the back office keeps per device, with their defaults.
  * Stored, so that a restart without a connection starts with the last known values.
  */
+import { readStored, StorageKeys, writeStored } from '../storage';
 import type { PosHome } from './venueProfile';
 
 export interface TerminalSettings {
@@ -93,4 +94,14 @@ export function terminalSettingsStoredForm(settings: TerminalSettings): Record<s
 
 export function sameTerminalSettings(a: TerminalSettings, b: TerminalSettings): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The stored settings; the defaults when nothing (or something unreadable) is stored. */
+export function readTerminalSettings(): TerminalSettings {
+  return parseTerminalSettings(readStored(StorageKeys.terminalSettings));
+}
+
+/** Writes the stored form; false when the store refused it. */
+export function storeTerminalSettings(settings: TerminalSettings): boolean {
+  return writeStored(StorageKeys.terminalSettings, terminalSettingsStoredForm(settings));
 }
