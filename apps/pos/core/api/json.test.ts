@@ -15,7 +15,7 @@ describe('parseJsonLossless', () => {
     [
       'long floats and exponents stay numbers',
       '[12345678901234567890.5,1e400,12345678901234567890e2]',
-      [12345678901234567890.5, Infinity, 12345678901234567890e2],
+      [Number('12345678901234567890.5'), Infinity, Number('12345678901234567890e2')],
     ],
     [
       'digits inside strings stay untouched',
