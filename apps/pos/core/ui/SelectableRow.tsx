@@ -1,0 +1,19 @@
+import type { ComponentPropsWithRef } from 'react';
+import { cx } from './cx';
+import './theme.css';
+import './SelectableRow.css';
+
+export interface SelectableRowProps extends ComponentPropsWithRef<'button'> {
+  active?: boolean;
+}
+
+export function SelectableRow({ active = false, className, ...rest }: SelectableRowProps) {
+  return (
+    <button
+      type="button"
+      aria-pressed={active}
+      {...rest}
+      className={cx('sx-pressable', 'sx-row', active && 'sx-row--active', className)}
+    />
+  );
+}
