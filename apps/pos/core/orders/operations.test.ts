@@ -26,6 +26,7 @@ import {
   shiftOpenOp,
   splitOp,
   stockCountOp,
+  stripApprovalProof,
   updateLineOp,
   voidOrderOp,
   wasteOp,
@@ -631,5 +632,24 @@ describe('approval fields', () => {
     const label = '🍕'.repeat(61);
     const op = holdOp(actor, 'o', true, label, NOW);
     expect(op.payload.label).toBe('🍕'.repeat(60));
+  });
+});
+
+describe('stripping the approval proof', () => {
+  it('removes only the proof and leaves the entry it was given alone', () => {
+    const entry = { cid: 'e1', status: 'rejected', payload: voidOrderOp(approved, 'o1', 'r').payload };
+    const stripped = stripApprovalProof(entry);
+    expect(stripped).toEqual({
+      cid: 'e1',
+      status: 'rejected',
+      payload: { orderCid: 'o1', staffId: 's1', reason: 'r', approvedByStaffId: 'm1' },
+    });
+    expect(entry.payload).toHaveProperty('approvalProof', 'tok');
+    expect(JSON.stringify(stripped)).not.toContain('tok');
+  });
+
+  it('gives an entry without a proof back as it is', () => {
+    const entry = { payload: { orderCid: 'o1' } };
+    expect(stripApprovalProof(entry)).toBe(entry);
   });
 });

@@ -709,3 +709,15 @@ export function creditPaymentOp(actor: OperationActor, request: CreditPaymentReq
     { amountMinor: request.amountMinor },
   );
 }
+
+/**
+ * The stored entry without the offline approval's proof (a manager's access token). Called
+ * where push results are merged, once the server has answered the entry finally (applied,
+ * duplicate, rejected, quarantined): the proof has served and must not stay on the device.
+ * After a gap, a deferral or a failed push the entry goes out again and keeps it.
+ */
+export function stripApprovalProof<E extends { payload: Record<string, unknown> }>(entry: E): E {
+  if (!Object.prototype.hasOwnProperty.call(entry.payload, 'approvalProof')) return entry;
+  const { approvalProof: _proof, ...payload } = entry.payload;
+  return { ...entry, payload };
+}
