@@ -122,6 +122,7 @@ export function readMirror(db: IDBDatabase): Promise<Map<string, string>> {
 
 /** Closes the mirror and forgets it, as a new page life would (tests). */
 export async function forgetMirror(): Promise<void> {
+  await writes;
   const pending = opening;
   opening = null;
   writes = Promise.resolve();

@@ -1,0 +1,347 @@
+/**
+ * The outbox: every change to server-owned data, queued on the device with a client id and
+ * the next device sequence number until the server has answered for it.
+ */
+import type { OrderOperation } from '../orders/operations';
+import { platform, type KeyValueStore } from '../platform';
+import { bondGeneration, readStored, removeStored, storedVersion, StorageKeys, writeStored } from '../storage';
+
+export type { OrderOperation };
+
+export type OutboxStatus = 'pending' | 'applied' | 'rejected' | 'quarantined';
+
+export interface OutboxEntry {
+  cid: string;
+  deviceSeq: number;
+  /** "order" when the operation named none. */
+  entity: string;
+  operation: string;
+  payload: Record<string, unknown>;
+  /** Device-only data, never pushed. */
+  local?: Record<string, unknown>;
+  orderCid: string | null;
+  /** ISO-8601 in UTC with milliseconds. */
+  clientCreatedAt: string;
+  status: OutboxStatus;
+  attempts: number;
+  /** Milliseconds since the epoch; absent means at once. */
+  nextAttemptAt?: number;
+  resultCode?: string;
+  message?: string;
+  response?: unknown;
+  dismissed?: true;
+}
+
+/** The server's answer for one pushed entry. */
+export interface PushResult {
+  cid: string;
+  /** "applied", "duplicate", "rejected", "quarantined", "gap" or "deferred"; anything else changes nothing. */
+  status: string;
+  originalStatus?: string;
+  resultCode?: string;
+  response?: unknown;
+  /** For "gap": the sequence number the server expected next (decimal text when beyond 2^53). */
+  expectedSeq?: number | string;
+}
+
+/** What is sent for one entry; `local`, status and retry fields never leave the device. */
+export interface PushItem {
+  cid: string;
+  deviceSeq: string;
+  entity: string;
+  operation: string;
+  payload: Record<string, unknown>;
+  clientCreatedAt: string;
+}
+
+export interface OutboxCounts {
+  readonly pending: number;
+  readonly failed: number;
+}
+
+/** The one record for every outbox with nothing to count, so screens can compare by identity. */
+export const emptyCounts: OutboxCounts = Object.freeze({ pending: 0, failed: 0 });
+
+export const pushBatchSize = 50;
+export const retryBaseMs = 1000;
+export const retryCapMs = 60_000;
+
+const statuses: readonly string[] = ['pending', 'applied', 'rejected', 'quarantined'];
+
+// What this page handed out or failed to store, valid only for the store and the pairing it was made in.
+interface Memory {
+  store: KeyValueStore | null;
+  bond: number;
+}
+
+let storageOk = true;
+let unsaved: (Memory & { list: OutboxEntry[]; version: number }) | null = null;
+let lastSeq: (Memory & { value: number }) | null = null;
+
+function memoryHolds(memory: Memory | null): boolean {
+  return memory !== null && memory.store === platform().kv && memory.bond === bondGeneration();
+}
+
+function here(): Memory {
+  return { store: platform().kv, bond: bondGeneration() };
+}
+
+/** A random UUID from the platform's cryptography provider; every client id of the app. */
+export function newId(): string {
+  const crypto = platform().crypto;
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A stored counter: absent or unreadable counts as 0. */
+export function readCounter(key: string): number {
+  const value = readStored(key);
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+function highestSeq(outbox: readonly OutboxEntry[]): number {
+  let highest = 0;
+  for (const entry of outbox) if (entry.deviceSeq > highest) highest = entry.deviceSeq;
+  return highest;
+}
+
+/**
+ * The next device sequence number, stored back. It is above the stored counter, the last
+ * number this page handed out (the counter write may have been refused) and every
+ * `deviceSeq` in the outbox, so no number is handed out twice.
+ */
+export function nextDeviceSeq(outbox: readonly OutboxEntry[] = readOutbox()): number {
+  const remembered = memoryHolds(lastSeq) && lastSeq ? lastSeq.value : 0;
+  const next = Math.max(readCounter(StorageKeys.seq), remembered, highestSeq(outbox)) + 1;
+  writeStored(StorageKeys.seq, next);
+  lastSeq = { ...here(), value: next };
+  return next;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function nowIso(): string {
+  return new Date(platform().now()).toISOString();
+}
+
+/** One stored entry with every field given its default; null for what is not an entry at all. */
+export function readOutboxEntry(raw: unknown, readAt: string = nowIso()): OutboxEntry | null {
+  if (!isRecord(raw)) return null;
+  const payload = isRecord(raw.payload) ? raw.payload : {};
+  const seq = Number(raw.deviceSeq);
+  const attempts = Number(raw.attempts);
+  const entry: OutboxEntry = {
+    cid: text(raw.cid),
+    deviceSeq: Number.isFinite(seq) ? seq : 0,
+    entity: text(raw.entity),
+    operation: text(raw.operation),
+    payload,
+    orderCid:
+      typeof raw.orderCid === 'string' ? raw.orderCid : typeof payload.orderCid === 'string' ? payload.orderCid : null,
+    clientCreatedAt: typeof raw.clientCreatedAt === 'string' ? raw.clientCreatedAt : readAt,
+    status: typeof raw.status === 'string' && statuses.includes(raw.status) ? (raw.status as OutboxStatus) : 'pending',
+    attempts: Number.isFinite(attempts) && attempts > 0 ? attempts : 0,
+  };
+  if (isRecord(raw.local)) entry.local = raw.local;
+  if (typeof raw.nextAttemptAt === 'number' && Number.isFinite(raw.nextAttemptAt))
+    entry.nextAttemptAt = raw.nextAttemptAt;
+  if (typeof raw.resultCode === 'string') entry.resultCode = raw.resultCode;
+  if (typeof raw.message === 'string') entry.message = raw.message;
+  if (raw.response !== undefined) entry.response = raw.response;
+  if (raw.dismissed === true) entry.dismissed = true;
+  return entry;
+}
+
+/**
+ * The outbox as stored. After a save the store refused, that list (the caller's working
+ * copy) stands in for the stale stored one, so a later append or a new engine builds on it
+ * instead of dropping the unstored entries from both stores.
+ */
+export function readOutbox(): OutboxEntry[] {
+  if (unsaved && memoryHolds(unsaved) && unsaved.version === storedVersion(StorageKeys.outbox))
+    return unsaved.list.slice();
+  unsaved = null;
+  const stored = readStored(StorageKeys.outbox);
+  if (!Array.isArray(stored)) return [];
+  const readAt = nowIso();
+  const list: OutboxEntry[] = [];
+  for (const raw of stored as unknown[]) {
+    const entry = readOutboxEntry(raw, readAt);
+    if (entry) list.push(entry);
+  }
+  return list;
+}
+
+/**
+ * Stores the list; when the store refuses, drops the sync cache (the next sync rebuilds it)
+ * and tries once more. The outcome is also what `outboxStorageOk` answers from then on.
+ */
+export function saveOutbox(list: readonly OutboxEntry[]): boolean {
+  let ok = writeStored(StorageKeys.outbox, list);
+  if (!ok) {
+    removeStored(StorageKeys.sync);
+    ok = writeStored(StorageKeys.outbox, list);
+  }
+  storageOk = ok;
+  unsaved = ok ? null : { ...here(), list: list.slice(), version: storedVersion(StorageKeys.outbox) };
+  return ok;
+}
+
+/** Whether the last `saveOutbox` of this page succeeded; true before the first. */
+export function outboxStorageOk(): boolean {
+  return storageOk;
+}
+
+/**
+ * Makes a new pending entry and stores it. The entry is returned also when storing failed;
+ * its number stays used, and `outboxStorageOk` tells the caller.
+ */
+export function appendToOutbox(operation: OrderOperation): OutboxEntry {
+  const base = readOutbox();
+  const entry: OutboxEntry = {
+    cid: newId(),
+    deviceSeq: nextDeviceSeq(base),
+    entity: operation.entity || 'order',
+    operation: operation.operation,
+    payload: operation.payload ?? {},
+    ...(operation.local ? { local: operation.local } : {}),
+    orderCid: operation.orderCid ?? null,
+    clientCreatedAt: nowIso(),
+    status: 'pending',
+    attempts: 0,
+  };
+  base.push(entry);
+  saveOutbox(base);
+  return entry;
+}
+
+/**
+ * The next entries to push: pending ones by ascending sequence, at most 50; an entry that
+ * waits for its retry time holds back every later one.
+ */
+export function nextPushBatch(outbox: readonly OutboxEntry[], now: number): OutboxEntry[] {
+  const pending = outbox.filter((entry) => entry.status === 'pending').sort((a, b) => a.deviceSeq - b.deviceSeq);
+  const batch: OutboxEntry[] = [];
+  for (const entry of pending) {
+    if (entry.nextAttemptAt !== undefined && entry.nextAttemptAt > now) break;
+    batch.push(entry);
+    if (batch.length === pushBatchSize) break;
+  }
+  return batch;
+}
+
+/** 1 s after the first attempt, doubling, at most 60 s. */
+export function retryDelayMs(attempts: number): number {
+  const exponent = Math.max(0, (Number.isNaN(attempts) ? 0 : attempts) - 1);
+  return Math.min(retryCapMs, retryBaseMs * 2 ** exponent);
+}
+
+function heldBack(entry: OutboxEntry, now: number): OutboxEntry {
+  const attempts = entry.attempts + 1;
+  return { ...entry, attempts, nextAttemptAt: now + retryDelayMs(attempts) };
+}
+
+/** Counts one more failed attempt for the given entries; status and result code stay. */
+export function deferAttempts(outbox: readonly OutboxEntry[], cids: Iterable<string>, now: number): OutboxEntry[] {
+  const chosen = new Set(cids);
+  return outbox.map((entry) => (chosen.has(entry.cid) ? heldBack(entry, now) : entry));
+}
+
+/** One result of a push answer read field by field; null when it names no entry. */
+export function readPushResult(raw: unknown): PushResult | null {
+  if (!isRecord(raw) || typeof raw.cid !== 'string' || raw.cid === '') return null;
+  const result: PushResult = { cid: raw.cid, status: typeof raw.status === 'string' ? raw.status : '' };
+  if (typeof raw.originalStatus === 'string') result.originalStatus = raw.originalStatus;
+  if (typeof raw.resultCode === 'string' && raw.resultCode !== '') result.resultCode = raw.resultCode;
+  if (raw.response !== undefined) result.response = raw.response;
+  if (typeof raw.expectedSeq === 'number' || typeof raw.expectedSeq === 'string') result.expectedSeq = raw.expectedSeq;
+  return result;
+}
+
+function withoutFields(entry: OutboxEntry, ...fields: (keyof OutboxEntry)[]): OutboxEntry {
+  const copy = { ...entry };
+  for (const field of fields) delete copy[field];
+  return copy;
+}
+
+function settled(entry: OutboxEntry, response: unknown): OutboxEntry {
+  const next: OutboxEntry = { ...entry, status: 'applied' };
+  if (response === undefined) delete next.response;
+  else next.response = response;
+  return next;
+}
+
+function merged(entry: OutboxEntry, result: PushResult, now: number): OutboxEntry {
+  switch (result.status) {
+    case 'applied':
+      return settled(withoutFields(entry, 'resultCode', 'message'), result.response);
+    case 'duplicate':
+      if (result.originalStatus === 'rejected' || result.originalStatus === 'quarantined')
+        return { ...entry, status: result.originalStatus, resultCode: result.resultCode ?? 'DUPLICATE_OF_REJECTED' };
+      return settled(entry, result.response);
+    case 'rejected':
+      return { ...entry, status: 'rejected', resultCode: result.resultCode ?? 'REJECTED' };
+    case 'quarantined':
+      return { ...entry, status: 'quarantined', resultCode: result.resultCode ?? 'QUARANTINED' };
+    case 'gap':
+      return { ...heldBack(entry, now), resultCode: 'SEQUENCE_GAP' };
+    case 'deferred':
+      return { ...heldBack(entry, now), resultCode: 'DEFERRED' };
+    default:
+      return entry;
+  }
+}
+
+/**
+ * Merges the server's results into a new list; every entry keeps its place. Results are
+ * matched by cid (the later of two for one cid counts); malformed ones are skipped.
+ */
+export function applyPushResults(
+  outbox: readonly OutboxEntry[],
+  results: readonly unknown[],
+  now: number,
+): OutboxEntry[] {
+  const byCid = new Map<string, PushResult>();
+  for (const raw of Array.isArray(results) ? results : []) {
+    const result = readPushResult(raw);
+    if (result) byCid.set(result.cid, result);
+  }
+  return outbox.map((entry) => {
+    const result = byCid.get(entry.cid);
+    return result ? merged(entry, result, now) : entry;
+  });
+}
+
+/** Pending entries, and rejected or quarantined ones the user has not dismissed. */
+export function outboxCounts(outbox: readonly OutboxEntry[]): OutboxCounts {
+  let pending = 0;
+  let failed = 0;
+  for (const entry of outbox) {
+    if (entry.status === 'pending') pending += 1;
+    else if ((entry.status === 'rejected' || entry.status === 'quarantined') && entry.dismissed !== true) failed += 1;
+  }
+  return pending === 0 && failed === 0 ? emptyCounts : { pending, failed };
+}
+
+/** The wire form of one entry; the sequence number goes as decimal text. */
+export function pushItem(entry: OutboxEntry): PushItem {
+  return {
+    cid: entry.cid,
+    deviceSeq: String(entry.deviceSeq),
+    entity: entry.entity,
+    operation: entry.operation,
+    payload: entry.payload,
+    clientCreatedAt: entry.clientCreatedAt,
+  };
+}

@@ -1,0 +1,41 @@
+/** Receipt numbers the device gives itself for payments taken while offline. */
+import { platform, type KeyValueStore } from '../platform';
+import { bondGeneration, StorageKeys, writeStored } from '../storage';
+import { readCounter, readOutbox, type OutboxEntry } from './outbox';
+
+let lastCounter: { store: KeyValueStore | null; bond: number; value: number } | null = null;
+
+/** The device id without dashes, its first 4 characters, in capitals: ab-12… gives AB12. */
+export function receiptPrefix(deviceId: string): string {
+  return deviceId.replace(/-/g, '').slice(0, 4).toUpperCase();
+}
+
+/** The highest counter of this prefix among the outbox's offline receipt numbers. */
+function highestInOutbox(outbox: readonly OutboxEntry[], prefix: string): number {
+  const head = `${prefix}-`;
+  let highest = 0;
+  for (const entry of outbox) {
+    const number = entry.payload.localReceiptNo;
+    if (typeof number !== 'string' || !number.startsWith(head)) continue;
+    const digits = number.slice(head.length);
+    if (!/^\d+$/.test(digits)) continue;
+    const value = Number(digits);
+    if (value > highest) highest = value;
+  }
+  return highest;
+}
+
+/**
+ * The next offline receipt number, e.g. AB12-00001; the counter is stored back. It is above
+ * the stored counter, the last one this page handed out and every number in the outbox, so
+ * a refused counter write never makes two receipts share a number.
+ */
+export function nextReceiptNo(prefix: string): string {
+  const store = platform().kv;
+  const bond = bondGeneration();
+  const remembered = lastCounter && lastCounter.store === store && lastCounter.bond === bond ? lastCounter.value : 0;
+  const next = Math.max(readCounter(StorageKeys.receiptNo), remembered, highestInOutbox(readOutbox(), prefix)) + 1;
+  writeStored(StorageKeys.receiptNo, next);
+  lastCounter = { store, bond, value: next };
+  return `${prefix}-${String(next).padStart(5, '0')}`;
+}
