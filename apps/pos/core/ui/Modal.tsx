@@ -45,6 +45,15 @@ export function Modal({ title, onClose, children, wide = false, className, style
             aria-describedby={undefined}
             className={cx('sx-modal', wide && 'sx-modal--wide', className)}
             style={style}
+            onOpenAutoFocus={(event) => {
+              // A field that asks for the focus takes it; else Radix focuses the first focusable element.
+              const box = event.currentTarget instanceof HTMLElement ? event.currentTarget : null;
+              const field = box?.querySelector<HTMLElement>('[data-autofocus]');
+              if (field) {
+                event.preventDefault();
+                field.focus({ preventScroll: true });
+              }
+            }}
             // Focus leaving the box (another window, a devtools click) never closes it.
             onFocusOutside={(event) => event.preventDefault()}
             onCloseAutoFocus={(event) => {
