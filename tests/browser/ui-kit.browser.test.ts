@@ -195,6 +195,9 @@ describe('UI kit in Chromium', () => {
     await page.getByRole('button', { name: 'Open dialog' }).click();
     const box = await page.getByRole('dialog', { name: 'Cash payment' }).boundingBox();
     expect(box && Math.round(box.width)).toBe(600 - 32);
+    // The page behind neither scrolls nor is offered to assistive technology.
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+    expect(await page.getByRole('button', { name: 'Secondary' }).count()).toBe(0);
 
     // Typed keys reach the dialog's pad, not the page's; Enter on the focused close button acts once.
     await page.keyboard.type('12,5');

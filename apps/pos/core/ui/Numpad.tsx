@@ -44,12 +44,10 @@ export function Numpad({ value, onChange, decimals = 0, maxLength = 9, onEnter, 
       return;
     }
     if (key === 'Backspace') {
-      event.preventDefault();
       press('back');
       return;
     }
     if (key.length === 1 && ((key >= '0' && key <= '9') || key === '.' || key === ',')) {
-      event.preventDefault();
       press(key === ',' ? '.' : key);
     }
   });
