@@ -227,8 +227,13 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
 
 /** Weekday and minutes of the day of the instant in the zone. */
 export function zonedClock(instant: number | string | Date, zone: string): ZonedClock {
-  const ms =
+  const raw =
     typeof instant === 'number' ? instant : typeof instant === 'string' ? Date.parse(instant) : instant.getTime();
+  const ms = Number.isFinite(raw) ? raw : 0;
+  // The clock only moves by the minute, and every derive asks again for the same orders: remember answers.
+  const key = `${zone}|${Math.floor(ms / 60000)}`;
+  const known = clockCache.get(key);
+  if (known) return known;
   let weekday = 0;
   let hour = 0;
   let minute = 0;
@@ -237,8 +242,14 @@ export function zonedClock(instant: number | string | Date, zone: string): Zoned
     else if (part.type === 'hour') hour = Number(part.value) % 24;
     else if (part.type === 'minute') minute = Number(part.value);
   }
-  return { weekday, minutes: hour * 60 + minute };
+  const clock: ZonedClock = Object.freeze({ weekday, minutes: hour * 60 + minute });
+  if (clockCache.size >= clockCacheLimit) clockCache.clear();
+  clockCache.set(key, clock);
+  return clock;
 }
+
+const clockCacheLimit = 4096;
+const clockCache = new Map<string, ZonedClock>();
 
 const CLOCK_TEXT = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -261,7 +272,7 @@ export function inTimeWindow(minutes: number, start: string | null, end: string 
   return minutes >= s || minutes < e;
 }
 
-export function campaignApplies(campaign: Campaign, order: CampaignOrderContext): boolean {
+export function campaignApplies(campaign: Campaign, order: CampaignOrderContext, clock?: ZonedClock): boolean {
   if (!campaign.isActive) return false;
   if (campaign.branchIds.length > 0 && !campaign.branchIds.includes(order.branchId)) return false;
   if (campaign.saleTypeIds.length > 0 && !campaign.saleTypeIds.includes(order.saleTypeId)) return false;
@@ -270,9 +281,9 @@ export function campaignApplies(campaign: Campaign, order: CampaignOrderContext)
   if (from !== null && order.at < from) return false;
   const to = parseInstant(campaign.validTo);
   if (to !== null && order.at > to) return false;
-  const clock = zonedClock(order.at, order.timezone);
-  if (campaign.weekdays.length > 0 && !campaign.weekdays.includes(clock.weekday)) return false;
-  return inTimeWindow(clock.minutes, campaign.startTime, campaign.endTime);
+  const zoned = clock ?? zonedClock(order.at, order.timezone);
+  if (campaign.weekdays.length > 0 && !campaign.weekdays.includes(zoned.weekday)) return false;
+  return inTimeWindow(zoned.minutes, campaign.startTime, campaign.endTime);
 }
 
 /** The product's category and its ancestors, nearest first; stops at a loop and after 20 entries. */
@@ -462,7 +473,8 @@ export function applyCampaigns(
     locked: false,
     applied: [] as AppliedCampaign[],
   }));
-  const ordered = campaigns.filter((campaign) => campaignApplies(campaign, order)).sort(byPriority);
+  const clock = zonedClock(order.at, order.timezone);
+  const ordered = campaigns.filter((campaign) => campaignApplies(campaign, order, clock)).sort(byPriority);
   for (const campaign of ordered) {
     const picked = state.filter(
       (entry) =>
