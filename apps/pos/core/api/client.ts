@@ -62,7 +62,7 @@ export interface TimedFetchOptions {
   timeoutMs: number;
   /** Ends the request at once; the failure is then the abort, not an `ApiError`. */
   signal?: AbortSignal;
-  fetchImpl?: typeof globalThis.fetch;
+  fetchImpl?: (input: string, init: RequestInit) => Promise<Response>;
 }
 
 export interface TimedResponse {

@@ -1,0 +1,235 @@
+/**
+ * The server-sent event stream that wakes sync rounds: an incremental parser of the
+ * event-stream text, a loop that keeps one stream open and reports its status, and the
+ * sync stream built on them. Events only wake rounds; data always comes through the pull.
+ */
+import { getApiBaseUrl, timedFetch } from '../api/client';
+import { platform } from '../platform';
+
+export interface StreamEvent {
+  /** The last "id" seen on this connection, or null. */
+  id: string | null;
+  /** "message" when the event named none. */
+  event: string;
+  data: string;
+}
+
+export type StreamStatus = 'connecting' | 'live' | 'reconnecting' | 'offline';
+
+/** Statuses after which the next attempt waits the longest delay at once. */
+export const slowRetryStreamStatuses: readonly number[] = [401, 403, 404, 429];
+
+export const streamMinDelayMs = 1000;
+export const streamMaxDelayMs = 15_000;
+/** A connect that gets no answer head by then counts as unreachable and is tried again. */
+export const streamConnectTimeoutMs = 20_000;
+
+export type StreamFetch = (input: string, init: RequestInit) => Promise<Response>;
+export type StreamSleep = (ms: number, signal: AbortSignal) => Promise<void>;
+
+export interface EventStreamOptions {
+  url: string;
+  headers?: Record<string, string>;
+  /** Alone ends the loop. */
+  signal: AbortSignal;
+  onStatus: (status: StreamStatus) => void;
+  onMessage: (event: StreamEvent) => void;
+  /** Asked before every connection; none sends no authorization. */
+  getToken?: () => Promise<string | null | undefined>;
+  /** Whether to send the last event id on reconnection; default true. */
+  resume?: boolean;
+  fetchImpl?: StreamFetch;
+  sleep?: StreamSleep;
+  minDelayMs?: number;
+  maxDelayMs?: number;
+  connectTimeoutMs?: number;
+}
+
+const LF = 10;
+const COLON = 58;
+const SPACE = 32;
+
+/** One per connection; feed it decoded text, get the events each chunk completes. */
+export class EventStreamParser {
+  buffer = '';
+  id: string | null = null;
+  event = 'message';
+  data: string[] = [];
+
+  push(text: string): StreamEvent[] {
+    const input = this.buffer + text;
+    const events: StreamEvent[] = [];
+    const n = input.length;
+    let start = 0;
+    let cr = input.indexOf('\r');
+    let lf = input.indexOf('\n');
+    while (start < n) {
+      if (cr !== -1 && cr < start) cr = input.indexOf('\r', start);
+      if (lf !== -1 && lf < start) lf = input.indexOf('\n', start);
+      let end: number;
+      let next: number;
+      if (lf !== -1 && (cr === -1 || lf < cr)) {
+        end = lf;
+        next = lf + 1;
+      } else if (cr !== -1) {
+        // A CR at the very end may be the first half of CR LF: wait for the next chunk.
+        if (cr === n - 1) break;
+        end = cr;
+        next = input.charCodeAt(cr + 1) === LF ? cr + 2 : cr + 1;
+      } else {
+        break;
+      }
+      this.line(input, start, end, events);
+      start = next;
+    }
+    this.buffer = start === 0 ? input : input.slice(start);
+    return events;
+  }
+
+  private line(input: string, start: number, end: number, events: StreamEvent[]): void {
+    if (start === end) {
+      if (this.data.length > 0) events.push({ id: this.id, event: this.event, data: this.data.join('\n') });
+      this.event = 'message';
+      this.data = [];
+      return;
+    }
+    if (input.charCodeAt(start) === COLON) return;
+    const colon = input.indexOf(':', start);
+    let field: string;
+    let value: string;
+    if (colon === -1 || colon >= end) {
+      field = input.slice(start, end);
+      value = '';
+    } else {
+      field = input.slice(start, colon);
+      const from = input.charCodeAt(colon + 1) === SPACE && colon + 1 < end ? colon + 2 : colon + 1;
+      value = input.slice(from, end);
+    }
+    if (field === 'data') this.data.push(value);
+    else if (field === 'event') this.event = value;
+    else if (field === 'id') this.id = value;
+  }
+}
+
+/** Completes after the delay, or at once when the signal aborts (the timer is then cancelled). */
+export function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => {
+      platform().clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = platform().setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
+/** The wait before the next attempt: min × 2^attempt, at most max. */
+export function streamBackoffMs(
+  attempt: number,
+  min: number = streamMinDelayMs,
+  max: number = streamMaxDelayMs,
+): number {
+  return Math.min(max, min * 2 ** Math.max(0, attempt));
+}
+
+function quietly<T>(callback: (value: T) => void, value: T): void {
+  try {
+    callback(value);
+  } catch {
+    // A failing listener must not take the stream down.
+  }
+}
+
+/** Keeps one stream open until the signal aborts; every failure is absorbed and retried. */
+export async function runEventStream(options: EventStreamOptions): Promise<void> {
+  const { url, signal, onStatus, onMessage, getToken } = options;
+  const resume = options.resume ?? true;
+  const minDelayMs = options.minDelayMs ?? streamMinDelayMs;
+  const maxDelayMs = options.maxDelayMs ?? streamMaxDelayMs;
+  const connectTimeoutMs = options.connectTimeoutMs ?? streamConnectTimeoutMs;
+  const fetchImpl = options.fetchImpl;
+  const sleep = options.sleep ?? abortableSleep;
+  let lastEventId: string | null = null;
+  let attempt = 0;
+
+  quietly(onStatus, 'connecting');
+  while (!signal.aborted) {
+    let slow = false;
+    try {
+      const token = getToken ? await getToken() : null;
+      if (signal.aborted) return;
+      const headers = new Headers({ accept: 'text/event-stream' });
+      for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+      if (token) headers.set('authorization', `Bearer ${token}`);
+      if (resume && lastEventId !== null) headers.set('last-event-id', lastEventId);
+
+      const { response, stopClock, dispose } = await timedFetch(
+        url,
+        { method: 'GET', headers },
+        { timeoutMs: connectTimeoutMs, signal, ...(fetchImpl ? { fetchImpl } : {}) },
+      );
+      stopClock();
+      try {
+        if (!response.ok || !response.body) {
+          slow = slowRetryStreamStatuses.includes(response.status);
+          await response.body?.cancel().catch(() => undefined);
+        } else {
+          const reader = response.body.getReader();
+          const decoder = new TextDecoder('utf-8');
+          const parser = new EventStreamParser();
+          let live = false;
+          try {
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              if (!live) {
+                live = true;
+                attempt = 0;
+                quietly(onStatus, 'live');
+              }
+              for (const event of parser.push(decoder.decode(value, { stream: true }))) {
+                if (event.id) lastEventId = event.id;
+                quietly(onMessage, event);
+                if (signal.aborted) return;
+              }
+            }
+          } finally {
+            reader.releaseLock();
+          }
+        }
+      } finally {
+        dispose();
+      }
+    } catch {
+      // Network, status, reading or token: all alike; report, wait, try again.
+    }
+    if (signal.aborted) return;
+    quietly(onStatus, platform().network.online() ? 'reconnecting' : 'offline');
+    try {
+      await sleep(slow ? maxDelayMs : streamBackoffMs(attempt, minDelayMs, maxDelayMs), signal);
+    } catch {
+      // A failing wait is no reason to stop.
+    }
+    attempt += 1;
+  }
+}
+
+export interface SyncStreamHandlers {
+  signal: AbortSignal;
+  onStatus: (status: StreamStatus) => void;
+  onMessage: (event: StreamEvent) => void;
+}
+
+/** The device's sync stream; it never resumes, since the engine's pull catches up by itself. */
+export function openSyncStream(deviceToken: string, handlers: SyncStreamHandlers): Promise<void> {
+  return runEventStream({
+    url: `${getApiBaseUrl()}/sync/stream`,
+    headers: { 'x-device-token': deviceToken },
+    resume: false,
+    signal: handlers.signal,
+    onStatus: handlers.onStatus,
+    onMessage: handlers.onMessage,
+  });
+}
