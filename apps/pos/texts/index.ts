@@ -1,7 +1,7 @@
 /** The four message catalogs: one-line texts by dotted key, the same keys in the same order. */
 export type MessageCatalog = Readonly<Record<string, string>>;
 
-export const azMessages: MessageCatalog = {};
-export const enMessages: MessageCatalog = {};
-export const ruMessages: MessageCatalog = {};
-export const trMessages: MessageCatalog = {};
+export { enMessages, type CatalogTexts, type MessageKey } from './en';
+export { azMessages } from './az';
+export { ruMessages } from './ru';
+export { trMessages } from './tr';

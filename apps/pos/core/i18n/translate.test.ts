@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { fillPlaceholders, isLocale, messageIn, nextLocale, supportedLocales } from './translate';
+import {
+  fillPlaceholders,
+  hasSyncCodeText,
+  isLocale,
+  messageCatalogs,
+  messageIn,
+  nextLocale,
+  supportedLocales,
+  syncCodeText,
+  translate,
+  translatorFor,
+} from './translate';
 
 const catalog = {
   'error.generic': 'Error: {code}',
@@ -74,5 +85,59 @@ describe('locales', () => {
     ['toString', false],
   ])('isLocale(%j) is %s', (value, expected) => {
     expect(isLocale(value)).toBe(expected);
+  });
+});
+
+describe('the catalogs through the lookup', () => {
+  it('"error.generic" names the code, in English and in Azerbaijani', () => {
+    expect(translate('en', 'error.generic', { code: 'HTTP_ERROR' })).toBe('Error: HTTP_ERROR');
+    expect(translate('en', 'error.generic')).toBe('Error: {code}');
+    expect(translate('az', 'error.generic', { code: 'HTTP_ERROR' })).toBe('Xəta: HTTP_ERROR');
+  });
+
+  it('never falls back to another locale or to the key', () => {
+    for (const locale of supportedLocales) {
+      expect(translate(locale, 'floor.noSuchKey')).toBeUndefined();
+      expect(translate(locale, 'floor.noSuchKey', { n: 1 })).toBeUndefined();
+      expect(translate(locale, 'toString')).toBeUndefined();
+    }
+  });
+
+  it('keeps "floor.filter" and "floor.filter.all" apart: keys are never split at dots', () => {
+    expect(translate('en', 'floor.filter')).toBe(messageCatalogs.en['floor.filter']);
+    expect(translate('en', 'floor.filter.all')).not.toBe(translate('en', 'floor.filter'));
+  });
+});
+
+describe('result-code texts', () => {
+  it('a code with a key gives its own text in every locale', () => {
+    expect(hasSyncCodeText('TABLE_OCCUPIED')).toBe(true);
+    expect(syncCodeText('TABLE_OCCUPIED', translatorFor('en'))).toBe('The table is already occupied');
+    for (const locale of supportedLocales) {
+      const t = translatorFor(locale);
+      expect(syncCodeText('TABLE_OCCUPIED', t)).toBe(t('sync.code.TABLE_OCCUPIED'));
+    }
+  });
+
+  it.each([
+    ['a code the server invents', 'SOMETHING_NEW'],
+    ['a code the terminal forms without a text', 'HTTP_ERROR'],
+    ['a known code in small letters', 'table_occupied'],
+    ['an inherited member', 'toString'],
+  ])('%s gives the generic text naming it, in the current locale', (_name, code) => {
+    expect(hasSyncCodeText(code)).toBe(false);
+    expect(syncCodeText(code, translatorFor('en'))).toBe(`Error: ${code}`);
+    expect(syncCodeText(code, translatorFor('az'))).toBe(`Xəta: ${code}`);
+  });
+
+  it('asks the Azerbaijani catalog whether a code has a text, and the lookup for the text', () => {
+    const asked: string[] = [];
+    const lookup = (key: string) => {
+      asked.push(key);
+      return `<${key}>`;
+    };
+    expect(syncCodeText('VANTU_NOT_AVAILABLE', lookup)).toBe('<sync.code.VANTU_NOT_AVAILABLE>');
+    expect(asked).toEqual(['sync.code.VANTU_NOT_AVAILABLE']);
+    expect(translate('en', 'sync.code.VANTU_NOT_AVAILABLE')).toBe('Vantu is not available right now');
   });
 });
