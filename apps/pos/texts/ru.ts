@@ -1,5 +1,11 @@
 import type { CatalogTexts } from './en';
 
+/**
+ * Set to true once every text here (and in help/ru.ts) is Russian: the catalog check then also
+ * refuses texts left in English.
+ */
+export const ruTranslationDone = false;
+
 /** The Russian catalog: the English keys in the English order. */
 export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'app.name': 'Sorvix',

@@ -1,5 +1,11 @@
 import type { CatalogTexts } from './en';
 
+/**
+ * Set to true once every text here (and in help/tr.ts) is Turkish: the catalog check then also
+ * refuses texts left in English.
+ */
+export const trTranslationDone = false;
+
 /** The Turkish catalog: the English keys in the English order. */
 export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'app.name': 'Sorvix',
