@@ -5,8 +5,9 @@ export function formatMoney(amountMinor: number): string {
   const amount = Number.isFinite(amountMinor) ? Math.trunc(amountMinor) : 0;
   const sign = amount < 0 ? '-' : '';
   const a = Math.abs(amount);
-  const whole = Math.floor(a / 100);
+  // Remainder first: exact for every safe integer, where a float division could round up to the next unit.
   const cents = a % 100;
+  const whole = (a - cents) / 100;
   return `${sign}${whole}.${cents < 10 ? '0' : ''}${cents}`;
 }
 

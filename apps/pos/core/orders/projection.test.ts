@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildServerOrders, type Order, type OrderMap } from './order';
-import { projectOrders, type ProjectionEntry, type ProjectionOptions } from './projection';
+import type { OutboxEntry } from '../sync/outbox';
+import { projectOrders, splitProjectedOrders, type ProjectionEntry, type ProjectionOptions } from './projection';
 import { buildCampaignContext } from './promotions';
 
 const NOW = Date.parse('2027-01-01T12:00:00.000Z');
@@ -587,5 +588,30 @@ describe('what is laid over', () => {
     ] as ProjectionEntry[];
     const [order] = projectOrders(new Map(), outbox, 'st-1', options());
     expect(order).toMatchObject({ cid: 'm1', pendingOps: 3, status: 'CLOSED', totalMinor: 0 });
+  });
+});
+
+describe('splitProjectedOrders', () => {
+  it('moves an order closed on this device to closedOrders and drops voided and settled ones', () => {
+    const merged = entry('MERGE', 'c1', { sourceOrderCid: 'c2' });
+    const paid = entry('PAY', 'c1', { paymentCid: 'p9' });
+    const projected = projectOrders(serverOrders(), [merged, paid], 'st-1', options());
+    const server = buildServerOrders({
+      orders: [
+        { cid: 'done', status: 'CLOSED' },
+        { cid: 'back', status: 'REFUNDED' },
+      ],
+      lines: [],
+      payments: [],
+    });
+    const { orders, closedOrders } = splitProjectedOrders([...projected, ...server.values()]);
+    expect(orders.map((order) => order.cid)).toEqual([]);
+    expect(closedOrders.map((order) => [order.cid, order.pendingOps])).toEqual([['c1', 2]]);
+  });
+
+  it('reads the entries the outbox stores', () => {
+    // Compile-time: the outbox's entries are what the projection takes.
+    const stored: OutboxEntry[] = [];
+    expect(projectOrders(new Map(), stored, 'st-1', options())).toEqual([]);
   });
 });

@@ -500,3 +500,22 @@ function pay(
     local: true,
   });
 }
+
+export interface PublishedOrders {
+  /** Orders still in play: every status but CLOSED, VOIDED and REFUNDED. */
+  orders: Order[];
+  /** Orders closed on this device whose operations the server has not given back yet. */
+  closedOrders: Order[];
+}
+
+/** Splits the projection into what the sync state publishes; voided, refunded and settled closed orders drop out. */
+export function splitProjectedOrders(projected: readonly Order[]): PublishedOrders {
+  const orders: Order[] = [];
+  const closedOrders: Order[] = [];
+  for (const order of projected) {
+    if (order.status === 'CLOSED') {
+      if (order.pendingOps > 0) closedOrders.push(order);
+    } else if (order.status !== 'VOIDED' && order.status !== 'REFUNDED') orders.push(order);
+  }
+  return { orders, closedOrders };
+}
