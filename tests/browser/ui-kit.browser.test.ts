@@ -195,6 +195,11 @@ describe('UI kit in Chromium', () => {
     await page.getByRole('button', { name: 'Open dialog' }).click();
     const box = await page.getByRole('dialog', { name: 'Cash payment' }).boundingBox();
     expect(box && Math.round(box.width)).toBe(600 - 32);
+    // The primary action of the foot row is twice as wide as the cancel one.
+    const [cancel, confirm] = await Promise.all(
+      ['Void', 'Confirm'].map((name) => page.getByRole('button', { name, exact: true }).boundingBox()),
+    );
+    expect(cancel && confirm && Math.round(confirm.width / cancel.width)).toBe(2);
     // The page behind neither scrolls nor is offered to assistive technology.
     expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
     expect(await page.getByRole('button', { name: 'Secondary' }).count()).toBe(0);

@@ -7,6 +7,7 @@ import { Button, type ButtonSize } from './Button';
 import { Chip, type ChipSize } from './Chip';
 import { ErrorText, Field } from './Field';
 import { KeypadKey } from './KeypadKey';
+import { Notice } from './Notice';
 import { SelectableRow } from './SelectableRow';
 import { StatusPill } from './StatusPill';
 import { StepperButton } from './StepperButton';
@@ -147,6 +148,21 @@ describe('text pieces', () => {
     await user.click(screen.getByText('Phone'));
     expect(screen.getByRole('textbox', { name: /Phone/ })).toHaveFocus();
     expect(screen.getByText('With the country code')).toBeInTheDocument();
+  });
+
+  it('a Notice without a tone is a warning, has no role of its own and takes the role a screen gives it', () => {
+    render(
+      <>
+        <Notice>Offline</Notice>
+        <Notice tone="danger" role="alert">
+          Failed
+        </Notice>
+      </>,
+    );
+    const warning = screen.getByText('Offline').parentElement;
+    expect(warning).toHaveClass('sx-notice--warning');
+    expect(warning).not.toHaveAttribute('role');
+    expect(screen.getByRole('alert')).toHaveClass('sx-notice--danger');
   });
 
   it('ErrorText is an alert that keeps its place; the icon only with a message', () => {
