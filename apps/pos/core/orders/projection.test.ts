@@ -197,6 +197,26 @@ describe('pending entries over server orders', () => {
     expect(order.lines.at(-1)).not.toHaveProperty('taxRateBp');
   });
 
+  it('prices an added line at its unit price with the modifiers inside, counting them once', () => {
+    const local = {
+      name: 'Latte',
+      unitPriceMinor: 700,
+      modifiers: [{ modifierId: 'm1', name: 'Syrup', priceMinor: 100, quantity: 2 }],
+    };
+    const payload = {
+      lineCid: 'e',
+      productId: 'latte',
+      quantityMilli: 1500,
+      modifiers: [{ modifierId: 'm1', quantity: 2 }],
+    };
+    const order = byCid(
+      projectOrders(serverOrders(), [entry('ADD_LINE', 'c1', payload, { local })], 'st-1', options()),
+      'c1',
+    );
+    expect(order.lines.at(-1)).toMatchObject({ unitPriceMinor: 700, modifiers: local.modifiers });
+    expect(order.originalSubtotalMinor).toBe(3000 + 1050);
+  });
+
   it.each<[string, Record<string, unknown>, Partial<Order>, number]>([
     ['no amount pays the remaining', {}, { paidMinor: 3000, remainingMinor: 0, status: 'CLOSED' }, 2000],
     [
