@@ -1,0 +1,281 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setApiBaseUrl } from '../api/client';
+import type { OrderOperation } from '../orders/operations';
+import type { Order } from '../orders/order';
+import { projectOrders } from '../orders/projection';
+import { MemoryStore, resetPlatform, setPlatform } from '../platform';
+import { appendToOutbox, type OutboxEntry } from '../sync/outbox';
+import { rememberDeviceCommand } from '../sync/deviceCommands';
+import type { DeviceCommand } from './deviceCommands';
+import { PosProvider, type PosProviderProps } from './PosProvider';
+import {
+  usePos,
+  type PosContextValue,
+  type PosDevice,
+  type PosEngine,
+  type PosEngineOptions,
+  type PosSyncState,
+} from './usePos';
+
+/** An engine that queues like the real one: the next state lays the operation over the orders. */
+class FakeEngine implements PosEngine {
+  started = 0;
+  stopped = 0;
+  outbox: OutboxEntry[] = [];
+  private listeners = new Set<() => void>();
+  private state: PosSyncState;
+
+  constructor(readonly options: PosEngineOptions | null) {
+    this.state = this.derive();
+  }
+
+  private derive(): PosSyncState {
+    const projected = projectOrders(new Map(), this.outbox, this.options?.staffId ?? '', {
+      autoCloseOnPaid: true,
+      campaigns: null,
+    });
+    return {
+      online: true,
+      autoCloseOnPaid: true,
+      serviceChargeRateBp: 0,
+      halls: [],
+      tables: [],
+      priceBook: null,
+      orders: projected.filter((o) => o.status !== 'CLOSED'),
+      closedOrders: projected.filter((o) => o.status === 'CLOSED' && o.pendingOps > 0),
+    };
+  }
+
+  start() {
+    this.started += 1;
+  }
+  stop() {
+    this.stopped += 1;
+  }
+  enqueue(operation: OrderOperation) {
+    const entry = appendToOutbox(operation);
+    this.outbox.push(entry);
+    this.state = this.derive();
+    for (const listener of this.listeners) listener();
+    return entry;
+  }
+  getState() {
+    return this.state;
+  }
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** A command as the pull hands it on: each id once. */
+  command(command: DeviceCommand) {
+    if (rememberDeviceCommand(command.id)) act(() => this.options?.onCommand(command));
+  }
+}
+
+let server: Server;
+let base = '';
+const office = { config: {} as unknown, calls: 0 };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    office.calls += 1;
+    res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    res.end(JSON.stringify(office.config));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let kv: MemoryStore;
+let reloads = 0;
+let engines: FakeEngine[];
+beforeEach(() => {
+  kv = new MemoryStore();
+  reloads = 0;
+  engines = [];
+  office.config = {};
+  office.calls = 0;
+  setPlatform({ kv, reload: () => (reloads += 1) });
+  setApiBaseUrl(base);
+});
+afterEach(() => {
+  setApiBaseUrl(null);
+  resetPlatform();
+});
+
+const device: PosDevice = {
+  deviceToken: 'dev-token',
+  deviceId: 'ab12-0000',
+  epoch: 1,
+  deviceName: 'Till 1',
+  tenantName: 'Demo',
+  branchName: 'Main',
+  currency: 'AZN',
+  venueType: 'RESTAURANT',
+};
+const staff = { accessToken: 'h.e30.s', refreshToken: 'r', staffId: 's1', firstName: 'Aysel', lastName: 'Quliyeva' };
+
+let seen: PosContextValue | null = null;
+function Probe() {
+  seen = usePos();
+  return <span data-testid="home">{seen.profile.home}</span>;
+}
+
+function props(extra: Partial<PosProviderProps> = {}): PosProviderProps {
+  return {
+    device,
+    staff,
+    onRevoked: () => {},
+    onSessionExpired: () => {},
+    createEngine: (options) => {
+      const engine = new FakeEngine(options);
+      engines.push(engine);
+      return engine;
+    },
+    ...extra,
+  };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+describe('PosProvider', () => {
+  it('fails outside the provider', () => {
+    expect(() => render(<Probe />)).toThrow('usePos must be used inside PosProvider');
+  });
+
+  it('hands the screens the context, with the staff name and the order lookup', async () => {
+    render(
+      <PosProvider {...props({ staff: { ...staff, lastName: null } })}>
+        <Probe />
+      </PosProvider>,
+    );
+    await settle();
+    const ctx = seen!;
+    expect(Object.keys(ctx)).toEqual([
+      'state',
+      'engine',
+      'device',
+      'staffId',
+      'staffName',
+      'permissions',
+      'tokens',
+      'actions',
+      'terminal',
+      'profile',
+      'order',
+    ]);
+    expect(ctx.staffName).toBe('Aysel');
+    expect(ctx.staffId).toBe('s1');
+    expect(ctx.profile).toEqual({ venueType: 'RESTAURANT', home: 'floor', tables: true });
+    expect(engines).toHaveLength(1);
+    expect(engines[0]?.options).toMatchObject({
+      deviceToken: 'dev-token',
+      staffId: 's1',
+      deviceId: 'ab12-0000',
+      epoch: 1,
+    });
+    expect(engines[0]?.started).toBe(1);
+
+    const saleType = {
+      id: 'st',
+      code: 'SALE',
+      requiresTable: false,
+      serviceChargeMode: null,
+      serviceChargeBp: null,
+      serviceChargeFixedMinor: null,
+    };
+    let cid = '';
+    act(() => void (cid = ctx.actions.openOrder({ saleType, guestCount: 1 })));
+    // The action's operation shows at once, and the context follows the engine's publish.
+    expect(seen!.order(cid)?.cid).toBe(cid);
+    expect(seen!.order('')).toBeUndefined();
+    act(() => {
+      seen!.actions.addLine(cid, { id: 'p', name: 'Tea', priceMinor: 300 });
+    });
+    act(() => void seen!.actions.pay(cid, { method: 'CASH', amountMinor: 300 }));
+    const closed = seen!.order(cid) as Order;
+    expect(closed.status).toBe('CLOSED');
+    expect(seen!.state.orders.map((o) => o.cid)).not.toContain(cid);
+    expect(seen!.state.closedOrders.map((o) => o.cid)).toEqual([cid]);
+    expect(engines[0]?.outbox.map((e) => e.operation)).toEqual(['CREATE', 'ADD_LINE', 'PAY', 'CLOSE']);
+  });
+
+  it('makes a new engine only for the changes that call for one', async () => {
+    const view = render(<PosProvider {...props()} />);
+    await settle();
+    view.rerender(<PosProvider {...props({ onRevoked: () => {}, onSessionExpired: () => {} })} />);
+    view.rerender(<PosProvider {...props({ device: { ...device, deviceName: 'Renamed' } })} />);
+    expect(engines).toHaveLength(1);
+    view.rerender(<PosProvider {...props({ device: { ...device, epoch: 2 } })} />);
+    expect(engines).toHaveLength(2);
+    expect(engines[0]).toMatchObject({ started: 1, stopped: 1 });
+    expect(engines[1]).toMatchObject({ started: 1, stopped: 0 });
+    expect(engines[1]?.options?.epoch).toBe(2);
+    view.rerender(<PosProvider {...props({ device: { ...device, epoch: 2 }, staff: { ...staff, staffId: 's2' } })} />);
+    expect(engines).toHaveLength(3);
+    view.unmount();
+    expect(engines[2]).toMatchObject({ started: 1, stopped: 1 });
+  });
+
+  it('follows a new venue type from the configuration and stores it with the device', async () => {
+    office.config = { venue: { type: 'RETAIL' }, settings: {} };
+    kv.setItem('sorvix.device', JSON.stringify(device));
+    render(
+      <PosProvider {...props()}>
+        <Probe />
+      </PosProvider>,
+    );
+    await settle();
+    expect(office.calls).toBe(1);
+    expect(screen.getByTestId('home').textContent).toBe('counter');
+    expect(JSON.parse(kv.getItem('sorvix.device') ?? '{}')).toEqual({ ...device, venueType: 'RETAIL' });
+  });
+
+  it('fetches no configuration for an engine handed in, and still starts and stops it', async () => {
+    const given = new FakeEngine(null);
+    const view = render(<PosProvider {...props({ engine: given })} />);
+    await settle();
+    expect(office.calls).toBe(0);
+    expect(engines).toHaveLength(0);
+    view.unmount();
+    expect(given).toMatchObject({ started: 1, stopped: 1 });
+  });
+
+  it('runs each device command once: messages replace each other, sign-out ends the session', async () => {
+    const user = userEvent.setup();
+    let expired = 0;
+    const view = render(<PosProvider {...props({ onSessionExpired: () => (expired += 100) })} />);
+    await settle();
+    // The latest callback is the one called.
+    view.rerender(<PosProvider {...props({ onSessionExpired: () => (expired += 1) })} />);
+    const engine = engines[0] as FakeEngine;
+    engine.command({ id: 'm1', type: 'MESSAGE', message: 'First\nsecond line' });
+    expect(screen.getByRole('dialog').textContent).toContain('Message from the platform');
+    expect(screen.getByText(/First/).textContent).toBe('First\nsecond line');
+    engine.command({ id: 'm2', type: 'MESSAGE', message: 'Newer' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByText('Newer')).toBeTruthy();
+    engine.command({ id: 'm2', type: 'MESSAGE', message: 'Newer' });
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    engine.command({ id: 'm2', type: 'MESSAGE', message: 'Newer' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    engine.command({ id: 'so', type: 'SIGN_OUT' });
+    engine.command({ id: 'so', type: 'SIGN_OUT' });
+    expect(expired).toBe(1);
+
+    kv.setItem('sorvix.sync', '{}');
+    kv.setItem('sorvix.terminalSettings', '{}');
+    engine.command({ id: 'cc', type: 'CLEAR_CACHE' });
+    engine.command({ id: 'cc', type: 'CLEAR_CACHE' });
+    expect(reloads).toBe(1);
+    expect(kv.getItem('sorvix.sync')).toBeNull();
+    expect(kv.getItem('sorvix.terminalSettings')).toBeNull();
+  });
+});

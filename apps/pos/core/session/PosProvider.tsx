@@ -1,0 +1,155 @@
+/**
+ * The frame of the signed-in till: makes the sync engine and the staff session, runs the
+ * device-configuration poll, carries out the server's device commands and hands everything
+ * to the screens as one `PosContext`.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useI18n } from '../i18n/useI18n';
+import { StorageKeys, writeStored } from '../storage';
+import { Button, Modal } from '../ui';
+import { createPosActions } from './actions';
+import { createDeviceCommandHandler, type DeviceCommand } from './deviceCommands';
+import { StaffSession, type StaffSessionRecord } from './staffSession';
+import { useTerminalSettings } from './useTerminalSettings';
+import { PosContext, type PosContextValue, type PosDevice, type PosEngine, type PosEngineOptions } from './usePos';
+import { venueLayout, type VenueType } from './venueProfile';
+
+export interface PosProviderProps {
+  device: PosDevice;
+  staff: StaffSessionRecord;
+  /** The server has revoked the device; the app root wipes its data and returns to pairing. */
+  onRevoked: () => void;
+  /** The staff session ended (refused renewal, or the command "SIGN_OUT"). */
+  onSessionExpired: () => void;
+  /** An engine made elsewhere, used instead of a new one; the device configuration is then not fetched. */
+  engine?: PosEngine;
+  /** Makes the engine when none is handed in. */
+  createEngine: (options: PosEngineOptions) => PosEngine;
+  children?: ReactNode;
+}
+
+function staffNameOf(staff: StaffSessionRecord): string {
+  return staff.lastName ? `${staff.firstName} ${staff.lastName}`.trim() : staff.firstName.trim();
+}
+
+export function PosProvider(props: PosProviderProps) {
+  const { device, staff, engine: givenEngine, createEngine, children } = props;
+  const { t } = useI18n();
+
+  // The latest callbacks, so that changing them makes no new engine or session.
+  const onRevokedRef = useRef(props.onRevoked);
+  const onExpiredRef = useRef(props.onSessionExpired);
+  const createEngineRef = useRef(createEngine);
+  useEffect(() => {
+    onRevokedRef.current = props.onRevoked;
+    onExpiredRef.current = props.onSessionExpired;
+    createEngineRef.current = createEngine;
+  });
+
+  // 1. One device-command handler for the provider's whole life.
+  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+  const [onCommand] = useState(() => {
+    let serial = 0;
+    const handle = createDeviceCommandHandler({
+      showMessage: (text) => {
+        serial += 1;
+        setMessage({ text, serial });
+      },
+      signOut: () => onExpiredRef.current(),
+    });
+    return (command: DeviceCommand) => handle(command);
+  });
+
+  // 2. The engine: the given one, or a new one for every new device token, device id, epoch or staff id.
+  const { deviceToken, deviceId, epoch } = device;
+  const staffId = staff.staffId;
+  const engine = useMemo<PosEngine>(
+    () =>
+      givenEngine ??
+      createEngineRef.current({
+        deviceToken,
+        staffId,
+        deviceId,
+        epoch,
+        onRevoked: () => onRevokedRef.current(),
+        onCommand,
+      }),
+    [givenEngine, deviceToken, deviceId, epoch, staffId, onCommand],
+  );
+
+  // 3. The staff session, new for every new staff record.
+  const tokens = useMemo(() => new StaffSession(staff, () => onExpiredRef.current()), [staff]);
+
+  // 4. Start; stop the old engine when it is replaced or the provider goes away.
+  useEffect(() => {
+    engine.start();
+    return () => engine.stop();
+  }, [engine]);
+
+  // 5. Every publish redraws the screens.
+  const subscribe = useCallback((listener: () => void) => engine.subscribe(listener), [engine]);
+  const getState = useCallback(() => engine.getState(), [engine]);
+  const state = useSyncExternalStore(subscribe, getState, getState);
+
+  // 6. The venue type; a new one from the configuration is stored with the device record.
+  const [venueType, setVenueType] = useState<VenueType | null>(device.venueType ?? null);
+  const storedTypeRef = useRef<VenueType | null>(device.venueType ?? null);
+  const deviceRef = useRef(device);
+  useEffect(() => {
+    deviceRef.current = device;
+  });
+  const onVenueType = useCallback((type: VenueType) => {
+    setVenueType(type);
+    if (type !== storedTypeRef.current) {
+      storedTypeRef.current = type;
+      writeStored(StorageKeys.device, { ...deviceRef.current, venueType: type });
+    }
+  }, []);
+
+  // 7. The configuration poll, only for an engine of our own.
+  const terminal = useTerminalSettings(deviceToken, !givenEngine, onVenueType);
+
+  // 8. The profile.
+  const profile = useMemo(() => venueLayout(venueType, terminal.posHome), [venueType, terminal.posHome]);
+
+  // 9. The actions.
+  const actions = useMemo(() => createPosActions(engine, staffId, deviceId || null), [engine, staffId, deviceId]);
+
+  // 10-12. The checkout's hardware manager and kitchen print queue attach here once they exist.
+
+  // 13. The context value.
+  const staffName = staffNameOf(staff);
+  const value = useMemo<PosContextValue>(() => {
+    const order = (cid: string) => {
+      if (!cid) return undefined;
+      return state.orders.find((o) => o.cid === cid) ?? state.closedOrders.find((o) => o.cid === cid);
+    };
+    return {
+      state,
+      engine,
+      device,
+      staffId,
+      staffName,
+      permissions: tokens.permissions,
+      tokens,
+      actions,
+      terminal,
+      profile,
+      order,
+    };
+  }, [state, engine, device, staffId, staffName, tokens, actions, terminal, profile]);
+
+  return (
+    <PosContext.Provider value={value}>
+      {children}
+      {message ? (
+        <Modal title={t('device.message') ?? ''} onClose={() => setMessage(null)}>
+          <p style={{ whiteSpace: 'pre-line' }}>{message.text}</p>
+          <Button variant="primary" onClick={() => setMessage(null)}>
+            {t('common.close')}
+          </Button>
+        </Modal>
+      ) : null}
+    </PosContext.Provider>
+  );
+}
