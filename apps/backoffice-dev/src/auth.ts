@@ -1,0 +1,325 @@
+/** Pairing, device tokens, staff PIN sign-in, token renewal and manager approvals. */
+import type { Ctx, Request, StaffAuth } from './context';
+import { HttpError, badRequest, bodyObject, isRecord, optionalText, requireText } from './http';
+import { signJwt, verifyJwt } from './jwt';
+import { newId, pinMatches, randomToken, sha256 } from './state';
+import type { ApprovalRequestRecord, DeviceRecord, StaffRecord } from './state';
+
+const PAIRING_CODE = /^\d{6}$/;
+
+export function deviceRevoked(): HttpError {
+  return new HttpError(401, 'DEVICE_REVOKED', 'This device has been revoked');
+}
+
+/** The device behind the "x-device-token" header; unknown and revoked devices are refused. */
+export function requireDevice(ctx: Ctx, r: Request, opts: { allowRevoked?: boolean } = {}): DeviceRecord {
+  const header = r.req.headers['x-device-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  if (!token) throw new HttpError(401, 'DEVICE_TOKEN_MISSING', 'Device token required');
+  const hash = sha256(token);
+  const device = ctx.state.devices.find((d) => d.tokenHash === hash);
+  if (!device) throw new HttpError(401, 'DEVICE_UNKNOWN', 'Device is not paired with this server');
+  if (device.revoked && !opts.allowRevoked) throw deviceRevoked();
+  return device;
+}
+
+export function permsOf(staff: StaffRecord): string[] {
+  return [...staff.perms];
+}
+
+export function hasPermission(perms: readonly string[], code: string): boolean {
+  return perms.includes('*') || perms.includes(code);
+}
+
+/** The signed-in staff member behind the bearer token. */
+export function requireStaff(ctx: Ctx, r: Request): StaffAuth {
+  const header = r.req.headers.authorization ?? '';
+  const m = /^Bearer (.+)$/.exec(header);
+  if (!m) throw new HttpError(401, 'UNAUTHORIZED', 'Staff sign-in required');
+  const check = verifyJwt(ctx.secret, m[1] as string, ctx.now() / 1000);
+  if (!check.ok) {
+    if (check.reason === 'expired') throw new HttpError(401, 'TOKEN_EXPIRED', 'Access token has expired');
+    throw new HttpError(401, 'TOKEN_INVALID', 'Access token is not valid');
+  }
+  const staff = ctx.state.staff.find((s) => s.id === check.payload.sub);
+  const device = ctx.state.devices.find((d) => d.id === check.payload.did);
+  if (!staff || !staff.isActive || !device) throw new HttpError(401, 'TOKEN_INVALID', 'Access token is not valid');
+  if (device.revoked) throw deviceRevoked();
+  return { staff, device, perms: permsOf(staff) };
+}
+
+function accessToken(ctx: Ctx, staff: StaffRecord, device: DeviceRecord): string {
+  const now = Math.floor(ctx.now() / 1000);
+  return signJwt(ctx.secret, {
+    sub: staff.id,
+    did: device.id,
+    perms: permsOf(staff),
+    name: `${staff.firstName} ${staff.lastName}`.trim(),
+    iat: now,
+    exp: now + ctx.settings.accessTtlSeconds,
+    jti: newId(),
+  });
+}
+
+function refreshToken(ctx: Ctx, staff: StaffRecord, device: DeviceRecord): string {
+  const token = randomToken();
+  const now = ctx.now();
+  // Spent and expired tokens are kept a while only to answer them clearly.
+  ctx.state.refreshTokens = ctx.state.refreshTokens.filter((t) => t.expiresAt > now);
+  ctx.state.refreshTokens.push({
+    hash: sha256(token),
+    staffId: staff.id,
+    deviceId: device.id,
+    expiresAt: now + ctx.settings.refreshTtlSeconds * 1000,
+    spent: false,
+  });
+  return token;
+}
+
+/**
+ * Checks a PIN with the shared lock: repeated wrong PINs lock the member for a while, at
+ * sign-in and at approvals alike. A wrong PIN is 401 "PIN_INVALID", never a token code.
+ */
+function checkPin(ctx: Ctx, staff: StaffRecord | undefined, pin: string): StaffRecord {
+  const now = ctx.now();
+  if (staff && staff.lockedUntil > now) {
+    throw new HttpError(423, 'PIN_LOCKED', 'Too many wrong PINs; try again later', {
+      retryAfterSeconds: Math.ceil((staff.lockedUntil - now) / 1000),
+    });
+  }
+  if (!staff || !staff.isActive || !pinMatches(staff, pin)) {
+    if (staff) {
+      staff.failedPins += 1;
+      if (staff.failedPins >= ctx.settings.maxPinAttempts) {
+        staff.failedPins = 0;
+        staff.lockedUntil = now + ctx.settings.pinLockMs;
+        throw new HttpError(423, 'PIN_LOCKED', 'Too many wrong PINs; try again later', {
+          retryAfterSeconds: Math.ceil(ctx.settings.pinLockMs / 1000),
+        });
+      }
+    }
+    throw new HttpError(401, 'PIN_INVALID', 'Wrong PIN');
+  }
+  staff.failedPins = 0;
+  staff.lockedUntil = 0;
+  return staff;
+}
+
+function readPin(body: Record<string, unknown>): string {
+  const pin = body.pin;
+  if (typeof pin !== 'string' || !/^\d{1,12}$/.test(pin)) throw badRequest('PIN_FORMAT', 'pin must be digits');
+  return pin;
+}
+
+export function pair(ctx: Ctx, r: Request): unknown {
+  const body = bodyObject(r.body);
+  const code = body.code;
+  if (typeof code !== 'string' || !PAIRING_CODE.test(code)) {
+    throw badRequest('PAIRING_CODE_FORMAT', 'The pairing code has six digits');
+  }
+  const fingerprint = optionalText(body, 'deviceFingerprint', 200) ?? '';
+  const now = ctx.now();
+  const entry = ctx.state.pairingCodes.find((c) => c.code === code);
+  if (!entry || entry.usedAt !== null || (entry.expiresAt !== null && entry.expiresAt <= now)) {
+    throw new HttpError(410, 'PAIRING_CODE_EXPIRED', 'The pairing code is wrong, used or expired');
+  }
+  entry.usedAt = new Date(now).toISOString();
+  const token = randomToken();
+  const number = ctx.state.devices.length + 1;
+  const device: DeviceRecord = {
+    id: newId(),
+    name: `Terminal ${number}`,
+    tokenHash: sha256(token),
+    fingerprint,
+    platform: optionalText(body, 'platform', 40) ?? 'WEB',
+    appVersion: optionalText(body, 'appVersion', 40) ?? '',
+    epoch: 0,
+    lastSeq: 0,
+    revoked: false,
+    pairedAt: entry.usedAt,
+    outcomes: {},
+  };
+  ctx.state.devices.push(device);
+  return {
+    deviceToken: token,
+    device: { id: device.id, epoch: device.epoch, name: device.name },
+    config: deviceConfig(ctx, device),
+  };
+}
+
+export function deviceConfig(ctx: Ctx, device: DeviceRecord): Record<string, unknown> {
+  const { state } = ctx;
+  return {
+    device: { id: device.id, name: device.name, epoch: device.epoch },
+    tenant: { id: state.tenant.id, name: state.tenant.name, currency: state.tenant.currency },
+    branch: { id: state.branch.id, name: state.branch.name },
+    currency: state.branch.currency ?? state.tenant.currency ?? 'AZN',
+    venue: { type: state.venue.type, name: state.venue.name },
+    branding: { logoUrl: state.branding.logoUrl ?? null },
+    settings: state.terminalSettings,
+  };
+}
+
+export function terminalStaff(ctx: Ctx, r: Request): unknown {
+  requireDevice(ctx, r);
+  return ctx.state.staff
+    .filter((s) => s.isActive)
+    .map((s) => ({
+      id: s.id,
+      firstName: s.firstName,
+      lastName: s.lastName,
+      roleName: s.roleName,
+      pinLength: s.pinLength,
+    }));
+}
+
+export function pinLogin(ctx: Ctx, r: Request): unknown {
+  const device = requireDevice(ctx, r);
+  const body = bodyObject(r.body);
+  const staffId = requireText(body, 'staffId');
+  const pin = readPin(body);
+  const staff = checkPin(
+    ctx,
+    ctx.state.staff.find((s) => s.id === staffId),
+    pin,
+  );
+  return {
+    accessToken: accessToken(ctx, staff, device),
+    refreshToken: refreshToken(ctx, staff, device),
+    staff: { id: staff.id, firstName: staff.firstName, lastName: staff.lastName },
+  };
+}
+
+/** Renewal: each refresh token works once and is replaced by a new one. */
+export function refresh(ctx: Ctx, r: Request): unknown {
+  const body = bodyObject(r.body);
+  const token = requireText(body, 'refreshToken', 400);
+  const hash = sha256(token);
+  const record = ctx.state.refreshTokens.find((t) => t.hash === hash);
+  if (!record || record.expiresAt <= ctx.now()) throw new HttpError(401, 'REFRESH_INVALID', 'Sign in again');
+  if (record.spent) throw new HttpError(401, 'REFRESH_SPENT', 'Sign in again');
+  const staff = ctx.state.staff.find((s) => s.id === record.staffId);
+  const device = ctx.state.devices.find((d) => d.id === record.deviceId);
+  if (!staff || !staff.isActive || !device) throw new HttpError(401, 'REFRESH_INVALID', 'Sign in again');
+  if (device.revoked) throw deviceRevoked();
+  record.spent = true;
+  return { accessToken: accessToken(ctx, staff, device), refreshToken: refreshToken(ctx, staff, device) };
+}
+
+export function approveWithPin(ctx: Ctx, r: Request): unknown {
+  requireStaff(ctx, r);
+  const body = bodyObject(r.body);
+  const permission = requireText(body, 'permission', 100);
+  const managerId = requireText(body, 'managerStaffId');
+  const pin = readPin(body);
+  const manager = checkPin(
+    ctx,
+    ctx.state.staff.find((s) => s.id === managerId),
+    pin,
+  );
+  if (!hasPermission(permsOf(manager), permission)) {
+    throw new HttpError(403, 'APPROVAL_FORBIDDEN', 'This staff member cannot approve this action');
+  }
+  ctx.state.approvalGrants = ctx.state.approvalGrants.filter((g) => g.at > ctx.now() - ctx.settings.approvalGrantMs);
+  ctx.state.approvalGrants.push({ managerStaffId: manager.id, permission, at: ctx.now() });
+  return { approved: true, managerStaffId: manager.id, permission };
+}
+
+function requestView(request: ApprovalRequestRecord): unknown {
+  return {
+    id: request.id,
+    status: request.status,
+    permission: request.permission,
+    reason: request.reason,
+    decidedByStaffId: request.decidedByStaffId,
+    decisionNote: request.decisionNote,
+    createdAt: request.createdAt,
+  };
+}
+
+export function createApprovalRequest(ctx: Ctx, r: Request): unknown {
+  const auth = requireStaff(ctx, r);
+  const body = bodyObject(r.body);
+  const permission = requireText(body, 'permission', 100);
+  const cid = requireText(body, 'cid', 100);
+  const existing = ctx.state.approvalRequests.find((a) => a.cid === cid && a.requestedByStaffId === auth.staff.id);
+  if (existing) return requestView(existing);
+  const context = body.context;
+  if (context !== undefined && context !== null && !isRecord(context))
+    throw badRequest('FIELD_INVALID', 'context must be an object');
+  const request: ApprovalRequestRecord = {
+    id: newId(),
+    cid,
+    permission,
+    reason: optionalText(body, 'reason') ?? null,
+    context: context ?? null,
+    requestedByStaffId: auth.staff.id,
+    deviceId: auth.device.id,
+    status: 'PENDING',
+    decidedByStaffId: null,
+    decisionNote: null,
+    createdAt: new Date(ctx.now()).toISOString(),
+  };
+  ctx.state.approvalRequests.push(request);
+  return requestView(request);
+}
+
+function ownRequest(ctx: Ctx, r: Request): ApprovalRequestRecord {
+  const auth = requireStaff(ctx, r);
+  const request = ctx.state.approvalRequests.find(
+    (a) => a.id === r.params.id && a.requestedByStaffId === auth.staff.id,
+  );
+  if (!request) throw new HttpError(404, 'NOT_FOUND', 'Approval request not found');
+  return request;
+}
+
+export function fetchApprovalRequest(ctx: Ctx, r: Request): unknown {
+  return requestView(ownRequest(ctx, r));
+}
+
+export function cancelApprovalRequest(ctx: Ctx, r: Request): unknown {
+  const request = ownRequest(ctx, r);
+  if (request.status === 'PENDING') request.status = 'CANCELLED';
+  return requestView(request);
+}
+
+/** A remote decision, as the manager app would make it (driven by the control API). */
+export function decideApprovalRequest(
+  ctx: Ctx,
+  request: ApprovalRequestRecord,
+  decision: 'APPROVED' | 'REJECTED' | 'EXPIRED',
+  managerStaffId: string | null,
+  note: string | null,
+): void {
+  request.status = decision;
+  request.decidedByStaffId = decision === 'EXPIRED' ? null : managerStaffId;
+  request.decisionNote = note;
+  if (decision === 'APPROVED' && managerStaffId) {
+    ctx.state.approvalGrants.push({ managerStaffId, permission: request.permission, at: ctx.now() });
+  }
+}
+
+/**
+ * Whether a queued guarded operation carries a sound approval: the manager holds the permission
+ * and either approved it here lately (PIN or remote) or the operation carries the manager's own
+ * access token as proof (an approval given offline; its age does not matter, its signature does).
+ */
+export function approvalHolds(
+  ctx: Ctx,
+  managerStaffId: string,
+  permission: string,
+  proof: string | undefined,
+): boolean {
+  const manager = ctx.state.staff.find((s) => s.id === managerStaffId);
+  if (!manager || !manager.isActive || !hasPermission(permsOf(manager), permission)) return false;
+  if (proof) {
+    const check = verifyJwt(ctx.secret, proof, ctx.now() / 1000);
+    const payload = check.ok ? check.payload : check.reason === 'expired' ? check.payload : undefined;
+    return payload?.sub === managerStaffId;
+  }
+  const since = ctx.now() - ctx.settings.approvalGrantMs;
+  return ctx.state.approvalGrants.some(
+    (g) =>
+      g.managerStaffId === managerStaffId && g.at >= since && (g.permission === permission || g.permission === '*'),
+  );
+}

@@ -1,0 +1,63 @@
+/** `npm run backoffice`: starts the stand-in and prints where it listens and the demo sign-ins. */
+import { DEFAULT_PORT, startBackoffice } from './index';
+
+const USAGE = 'Usage: backoffice [--port N] [--data FILE] [--origin URL]...';
+
+function parseArgs(argv: string[]): { port: number; dataFile?: string; origins: string[] } {
+  const env = process.env.SORVIX_BACKOFFICE_PORT;
+  let port = env ? Number(env) : DEFAULT_PORT;
+  let dataFile: string | undefined;
+  const origins: string[] = [];
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const value = argv[i + 1];
+    if (arg === '--help' || arg === '-h') {
+      console.log(USAGE);
+      process.exit(0);
+    }
+    if (value === undefined || !['--port', '--data', '--origin'].includes(arg ?? '')) {
+      console.error(`${USAGE}\nUnknown or incomplete argument: ${arg}`);
+      process.exit(2);
+    }
+    i += 1;
+    if (arg === '--port') port = Number(value);
+    else if (arg === '--data') dataFile = value;
+    else {
+      try {
+        origins.push(new URL(value).origin);
+      } catch {
+        console.error(`--origin needs a URL, got ${value}`);
+        process.exit(2);
+      }
+    }
+  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error('The port must be a whole number from 0 to 65535');
+    process.exit(2);
+  }
+  return { port, ...(dataFile ? { dataFile } : {}), origins };
+}
+
+const args = parseArgs(process.argv.slice(2));
+const backoffice = await startBackoffice({
+  port: args.port,
+  origins: args.origins,
+  ...(args.dataFile ? { dataFile: args.dataFile } : {}),
+});
+const state = backoffice.control.state();
+const codes = state.pairingCodes as string[];
+console.log(`Sorvix back office (local stand-in) at ${backoffice.apiBase}`);
+console.log(
+  codes.includes(backoffice.demo.pairingCode)
+    ? `  Demo pairing code: ${backoffice.demo.pairingCode}`
+    : `  Pairing code: ${backoffice.control.pairingCode({}).code as string} (the demo code is used)`,
+);
+console.log('  Demo staff:');
+for (const s of backoffice.demo.staff) console.log(`    ${s.name} (${s.roleName}): PIN ${s.pin}`);
+if (args.dataFile) console.log(`  State kept in ${args.dataFile}`);
+
+const stop = () => {
+  void backoffice.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
