@@ -1,0 +1,776 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { CHANNELS, registerBridge, registerDisplayBridge, type BridgeHost, type ShellInfo } from './bridge';
+import {
+  DISPLAY_SETTING_FILE,
+  displayUrl,
+  parseDisplaySetting,
+  rememberedScreen,
+  requestedScreen,
+  type Bounds,
+  type DisplaySetting,
+  type ScreenInfo,
+} from './displays';
+import { sendToPrinter } from './printer';
+import {
+  SERIAL_GRANTS_FILE,
+  appOrigin,
+  buildCsp,
+  configureSession,
+  hardenContents,
+  isAppUrl,
+  isClientRoute,
+  mimeFor,
+  originOf,
+  parseApiOverride,
+  resolveAssetPath,
+  type ExternalOpener,
+  type GuardedPage,
+  type MessageBoxHost,
+  type PermissionSession,
+  type ShellConfig,
+} from './security';
+import { exchangeWithTerminal } from './terminal';
+
+export { CHANNELS };
+
+// ---- The slice of the desktop host that the shell uses -----------------------------------------
+
+type Listener = (...args: never[]) => unknown;
+
+export interface KeyInput {
+  type: string;
+  key: string;
+  control: boolean;
+  meta: boolean;
+  shift: boolean;
+  alt: boolean;
+}
+
+/** A page of a shell window. */
+export interface WindowPage extends GuardedPage {
+  getURL(): string;
+  reload(): void;
+  on(event: string, listener: Listener): unknown;
+  once(event: string, listener: Listener): unknown;
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
+}
+
+export interface AppWindow {
+  webContents: WindowPage;
+  on(event: 'closed', listener: () => void): unknown;
+  once(event: 'ready-to-show', listener: () => void): unknown;
+  show(): void;
+  showInactive(): void;
+  focus(): void;
+  restore(): void;
+  close(): void;
+  isMinimized(): boolean;
+  isDestroyed(): boolean;
+  isFullScreen(): boolean;
+  setFullScreen(on: boolean): void;
+  setBounds(bounds: Bounds): void;
+  loadURL(url: string): Promise<unknown>;
+}
+
+export interface PageSettings {
+  preload?: string;
+  contextIsolation: true;
+  sandbox: true;
+  nodeIntegration: false;
+  nodeIntegrationInSubFrames: false;
+  webSecurity: true;
+  allowRunningInsecureContent: false;
+  webviewTag: false;
+  spellcheck: false;
+  devTools: boolean;
+}
+
+export interface WindowOptions {
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  show: false;
+  frame?: boolean;
+  fullscreen?: boolean;
+  kiosk?: boolean;
+  title: string;
+  icon?: string;
+  autoHideMenuBar: boolean;
+  webPreferences: PageSettings;
+}
+
+export interface HostDisplay {
+  id: number;
+  label?: string;
+  bounds: Bounds;
+  size?: { width: number; height: number };
+}
+
+export interface MenuItem {
+  role?: string;
+  type?: string;
+  label?: string;
+  submenu?: MenuItem[];
+}
+
+export interface SchemePrivileges {
+  scheme: string;
+  privileges: { standard: boolean; secure: boolean; supportFetchAPI: boolean; corsEnabled: boolean; stream: boolean };
+}
+
+export interface ShellHost {
+  app: {
+    readonly isPackaged: boolean;
+    commandLine: { hasSwitch(name: string): boolean };
+    enableSandbox(): void;
+    setName(name: string): void;
+    setPath(name: string, path: string): void;
+    getPath(name: string): string;
+    getVersion(): string;
+    requestSingleInstanceLock(): boolean;
+    whenReady(): Promise<unknown>;
+    on(event: string, listener: Listener): unknown;
+    quit(): void;
+    exit(code: number): void;
+  };
+  protocol: {
+    registerSchemesAsPrivileged(schemes: SchemePrivileges[]): void;
+    handle(scheme: string, handler: (request: Request) => Promise<Response>): void;
+  };
+  session: { defaultSession: PermissionSession };
+  ipcMain: BridgeHost;
+  BrowserWindow: new (options: WindowOptions) => AppWindow;
+  Menu: { buildFromTemplate(template: MenuItem[]): unknown; setApplicationMenu(menu: unknown): void };
+  screen: {
+    getAllDisplays(): HostDisplay[];
+    getPrimaryDisplay(): HostDisplay;
+    on(event: 'display-removed', listener: (event: unknown, display: HostDisplay) => void): unknown;
+  };
+  dialog: MessageBoxHost;
+  shell: ExternalOpener;
+}
+
+/** What the shell takes from its process. */
+export interface ShellRuntime {
+  argv: readonly string[];
+  env: Readonly<Record<string, string | undefined>>;
+  platform: string;
+  /** The top of the shell package: desktop-config.json, pos-dist/, resources/, dist/. */
+  packageRoot: string;
+  /** Writes the smoke line, then calls back once it is out. */
+  write(text: string, done: () => void): void;
+}
+
+// ---- Start-up constants ------------------------------------------------------------------------
+
+export const APP_NAME = 'Sorvix';
+export const WINDOW_TITLE = 'Sorvix';
+export const SMOKE_TIMEOUT_MS = 60_000;
+export const SMOKE_PREFIX = 'sorvix-smoke-';
+
+export interface Startup {
+  config: ShellConfig;
+  ORIGIN: string;
+  SMOKE: boolean;
+  SMOKE_FETCH: boolean;
+  IS_MAC: boolean;
+  KIOSK: boolean;
+  DEVTOOLS: boolean;
+  PACKAGED: boolean;
+  API_OVERRIDE: string | null;
+  API_BASE: string;
+  API_ORIGIN: string | null;
+  POS_ROOT: string;
+  ICON: string;
+  PRELOAD: string;
+}
+
+export function readConfig(packageRoot: string): ShellConfig {
+  return JSON.parse(readFileSync(join(packageRoot, 'desktop-config.json'), 'utf8')) as ShellConfig;
+}
+
+export function startupConstants(
+  config: ShellConfig,
+  runtime: Pick<ShellRuntime, 'argv' | 'env' | 'platform' | 'packageRoot'>,
+  packaged: boolean,
+): Startup {
+  const API_BASE = config.apiBase.replace(/\/+$/, '');
+  return {
+    config,
+    ORIGIN: appOrigin(config),
+    SMOKE: runtime.argv.includes('--smoke'),
+    SMOKE_FETCH: runtime.env.SORVIX_SMOKE_FETCH === '1',
+    IS_MAC: runtime.platform === 'darwin',
+    KIOSK: runtime.env.SORVIX_KIOSK === '1',
+    DEVTOOLS: runtime.env.SORVIX_DEVTOOLS === '1',
+    PACKAGED: packaged,
+    // A packaged shell never reads the override.
+    API_OVERRIDE: packaged ? null : parseApiOverride(runtime.env.SORVIX_API_BASE),
+    API_BASE,
+    API_ORIGIN: originOf(API_BASE),
+    POS_ROOT: join(runtime.packageRoot, 'pos-dist'),
+    ICON: join(runtime.packageRoot, 'resources', 'icon.png'),
+    PRELOAD: join(runtime.packageRoot, 'dist', 'preload.js'),
+  };
+}
+
+/** Switches that the host's own command line may carry for remote debugging or the inspector. */
+export const DEBUGGING_SWITCHES = [
+  'remote-debugging-port',
+  'remote-debugging-pipe',
+  'remote-debugging-address',
+  'inspect',
+  'inspect-brk',
+  'inspect-port',
+];
+
+/**
+ * A remote-debugging or inspector switch in any spelling the host accepts: one or two dashes, any letter case, and
+ * on Windows also a leading slash.
+ */
+export function isDebuggingArgument(arg: string, platform: string): boolean {
+  const lower = arg.toLowerCase();
+  const prefix = platform === 'win32' ? /^(--|-|\/)/ : /^(--|-)/;
+  const match = prefix.exec(lower);
+  if (!match) return false;
+  const name = lower.slice(match[0].length);
+  return name.startsWith('remote-debugging') || name.startsWith('inspect');
+}
+
+export function hasDebuggingSwitch(
+  argv: readonly string[],
+  commandLine: { hasSwitch(name: string): boolean },
+  platform: string,
+): boolean {
+  if (argv.some((arg) => isDebuggingArgument(arg, platform))) return true;
+  return DEBUGGING_SWITCHES.some((name) => {
+    try {
+      return commandLine.hasSwitch(name);
+    } catch {
+      return false;
+    }
+  });
+}
+
+// ---- App-scheme file server ----------------------------------------------------------------------
+
+/** What the file server needs: where the page lives and which API base it carries. */
+export interface Site {
+  root: string;
+  config: ShellConfig;
+  apiBase: string;
+  apiOverride: string | null;
+}
+
+export function siteOf(startup: Startup): Site {
+  return {
+    root: startup.POS_ROOT,
+    config: startup.config,
+    apiBase: startup.API_BASE,
+    apiOverride: startup.API_OVERRIDE,
+  };
+}
+
+export function connectOrigins(site: Pick<Site, 'apiBase' | 'apiOverride'>): string[] {
+  const apiOrigin = originOf(site.apiBase);
+  const origins = apiOrigin === null ? [] : [apiOrigin];
+  const overrideOrigin = site.apiOverride === null ? null : originOf(site.apiOverride);
+  if (overrideOrigin !== null && overrideOrigin !== apiOrigin) origins.push(overrideOrigin);
+  return origins;
+}
+
+export function secureHeaders(contentType: string, site: Pick<Site, 'apiBase' | 'apiOverride'>): [string, string][] {
+  return [
+    ['content-type', contentType],
+    ['content-security-policy', buildCsp(connectOrigins(site))],
+    ['x-content-type-options', 'nosniff'],
+    ['referrer-policy', 'no-referrer'],
+    ['cross-origin-opener-policy', 'same-origin'],
+    ['cache-control', 'no-cache'],
+  ];
+}
+
+export function textResponse(status: number, text: string, site: Site): Response {
+  return new Response(text, { status, headers: secureHeaders('text/plain; charset=utf-8', site) });
+}
+
+/** Serves the terminal app's files on the app origin; every refusal is a plain 404 or 405. */
+export async function serveApp(request: Request, site: Site): Promise<Response> {
+  const method = request.method.toUpperCase();
+  if (method !== 'GET' && method !== 'HEAD') return textResponse(405, 'method not allowed', site);
+  const resolved = resolveAssetPath(site.root, request.url, site.config);
+  if (resolved === null) return textResponse(404, 'not found', site);
+  const file = isClientRoute(new URL(request.url).pathname) ? join(resolve(site.root), 'index.html') : resolved;
+  let body: Uint8Array<ArrayBuffer> | string;
+  try {
+    const bytes = await readFile(file);
+    body =
+      site.apiOverride !== null && file.endsWith('.js')
+        ? bytes.toString('utf8').split(site.apiBase).join(site.apiOverride)
+        : new Uint8Array(bytes);
+  } catch {
+    return textResponse(404, 'not found', site);
+  }
+  return new Response(method === 'HEAD' ? null : body, { status: 200, headers: secureHeaders(mimeFor(file), site) });
+}
+
+// ---- Smoke self-test -----------------------------------------------------------------------------
+
+/** What the probe finds in the page, in the order of the result line. */
+export interface SmokeProbe {
+  isSecureContext: boolean;
+  origin: string;
+  subtle: boolean;
+  serial: boolean;
+  desktop: string;
+  localStorage: boolean;
+  digestBytes: number;
+  rendered: boolean;
+  screen: string;
+  apiFetch?: boolean;
+  apiError?: string;
+}
+
+export interface SmokeSummary extends SmokeProbe {
+  cspViolations: string[];
+  version: string;
+  packaged: boolean;
+}
+
+/** The probe's script, run inside the page. Plain script text: it must not depend on anything of the shell. */
+export function smokeProbeScript(apiBase: string, fetchCheck: boolean): string {
+  return `(async () => {
+  const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+  const textOf = (error) => (error && typeof error.message === 'string' ? error.message : String(error));
+  const result = {};
+  result.isSecureContext = window.isSecureContext === true;
+  result.origin = location.origin;
+  result.subtle = !!(window.crypto && window.crypto.subtle && typeof window.crypto.subtle.digest === 'function');
+  result.serial = !!(navigator && navigator.serial);
+  result.desktop = typeof window.sorvixDesktop;
+  let stored = false;
+  try {
+    window.localStorage.setItem('sorvix-smoke', '1');
+    stored = window.localStorage.getItem('sorvix-smoke') === '1';
+    window.localStorage.removeItem('sorvix-smoke');
+  } catch (error) {
+    stored = false;
+  }
+  result.localStorage = stored;
+  let digestBytes = 0;
+  try {
+    const digest = await window.crypto.subtle.digest('SHA-256', new TextEncoder().encode('sorvix'));
+    digestBytes = digest.byteLength;
+  } catch (error) {
+    digestBytes = 0;
+  }
+  result.digestBytes = digestBytes;
+  const rendered = () => {
+    const root = document.getElementById('root');
+    return !!root && root.childNodes.length > 0;
+  };
+  for (let i = 0; i < 100 && !rendered(); i += 1) await sleep(100);
+  result.rendered = rendered();
+  await sleep(2000);
+  const visible = document.body ? document.body.innerText || '' : '';
+  result.screen = visible.replace(/\\s+/g, ' ').trim().slice(0, 160);
+  if (${fetchCheck ? 'true' : 'false'}) {
+    try {
+      const response = await fetch(${JSON.stringify(apiBase + '/smoke')}, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-sorvix-smoke': '1' },
+        body: '{}',
+      });
+      let ok = false;
+      if (response.ok) {
+        const body = await response.json();
+        ok = !!body && body.ok === true;
+      }
+      result.apiFetch = ok;
+    } catch (error) {
+      result.apiFetch = false;
+      result.apiError = textOf(error);
+    }
+  }
+  return result;
+})()`;
+}
+
+/** Puts the probe's answer and the shell's facts in the line's field order. */
+export function smokeSummary(
+  probe: Partial<SmokeProbe>,
+  extra: { cspViolations: string[]; version: string; packaged: boolean; fetchCheck: boolean },
+): SmokeSummary {
+  const summary: SmokeSummary = {
+    isSecureContext: probe.isSecureContext === true,
+    origin: String(probe.origin ?? ''),
+    subtle: probe.subtle === true,
+    serial: probe.serial === true,
+    desktop: String(probe.desktop ?? 'undefined'),
+    localStorage: probe.localStorage === true,
+    digestBytes: typeof probe.digestBytes === 'number' ? probe.digestBytes : 0,
+    rendered: probe.rendered === true,
+    screen: String(probe.screen ?? ''),
+    cspViolations: [...extra.cspViolations],
+    version: extra.version,
+    packaged: extra.packaged,
+  };
+  if (!extra.fetchCheck) return summary;
+  const { cspViolations, version, packaged, ...page } = summary;
+  const apiError = typeof probe.apiError === 'string' ? { apiError: probe.apiError } : {};
+  return { ...page, apiFetch: probe.apiFetch === true, ...apiError, cspViolations, version, packaged };
+}
+
+/** The page-side conditions of a pass; the origin and the API answer are checked only when asked for. */
+export function smokeVerdict(summary: SmokeSummary, expect: { origin: string | null; fetchCheck: boolean }): boolean {
+  return (
+    summary.cspViolations.length === 0 &&
+    summary.isSecureContext &&
+    summary.subtle &&
+    summary.localStorage &&
+    summary.digestBytes === 32 &&
+    summary.rendered &&
+    (expect.origin === null || summary.origin === expect.origin) &&
+    (!expect.fetchCheck || summary.apiFetch === true)
+  );
+}
+
+export function smokeLine(passed: boolean, summary: SmokeSummary): string {
+  return `SMOKE ${passed ? 'PASS' : 'FAIL'} ${JSON.stringify(summary)}\n`;
+}
+
+export const CSP_MESSAGE_LIMIT = 300;
+
+export function isCspMessage(text: string): boolean {
+  return text.toLowerCase().includes('content security policy');
+}
+
+// ---- The shell -----------------------------------------------------------------------------------
+
+export interface Shell {
+  startup: Startup;
+  mainWindow(): AppWindow | null;
+  displayWindow(): AppWindow | null;
+  smokeCspViolations: string[];
+  /** Settles once the ready steps have run (never, when the shell did not get that far). */
+  ready: Promise<void>;
+}
+
+function pageSettings(startup: Startup, preload: boolean): PageSettings {
+  const settings: PageSettings = {
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+    nodeIntegrationInSubFrames: false,
+    webSecurity: true,
+    allowRunningInsecureContent: false,
+    webviewTag: false,
+    spellcheck: false,
+    devTools: startup.DEVTOOLS || !startup.PACKAGED,
+  };
+  return preload ? { preload: startup.PRELOAD, ...settings } : settings;
+}
+
+function fileExists(path: string): boolean {
+  try {
+    readFileSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function macMenu(devToolsAllowed: boolean): MenuItem[] {
+  const view: MenuItem[] = devToolsAllowed
+    ? [{ role: 'reload' }, { role: 'toggleDevTools' }, { type: 'separator' }, { role: 'togglefullscreen' }]
+    : [{ role: 'togglefullscreen' }];
+  return [{ role: 'appMenu' }, { role: 'editMenu' }, { label: 'View', submenu: view }, { role: 'windowMenu' }];
+}
+
+/** Keys the main window takes before the page: F11 full screen; F5 and Ctrl+R (Cmd+R on macOS) reload. */
+export function windowKeyAction(input: KeyInput, isMac: boolean): 'fullscreen' | 'reload' | null {
+  if (input.type !== 'keyDown') return null;
+  if (input.key === 'F11') return 'fullscreen';
+  if (input.key === 'F5') return 'reload';
+  if (input.key.toLowerCase() === 'r' && (isMac ? input.meta : input.control)) return 'reload';
+  return null;
+}
+
+/** Starts the shell on a host: the steps before readiness at once, the ready steps when the host is ready. */
+export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
+  const { app } = host;
+  const startup = startupConstants(readConfig(runtime.packageRoot), runtime, app.isPackaged);
+  const { config, ORIGIN, SMOKE, IS_MAC } = startup;
+  const devToolsAllowed = startup.DEVTOOLS || !startup.PACKAGED;
+  const icon = fileExists(startup.ICON) ? startup.ICON : undefined;
+  const site = siteOf(startup);
+  let mainWindow: AppWindow | null = null;
+  let displayWindow: AppWindow | null = null;
+  const smokeCspViolations: string[] = [];
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolveReady) => (markReady = resolveReady));
+  const shell: Shell = {
+    startup,
+    mainWindow: () => mainWindow,
+    displayWindow: () => displayWindow,
+    smokeCspViolations,
+    ready,
+  };
+
+  app.enableSandbox();
+  app.setName(APP_NAME);
+  app.setPath(
+    'userData',
+    SMOKE ? mkdtempSync(join(app.getPath('temp'), SMOKE_PREFIX)) : join(app.getPath('appData'), APP_NAME),
+  );
+  if (hasDebuggingSwitch(runtime.argv, app.commandLine, runtime.platform)) {
+    app.exit(2);
+    return shell;
+  }
+  host.protocol.registerSchemesAsPrivileged([
+    {
+      scheme: config.appScheme,
+      privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, stream: true },
+    },
+  ]);
+  app.on('certificate-error', (event: { preventDefault(): void }, ...rest: unknown[]) => {
+    event.preventDefault();
+    // The callback follows the page, URL, error and certificate.
+    const callback = rest.find((arg) => typeof arg === 'function');
+    if (typeof callback === 'function') callback(false);
+  });
+  app.on('web-contents-created', (_event: unknown, page: GuardedPage) =>
+    hardenContents(page, { config, shell: host.shell }),
+  );
+  if (!SMOKE && !app.requestSingleInstanceLock()) {
+    app.quit();
+    return shell;
+  }
+  app.on('second-instance', () => {
+    if (!mainWindow) return;
+    if (mainWindow.isMinimized()) mainWindow.restore();
+    mainWindow.focus();
+  });
+  app.on('window-all-closed', () => app.quit());
+
+  // ---- customer display
+  const userFile = (name: string) => join(app.getPath('userData'), name);
+
+  const screens = (): ScreenInfo[] => {
+    const primaryId = host.screen.getPrimaryDisplay().id;
+    return host.screen.getAllDisplays().map((display) => {
+      const width = display.size?.width ?? display.bounds.width;
+      const height = display.size?.height ?? display.bounds.height;
+      return {
+        id: display.id,
+        label: display.label || `${width}x${height}`,
+        width,
+        height,
+        primary: display.id === primaryId,
+        bounds: { ...display.bounds },
+      };
+    });
+  };
+  const loadDisplaySetting = (): DisplaySetting => {
+    try {
+      return parseDisplaySetting(JSON.parse(readFileSync(userFile(DISPLAY_SETTING_FILE), 'utf8')));
+    } catch {
+      return { displayId: null };
+    }
+  };
+  const saveDisplaySetting = (setting: DisplaySetting) => {
+    try {
+      writeFileSync(userFile(DISPLAY_SETTING_FILE), JSON.stringify(setting));
+    } catch {
+      // The choice holds until the shell ends.
+    }
+  };
+  const closeCustomerDisplay = () => {
+    const window = displayWindow;
+    displayWindow = null;
+    if (window && !window.isDestroyed()) window.close();
+  };
+  const openCustomerDisplay = (target: ScreenInfo) => {
+    if (displayWindow && !displayWindow.isDestroyed()) {
+      displayWindow.setFullScreen(false);
+      displayWindow.setBounds(target.bounds);
+      displayWindow.setFullScreen(true);
+      displayWindow.show();
+      return;
+    }
+    const window = new host.BrowserWindow({
+      ...target.bounds,
+      show: false,
+      frame: false,
+      fullscreen: true,
+      title: WINDOW_TITLE,
+      ...(icon ? { icon } : {}),
+      autoHideMenuBar: true,
+      webPreferences: pageSettings(startup, false),
+    });
+    // Shown without the focus: the cashier keeps typing in the main window.
+    window.once('ready-to-show', () => window.showInactive());
+    window.on('closed', () => {
+      if (displayWindow === window) displayWindow = null;
+    });
+    window.loadURL(displayUrl(ORIGIN)).catch(() => undefined);
+    displayWindow = window;
+  };
+  const rules = {
+    isAppUrl: (url: string) => isAppUrl(url, config),
+    isMainPage: (sender: unknown) =>
+      mainWindow !== null && !mainWindow.isDestroyed() && sender === mainWindow.webContents,
+  };
+  const registerCustomerDisplay = () => {
+    registerDisplayBridge(host.ipcMain, rules, {
+      list: () => ({
+        displays: screens().map(({ id, label, width, height, primary }) => ({ id, label, width, height, primary })),
+        openOn: displayWindow ? loadDisplaySetting().displayId : null,
+      }),
+      open: (value) => {
+        const target = requestedScreen(screens(), value);
+        if (!target) throw new Error('unknown display');
+        openCustomerDisplay(target);
+        saveDisplaySetting({ displayId: target.id });
+        return { ok: true };
+      },
+      close: () => {
+        closeCustomerDisplay();
+        saveDisplaySetting({ displayId: null });
+        return { ok: true };
+      },
+    });
+    host.screen.on('display-removed', (_event, display) => {
+      if (displayWindow && loadDisplaySetting().displayId === display.id) closeCustomerDisplay();
+    });
+  };
+
+  // ---- main window
+  const createWindow = (): AppWindow => {
+    const window = new host.BrowserWindow({
+      width: 1280,
+      height: 800,
+      minWidth: 1024,
+      minHeight: 640,
+      show: false,
+      title: WINDOW_TITLE,
+      ...(icon ? { icon } : {}),
+      kiosk: startup.KIOSK,
+      autoHideMenuBar: true,
+      webPreferences: pageSettings(startup, true),
+    });
+    window.once('ready-to-show', () => window.show());
+    window.webContents.on('before-input-event', (event: { preventDefault(): void }, input: KeyInput) => {
+      const action = windowKeyAction(input, IS_MAC);
+      if (action === null) return;
+      event.preventDefault();
+      if (action === 'fullscreen') window.setFullScreen(!window.isFullScreen());
+      else window.webContents.reload();
+    });
+    window.loadURL(ORIGIN + '/').catch(() => undefined);
+    return window;
+  };
+
+  // ---- smoke
+  let smokeEnded = false;
+  const endSmoke = (text: string, code: number) => {
+    if (smokeEnded) return;
+    smokeEnded = true;
+    runtime.write(text, () => app.exit(code));
+  };
+  const watchCspViolations = (page: WindowPage) => {
+    page.on('console-message', (event: { message?: string }, _level: unknown, message: unknown) => {
+      const text = typeof message === 'string' ? message : event?.message;
+      if (typeof text === 'string' && isCspMessage(text)) smokeCspViolations.push(text.slice(0, CSP_MESSAGE_LIMIT));
+    });
+  };
+  const runSmoke = async (window: AppWindow) => {
+    const probe = (await window.webContents.executeJavaScript(
+      smokeProbeScript(startup.API_OVERRIDE ?? startup.API_BASE, startup.SMOKE_FETCH),
+      true,
+    )) as Partial<SmokeProbe>;
+    const summary = smokeSummary(probe ?? {}, {
+      cspViolations: smokeCspViolations,
+      version: app.getVersion(),
+      packaged: startup.PACKAGED,
+      fetchCheck: startup.SMOKE_FETCH,
+    });
+    const passed = smokeVerdict(summary, { origin: ORIGIN, fetchCheck: startup.SMOKE_FETCH });
+    endSmoke(smokeLine(passed, summary), passed ? 0 : 1);
+  };
+  const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+  const onReady = () => {
+    host.protocol.handle(config.appScheme, (request) => serveApp(request, site));
+    configureSession(host.session.defaultSession, {
+      config,
+      dialog: host.dialog,
+      grantsFile: userFile(SERIAL_GRANTS_FILE),
+    });
+    if (IS_MAC) host.Menu.setApplicationMenu(host.Menu.buildFromTemplate(macMenu(devToolsAllowed)));
+    else if (!devToolsAllowed) host.Menu.setApplicationMenu(null);
+    registerBridge(host.ipcMain, {
+      rules,
+      info: (): ShellInfo => ({
+        version: app.getVersion(),
+        platform: runtime.platform,
+        apiBase: startup.API_OVERRIDE ?? startup.API_BASE,
+        packaged: startup.PACKAGED,
+      }),
+      sendToPrinter,
+      exchangeWithTerminal,
+    });
+    registerCustomerDisplay();
+    const window = createWindow();
+    mainWindow = window;
+    if (SMOKE) watchCspViolations(window.webContents);
+    else {
+      const remembered = rememberedScreen(screens(), loadDisplaySetting());
+      if (remembered) openCustomerDisplay(remembered);
+    }
+    window.on('closed', () => {
+      mainWindow = null;
+      closeCustomerDisplay();
+    });
+    if (SMOKE) {
+      const timer = setTimeout(() => endSmoke('SMOKE FAIL timeout\n', 1), SMOKE_TIMEOUT_MS);
+      window.webContents.once('did-finish-load', () => {
+        runSmoke(window)
+          .catch((error: unknown) => endSmoke(`SMOKE FAIL ${messageOf(error)}\n`, 1))
+          .finally(() => clearTimeout(timer));
+      });
+    }
+    markReady();
+  };
+  app
+    .whenReady()
+    .then(onReady)
+    .catch((error: unknown) => {
+      if (SMOKE) endSmoke(`SMOKE FAIL ${messageOf(error)}\n`, 1);
+      else throw error;
+    });
+  return shell;
+}
+
+// ---- Entry point: only a real desktop host loads the platform module -------------------------------
+
+function underDesktopHost(): boolean {
+  return Boolean(process.versions.electron) && (process as { type?: string }).type === 'browser';
+}
+
+if (underDesktopHost()) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the host is optional and present only here
+  const host = require('electron') as ShellHost;
+  startShell(host, {
+    argv: process.argv,
+    env: process.env,
+    platform: process.platform,
+    packageRoot: resolve(__dirname, '..'),
+    write: (text, done) => process.stdout.write(text, () => done()),
+  });
+}
