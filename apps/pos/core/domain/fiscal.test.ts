@@ -43,13 +43,17 @@ describe('readFiscalInfo', () => {
     });
   });
 
-  it.each([null, undefined, 'REGISTERED', {}, { fiscalStatus: 'DONE' }, { fiscal: { status: 'PENDING' }, x: 1 }])(
-    'gives null or a record without throwing for %j',
-    (source) => {
-      const info = readFiscalInfo(source);
-      expect(info === null || info.status === 'PENDING').toBe(true);
-    },
-  );
+  it.each<[unknown, string | null]>([
+    [null, null],
+    [undefined, null],
+    ['REGISTERED', null],
+    [{}, null],
+    [{ fiscalStatus: 'DONE' }, null],
+    [{ fiscal: 'REGISTERED', fiscalStatus: 'PENDING' }, 'PENDING'],
+    [{ fiscal: [], fiscalStatus: 'FAILED' }, 'FAILED'],
+  ])('reads %j as %s', (source, status) => {
+    expect(readFiscalInfo(source)?.status ?? null).toBe(status);
+  });
 });
 
 describe('normalizeFiscalSummary', () => {
