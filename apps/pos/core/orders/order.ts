@@ -301,7 +301,7 @@ export function normalizeOrderPayment(row: unknown): OrderPayment {
     tipMinor: num(source.tipMinor),
     reference: textOrNull(source.reference),
     status: source.status === 'REVERSED' ? 'REVERSED' : 'CAPTURED',
-    terminal: normalizeTerminalApproval(source.terminal !== undefined ? source.terminal : source.terminalData),
+    terminal: normalizeTerminalApproval(source.terminal ?? source.terminalData),
     local: false,
   };
 }
