@@ -332,34 +332,37 @@ export const demoCatalog: Catalog = deepFreeze({
 
 // ---- search ---------------------------------------------------------------
 
-interface SearchIndex {
-  names: string[];
-  /** Barcode to the product and, for a variant's code, the variant. */
-  barcodes: Map<string, ProductBarcodeMatch>;
-}
-
 export interface ProductBarcodeMatch {
   product: CatalogProduct;
   variant: ProductVariant | null;
 }
 
-// One index per product list: names are lower-cased once per build, not per keystroke.
-const searchIndexes = new WeakMap<readonly CatalogProduct[], SearchIndex>();
+// One index per product list: names are lower-cased once per build, not per keystroke; the
+// barcode map is made on the first scan.
+const nameIndexes = new WeakMap<readonly CatalogProduct[], string[]>();
+const barcodeIndexes = new WeakMap<readonly CatalogProduct[], Map<string, ProductBarcodeMatch>>();
 
-function primeSearchIndex(products: readonly CatalogProduct[]): SearchIndex {
-  let index = searchIndexes.get(products);
-  if (index) return index;
-  const barcodes = new Map<string, ProductBarcodeMatch>();
-  for (const product of products) {
-    for (const code of product.barcodes)
-      if (code !== '' && !barcodes.has(code)) barcodes.set(code, { product, variant: null });
-    for (const variant of product.variants) {
-      for (const code of variant.barcodes)
-        if (code !== '' && !barcodes.has(code)) barcodes.set(code, { product, variant });
-    }
+function primeSearchIndex(products: readonly CatalogProduct[]): string[] {
+  let names = nameIndexes.get(products);
+  if (!names) {
+    names = products.map((product) => lowerAz(product.name));
+    nameIndexes.set(products, names);
   }
-  index = { names: products.map((product) => lowerAz(product.name)), barcodes };
-  searchIndexes.set(products, index);
+  return names;
+}
+
+function barcodeIndex(products: readonly CatalogProduct[]): Map<string, ProductBarcodeMatch> {
+  const known = barcodeIndexes.get(products);
+  if (known) return known;
+  const index = new Map<string, ProductBarcodeMatch>();
+  const add = (code: string, match: ProductBarcodeMatch) => {
+    if (code !== '' && !index.has(code)) index.set(code, match);
+  };
+  for (const product of products) {
+    for (const code of product.barcodes) add(code, { product, variant: null });
+    for (const variant of product.variants) for (const code of variant.barcodes) add(code, { product, variant });
+  }
+  barcodeIndexes.set(products, index);
   return index;
 }
 
@@ -367,7 +370,7 @@ function primeSearchIndex(products: readonly CatalogProduct[]): SearchIndex {
 export function searchProducts(catalog: Catalog, query: string): CatalogProduct[] {
   const q = searchKey(query);
   if (q === '') return catalog.products;
-  const { names } = primeSearchIndex(catalog.products);
+  const names = primeSearchIndex(catalog.products);
   const found: CatalogProduct[] = [];
   for (let i = 0; i < names.length; i++) {
     if ((names[i] as string).includes(q)) found.push(catalog.products[i] as CatalogProduct);
@@ -379,5 +382,5 @@ export function searchProducts(catalog: Catalog, query: string): CatalogProduct[
 export function findByBarcode(catalog: Catalog, code: string): ProductBarcodeMatch | null {
   const key = code.trim();
   if (key === '') return null;
-  return primeSearchIndex(catalog.products).barcodes.get(key) ?? null;
+  return barcodeIndex(catalog.products).get(key) ?? null;
 }

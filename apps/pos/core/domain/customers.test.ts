@@ -126,6 +126,40 @@ describe('buildCustomerList', () => {
     });
   });
 
+  it('rebuilds over the same rows with a changed outbox, and over changed rows', () => {
+    const rows = [
+      { id: 's1', name: 'Bəy' },
+      { id: 's2', name: 'Aysel' },
+    ];
+    const queued = entry({ payload: { customerCid: 'n', name: 'Bəy' } });
+    const first = buildCustomerList(rows, [queued]);
+    expect(first.map((c) => c.id)).toEqual(['s2', 's1', 'n']); // equal names: the server's first
+    expect(buildCustomerList(rows, []).map((c) => c.id)).toEqual(['s2', 's1']);
+    const changed = [rows[0], { id: 's2', name: 'Zülfiyyə', cid: 'n' }];
+    expect(buildCustomerList(changed, [queued]).map((c) => [c.id, c.name])).toEqual([
+      ['s1', 'Bəy'],
+      ['s2', 'Zülfiyyə'],
+    ]);
+    const longer = [...changed, { id: 's3', name: 'Cavid', isActive: false }, { id: 's4', name: 'Əli' }];
+    expect(buildCustomerList(longer, [queued]).map((c) => c.id)).toEqual(['s1', 's4', 's2']);
+    // a list handed out is the caller's own: changing it does not change the next one
+    const mine = buildCustomerList(rows, []);
+    mine.reverse();
+    expect(buildCustomerList(rows, []).map((c) => c.id)).toEqual(['s2', 's1']);
+  });
+
+  it('merges local creations into the sorted server list', () => {
+    const rows = ['Cəmilə', 'Elçin', 'Ülviyyə'].map((name, i) => ({ id: `s${i}`, name }));
+    const list = buildCustomerList(rows, [
+      entry({ payload: { customerCid: 'z', name: 'Zaur' } }),
+      entry({ payload: { customerCid: 'a', name: 'Ağa' } }),
+      entry({ payload: { customerCid: 'e', name: 'Əsmər' } }),
+      entry({ payload: { customerCid: 'e2', name: 'Elçin' } }),
+    ]);
+    expect(list.map((c) => c.name)).toEqual(['Ağa', 'Cəmilə', 'Elçin', 'Elçin', 'Əsmər', 'Ülviyyə', 'Zaur']);
+    expect(list[3]?.id).toBe('e2');
+  });
+
   it('a malformed queued payload does not throw', () => {
     const list = buildCustomerList([], [entry({ payload: null }), entry({ payload: { name: 5, phone: 5 } })]);
     expect(list.map((c) => [c.name, c.phone])).toEqual([

@@ -74,27 +74,75 @@ export function formatAddressLine(address: CustomerAddress): string {
   return [address.line1, address.line2, address.district, address.city].filter((part) => !!part).join(', ');
 }
 
+interface CustomerSearchKeys {
+  name: string;
+  phone: string;
+}
+
+function searchKeysOf(customer: Customer): CustomerSearchKeys {
+  return { name: lowerAz(customer.name), phone: digitsOnly(customer.phone) };
+}
+
+// One index per list: names are lower-cased and phones reduced to digits once per build, never per keystroke.
+const searchIndexes = new WeakMap<readonly Customer[], CustomerSearchKeys[]>();
+
+function searchIndexOf(customers: readonly Customer[]): CustomerSearchKeys[] {
+  let index = searchIndexes.get(customers);
+  if (!index) {
+    index = customers.map(searchKeysOf);
+    searchIndexes.set(customers, index);
+  }
+  return index;
+}
+
+// The sync state rebuilds the customer list at every publish, mostly over unchanged rows: the sorted
+// server list (with its search keys) is kept while the rows are the same objects in the same order.
+interface ServerCustomers {
+  rows: readonly unknown[];
+  sorted: readonly Customer[];
+  keys: readonly CustomerSearchKeys[];
+  knownCids: ReadonlySet<string>;
+  knownPhones: ReadonlySet<string>;
+}
+
+let lastServer: ServerCustomers | null = null;
+
+function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function serverCustomers(customerRows: readonly unknown[]): ServerCustomers {
+  if (lastServer && sameRows(lastServer.rows, customerRows)) return lastServer;
+  const active = customerRows.map(normalizeCustomer).filter((customer) => customer.isActive);
+  const knownCids = new Set<string>();
+  const knownPhones = new Set<string>();
+  for (const customer of active) {
+    if (customer.cid !== null) knownCids.add(customer.cid);
+    const digits = digitsOnly(customer.phone);
+    if (digits !== '') knownPhones.add(digits);
+  }
+  const sorted = active.sort((a, b) => compareAz(a.name, b.name));
+  lastServer = { rows: [...customerRows], sorted, keys: sorted.map(searchKeysOf), knownCids, knownPhones };
+  return lastServer;
+}
+
 /**
  * The server's customers with those created on this device laid over them. A queued creation
  * stays listed until the server's row with its client id (or its phone digits) arrives.
  */
 export function buildCustomerList(customerRows: readonly unknown[], outbox: readonly QueuedEntry[]): Customer[] {
-  const customers = customerRows.map(normalizeCustomer).filter((customer) => customer.isActive);
-  const knownCids = new Set<string>();
-  const knownPhones = new Set<string>();
-  for (const customer of customers) {
-    if (customer.cid !== null) knownCids.add(customer.cid);
-    const digits = digitsOnly(customer.phone);
-    if (digits !== '') knownPhones.add(digits);
-  }
+  const server = serverCustomers(customerRows);
+  const local: Customer[] = [];
   for (const entry of outbox) {
     if (entry.entity !== 'customer' || entry.operation !== 'CREATE' || !isLaidOver(entry)) continue;
     const payload = asRow(entry.payload);
     const cid = typeof payload.customerCid === 'string' ? payload.customerCid : entry.cid;
     const phone = textOrNull(payload.phone);
     const digits = digitsOnly(phone);
-    if (knownCids.has(cid) || (digits !== '' && knownPhones.has(digits))) continue;
-    customers.push({
+    if (server.knownCids.has(cid) || (digits !== '' && server.knownPhones.has(digits))) continue;
+    local.push({
       id: cid,
       cid,
       name: textOrEmpty(payload.name),
@@ -110,29 +158,27 @@ export function buildCustomerList(customerRows: readonly unknown[], outbox: read
       local: true,
     });
   }
-  const sorted = customers.sort((a, b) => compareAz(a.name, b.name));
-  searchIndexOf(sorted);
-  return sorted;
-}
-
-interface CustomerSearchIndex {
-  names: string[];
-  phones: string[];
-}
-
-// One index per list: names are lower-cased and phones reduced to digits once, not per keystroke.
-const searchIndexes = new WeakMap<readonly Customer[], CustomerSearchIndex>();
-
-function searchIndexOf(customers: readonly Customer[]): CustomerSearchIndex {
-  let index = searchIndexes.get(customers);
-  if (!index) {
-    index = {
-      names: customers.map((customer) => lowerAz(customer.name)),
-      phones: customers.map((customer) => digitsOnly(customer.phone)),
-    };
-    searchIndexes.set(customers, index);
+  // The order of one stable sort of the server's customers followed by the local ones: on equal names
+  // the server's come first.
+  local.sort((a, b) => compareAz(a.name, b.name));
+  const { sorted, keys } = server;
+  const list: Customer[] = [];
+  const index: CustomerSearchKeys[] = [];
+  let i = 0;
+  for (const customer of local) {
+    while (i < sorted.length && compareAz((sorted[i] as Customer).name, customer.name) <= 0) {
+      list.push(sorted[i] as Customer);
+      index.push(keys[i++] as CustomerSearchKeys);
+    }
+    list.push(customer);
+    index.push(searchKeysOf(customer));
   }
-  return index;
+  for (; i < sorted.length; i++) {
+    list.push(sorted[i] as Customer);
+    index.push(keys[i] as CustomerSearchKeys);
+  }
+  searchIndexes.set(list, index);
+  return list;
 }
 
 /** Customers whose name contains the query, or, from three typed digits on, whose phone digits contain them. */
@@ -141,12 +187,11 @@ export function searchCustomers(customers: readonly Customer[], query: string): 
   if (q === '') return [...customers];
   const d = digitsOnly(q);
   const byPhone = d.length >= minPhoneSearchDigits;
-  const { names, phones } = searchIndexOf(customers);
+  const index = searchIndexOf(customers);
   const found: Customer[] = [];
   for (let i = 0; i < customers.length; i++) {
-    if ((names[i] as string).includes(q) || (byPhone && (phones[i] as string).includes(d))) {
-      found.push(customers[i] as Customer);
-    }
+    const keys = index[i] as CustomerSearchKeys;
+    if (keys.name.includes(q) || (byPhone && keys.phone.includes(d))) found.push(customers[i] as Customer);
   }
   return found;
 }

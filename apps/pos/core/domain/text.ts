@@ -24,9 +24,12 @@ export function compareDefault(a: string, b: string): number {
   return defaultCollator.compare(a, b);
 }
 
+const dotlessOrDottedCapital = /[I\u0130]/;
+
 /** Lower case by the Azerbaijani rules: "I" becomes "ı", "İ" becomes "i". */
 export function lowerAz(text: string): string {
-  return text.toLocaleLowerCase('az');
+  // Only "I" and "İ" lower differently in Azerbaijani; without them the plain (much faster) rule gives the same text.
+  return dotlessOrDottedCapital.test(text) ? text.toLocaleLowerCase('az') : text.toLowerCase();
 }
 
 /** Upper case by the Azerbaijani rules: "i" becomes "İ", "ı" becomes "I". */
