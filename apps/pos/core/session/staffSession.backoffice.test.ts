@@ -1,8 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackoffice, type Backoffice } from '../../../backoffice-dev/src/index';
 import { apiRequest, setApiBaseUrl } from '../api/client';
 import { MemoryStore, resetPlatform, setPlatform } from '../platform';
 import { refreshSession, StaffSession, type StaffSessionRecord } from './staffSession';
+
+/** The slice of the stand-in that this test drives (it lives outside the page's project). */
+interface Backoffice {
+  apiBase: string;
+  demo: { pairingCode: string; staff: Array<{ id: string; pin: string }> };
+  close(): Promise<void>;
+}
+type StartBackoffice = (options: {
+  port: number;
+  now: () => number;
+  keepAliveMs: number;
+  secret: string;
+}) => Promise<Backoffice>;
+const standIn = '../../../backoffice-dev/src/index';
 
 /** One clock for the till and the stand-in, so token lifetimes can be walked through. */
 let clock = Date.UTC(2026, 5, 1, 9, 0, 0);
@@ -10,6 +23,7 @@ let office: Backoffice;
 let deviceToken = '';
 
 beforeAll(async () => {
+  const { startBackoffice } = (await import(/* @vite-ignore */ standIn)) as { startBackoffice: StartBackoffice };
   office = await startBackoffice({ port: 0, now: () => clock, keepAliveMs: 0, secret: 'test-secret' });
   setApiBaseUrl(office.apiBase);
   const paired = (await apiRequest(
