@@ -129,8 +129,9 @@ export function buildGuestList(rows: readonly unknown[]): GuestPresence[] {
 export function buildCallList(rows: readonly unknown[]): WaiterCall[] {
   const calls: WaiterCall[] = [];
   for (const row of rows) {
+    // A call without a status (absent or null) is open.
     const status = asRow(row).status;
-    if (status === undefined || status === 'OPEN') calls.push(normalizeWaiterCall(row));
+    if (status === undefined || status === null || status === 'OPEN') calls.push(normalizeWaiterCall(row));
   }
   return calls.sort((a, b) => compareText(b.createdAt, a.createdAt));
 }
