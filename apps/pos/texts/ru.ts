@@ -175,7 +175,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'line.makeGift': 'Make it a gift',
   'line.ungift': 'Remove gift',
   'line.void': 'Void line',
-  'line.confirmRemove': 'Remove "{name}" from the check?',
+  'line.confirmRemove': 'Remove «{name}» from the check?',
   'line.increase': 'Increase quantity',
   'line.decrease': 'Decrease quantity',
 
@@ -403,7 +403,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'reservation.arrivedDone': 'Guests seated, the order is open on the table',
   'reservation.released': 'The table is free again',
   'reservation.hint':
-    'Today\'s reservations from Pelora. Confirm or decline; when the guests arrive, "Guests arrived" opens the pre-order on the table.',
+    "Today's reservations from Pelora. Confirm or decline; when the guests arrive, «Guests arrived» opens the pre-order on the table.",
   'reservation.onlineOnly': 'Reservations need a server connection.',
   'reservation.loadFailed': 'Reservations could not be loaded',
   'reservation.empty': 'No reservations today.',
@@ -692,7 +692,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
 
   'nav.calls': 'Waiter calls',
 
-  'calls.hint': 'Calls guests sent from the Pelora app. Press "Done" once you have answered.',
+  'calls.hint': 'Calls guests sent from the Pelora app. Press «Done» once you have answered.',
   'calls.empty': 'No open calls.',
   'calls.reason.WAITER': 'Calling the waiter',
   'calls.reason.BILL': 'Asking for the bill',
@@ -925,7 +925,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
 
   'display.preparing': 'Preparing',
   'display.ready': 'Ready',
-  'display.readyHint': 'Collect your order when your number shows under "Ready"',
+  'display.readyHint': 'Collect your order when your number shows under «Ready»',
   'display.close': 'Close the customer display',
   'display.active': 'The customer display is open',
   'display.failed': 'The customer display could not be opened.',
@@ -989,7 +989,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'terminal.send': 'Send to terminal',
   'terminal.refundVia': 'The card payment is refunded through the terminal.',
   'terminal.refundNoTerminal':
-    'The payment was taken on a terminal that is not ready: the refund needs an explicit "manual" choice.',
+    'The payment was taken on a terminal that is not ready: the refund needs an explicit «manual» choice.',
   'terminal.refundUncovered': '{amount} cannot go back through the terminal.',
 
   'aggregator.platform': 'Delivery platform',
