@@ -369,7 +369,7 @@ function barcodeIndex(products: readonly CatalogProduct[]): Map<string, ProductB
 /** The products whose name contains the query (Azerbaijani casing), in catalog order; all for a blank query. */
 export function searchProducts(catalog: Catalog, query: string): CatalogProduct[] {
   const q = searchKey(query);
-  if (q === '') return catalog.products;
+  if (q === '') return [...catalog.products];
   const names = primeSearchIndex(catalog.products);
   const found: CatalogProduct[] = [];
   for (let i = 0; i < names.length; i++) {

@@ -12,6 +12,7 @@ import {
   type Customer,
 } from './customers';
 import { isCouponRejectCode, outboxEntryState, validateCouponCode } from './coupons';
+import type { OutboxEntry } from '../sync/outbox';
 import type { QueuedEntry } from './queued';
 
 let seq = 0;
@@ -158,6 +159,21 @@ describe('buildCustomerList', () => {
     ]);
     expect(list.map((c) => c.name)).toEqual(['Ağa', 'Cəmilə', 'Elçin', 'Elçin', 'Əsmər', 'Ülviyyə', 'Zaur']);
     expect(list[3]?.id).toBe('e2');
+  });
+
+  it("takes the outbox's own entries", () => {
+    const stored: OutboxEntry = {
+      cid: 'e-x',
+      deviceSeq: 1,
+      entity: 'customer',
+      operation: 'CREATE',
+      payload: { customerCid: 'n', name: 'Nərmin' },
+      orderCid: null,
+      clientCreatedAt: '2027-01-01T10:00:00.000Z',
+      status: 'applied',
+      attempts: 1,
+    };
+    expect(buildCustomerList([], [stored]).map((c) => c.id)).toEqual(['n']);
   });
 
   it('a malformed queued payload does not throw', () => {

@@ -40,11 +40,6 @@ export function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** A whole number within the range where integers are exact. */
-export function isSafeWhole(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
 /** A list's elements as texts (an element that is not text becomes ""); [] when not a list. */
 export function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(textOrEmpty) : [];
@@ -58,11 +53,6 @@ export function textsOnly(value: unknown): string[] {
 /** A list's object elements; [] when not a list. */
 export function rowList(value: unknown): Row[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/** An enumerated field: the value only on an exact match, else the fallback. */
-export function oneOf<T extends string, F>(value: unknown, allowed: readonly T[], fallback: F): T | F {
-  return typeof value === 'string' && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
 }
 
 const webScheme = /^https?:\/\//i;
@@ -118,9 +108,4 @@ export function payloadsByEntity<E extends string>(
 /** A flag that is off by default: on only when the row says exactly true. */
 export function isTrue(value: unknown): boolean {
   return value === true;
-}
-
-/** A flag that is on by default: off only when the row says exactly false. */
-export function notFalse(value: unknown): boolean {
-  return value !== false;
 }
