@@ -260,11 +260,8 @@ export function buildCatalog(rows: SyncedRows | null | undefined, options: Catal
     }
     products.push(product);
   }
-  // Stable sort: equal names keep row order.
-  const sorted = products
-    .map((product) => ({ product, key: product.name }))
-    .sort((a, b) => compareAz(a.key, b.key))
-    .map((entry) => entry.product);
+  // The sort is stable: equal names keep row order.
+  const sorted = products.sort((a, b) => compareAz(a.name, b.name));
 
   const catalog: Catalog = { categories, products: sorted, modifierGroups, isDemo: false };
   if (options.stale !== undefined) catalog.stale = options.stale;
