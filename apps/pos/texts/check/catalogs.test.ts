@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azMessages, enMessages, ruMessages, trMessages } from '..';
+import { azMessages, enMessages, helpContent, helpTopics, ruMessages, trMessages } from '..';
 import { azTranslationDone } from '../az';
 import { ruTranslationDone } from '../ru';
 import { trTranslationDone } from '../tr';
@@ -11,6 +11,7 @@ import {
   type TranslatedLocale,
 } from './catalogRules';
 import { givenEnglishTexts, givenTranslatedTexts } from './givenTexts';
+import { helpViolations, untranslatedHelp, type HelpSet } from './helpRules';
 
 const catalogs: CatalogSet = { az: azMessages, en: enMessages, ru: ruMessages, tr: trMessages };
 const translationDone: Record<TranslatedLocale, boolean> = {
@@ -22,8 +23,8 @@ const translationDone: Record<TranslatedLocale, boolean> = {
 const check = (set: CatalogSet) => catalogViolations(set, givenEnglishTexts, givenTranslatedTexts);
 
 describe('the message catalogs', () => {
-  it('keep every rule (all violations listed at once)', () => {
-    expect(check(catalogs)).toEqual([]);
+  it('keep every rule, and so does the help (all violations listed at once)', () => {
+    expect([...check(catalogs), ...helpViolations(helpTopics, helpContent)]).toEqual([]);
   });
 
   it('use every given English text as it stands', () => {
@@ -34,7 +35,7 @@ describe('the message catalogs', () => {
   for (const locale of ['az', 'ru', 'tr'] as const) {
     // Off until the locale's translation is done: its file starts with English placeholders.
     it.skipIf(!translationDone[locale])(`leave no ${locale} text in English`, () => {
-      expect(untranslatedViolations(locale, catalogs)).toEqual([]);
+      expect([...untranslatedViolations(locale, catalogs), ...untranslatedHelp(locale, helpContent)]).toEqual([]);
     });
   }
 });
@@ -98,5 +99,79 @@ describe('the catalog rules find faults', () => {
       ]),
     );
     expect(untranslatedViolations('az', withAz).some((line) => line.includes('"app.name"'))).toBe(false);
+  });
+});
+
+describe('the help rules find faults', () => {
+  const editHelp = (change: (help: { -readonly [L in keyof HelpSet]: HelpSet[L] }) => void): HelpSet => {
+    const copy = structuredClone(helpContent) as { -readonly [L in keyof HelpSet]: HelpSet[L] };
+    change(copy);
+    return copy;
+  };
+  const mutable = <T>(value: T) => value as { -readonly [K in keyof T]: T[K] };
+
+  it.each<[string, HelpSet, RegExp]>([
+    [
+      'a step too few',
+      editHelp((h) => (mutable(h.tr.floor).steps = h.tr.floor.steps.slice(1))),
+      /tr help "floor": 5\/4\/3\/3/,
+    ],
+    [
+      'a topic missing',
+      editHelp((h) => {
+        const { calls: _calls, ...rest } = h.ru;
+        h.ru = rest as typeof h.ru;
+      }),
+      /ru help: topics/,
+    ],
+    [
+      'an amount with one decimal',
+      editHelp((h) => (mutable(h.az.order.example).lines = ['Masa 4 · 12.5 AZN', 'a', 'b', 'c'])),
+      /"12.5 AZN" is no amount/,
+    ],
+    ['a twelve-hour time', editHelp((h) => (mutable(h.en.calls.example).title = 'Calls, 9:15 pm')), /no HH:MM time/],
+    [
+      'a table not called Masa',
+      editHelp((h) => (mutable(h.en.floor.example).lines = ['Table 4 · Free', 'a', 'b', 'c'])),
+      /names a table other than "Masa"/,
+    ],
+    [
+      'a hint that is no menu path',
+      editHelp(
+        (h) =>
+          (mutable(h.az.stock).related = [
+            { label: 'x', hint: 'Stock' },
+            { label: 'y', hint: 'A -> B' },
+          ]),
+      ),
+      /no menu path/,
+    ],
+    [
+      'Pelora lost from a topic',
+      editHelp((h) => {
+        const t = mutable(h.ru.online);
+        t.title = 'x';
+        t.purpose = 'x';
+        t.example = { title: 'x', lines: ['x', 'y', 'z'] };
+        t.related = [
+          { label: 'x', hint: 'A → B' },
+          { label: 'y', hint: 'A → C' },
+        ];
+      }),
+      /ru help "online": lacks "Pelora"/,
+    ],
+  ])('%s', (_name, help, pattern) => {
+    const found = helpViolations(helpTopics, help);
+    expect(
+      found.some((line) => pattern.test(line)),
+      found.join('\n'),
+    ).toBe(true);
+  });
+
+  it('lists help still in English but not the example lines', () => {
+    const found = untranslatedHelp('tr', { ...helpContent, tr: helpContent.en });
+    expect(found).toContain('tr help "floor": still English ("Floor plan")');
+    expect(found.some((line) => line.includes('Masa 1 · Free'))).toBe(false);
+    expect(untranslatedHelp('ru', { ...helpContent, ru: helpContent.en }).length).toBeGreaterThan(100);
   });
 });
