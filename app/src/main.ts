@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { CHANNELS, registerBridge, registerDisplayBridge, type BridgeHost, type ShellInfo } from './bridge';
@@ -585,6 +585,7 @@ export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
   };
   const saveDisplaySetting = (setting: DisplaySetting) => {
     try {
+      mkdirSync(app.getPath('userData'), { recursive: true });
       writeFileSync(userFile(DISPLAY_SETTING_FILE), JSON.stringify(setting));
     } catch {
       // The choice holds until the shell ends.

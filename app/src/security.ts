@@ -1,5 +1,5 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { isAbsolute, extname, relative, resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, extname, isAbsolute, relative, resolve } from 'node:path';
 
 /** What the shell reads from desktop-config.json. */
 export interface ShellConfig {
@@ -293,6 +293,7 @@ export function loadGrants(file: string): Set<string> {
 
 export function saveGrants(file: string, grants: ReadonlySet<string>): void {
   try {
+    mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, JSON.stringify([...grants]));
   } catch {
     // The grant still holds until the shell ends.

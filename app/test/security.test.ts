@@ -235,6 +235,7 @@ describe('serial grants', () => {
     expect(loadGrants(file)).toEqual(new Set());
     saveGrants(file, new Set(['z', 'a']));
     expect(readFileSync(file, 'utf8')).toBe('["z","a"]');
-    expect(() => saveGrants(join(dir, 'missing', 'grants.json'), new Set(['x']))).not.toThrow();
+    // A folder that cannot exist (its parent is a file): the failure is swallowed.
+    expect(() => saveGrants(join(file, 'grants.json'), new Set(['x']))).not.toThrow();
   });
 });
