@@ -2,29 +2,33 @@ import type { Ctx } from './context';
 import type { DeviceRecord, Row } from './state';
 import { FINISHED_SHIFT } from './store';
 export declare class Rejected extends Error {
-    readonly code: string;
-    constructor(code: string);
+  readonly code: string;
+  constructor(code: string);
 }
 export declare class Quarantined extends Error {
-    readonly code: string;
-    constructor(code: string);
+  readonly code: string;
+  constructor(code: string);
 }
 export interface PushedOperation {
-    cid: string;
-    entity: string;
-    operation: string;
-    payload: Row;
-    clientCreatedAt: string;
+  cid: string;
+  entity: string;
+  operation: string;
+  payload: Row;
+  clientCreatedAt: string;
 }
 export declare function linesOf(ctx: Ctx, orderId: string): Row[];
 export declare function paymentsOf(ctx: Ctx, orderId: string): Row[];
 /** Prices the order from its lines and stores the order and every changed line. */
 export declare function saveOrder(ctx: Ctx, order: Row, lines: Row[], nowIso: string): Row;
-export declare function fiscalFields(ctx: Ctx, doc: {
+export declare function fiscalFields(
+  ctx: Ctx,
+  doc: {
     id: string;
     status: string;
     error: string | null;
-}, nowIso: string): Row;
+  },
+  nowIso: string,
+): Row;
 export declare function shiftReport(ctx: Ctx, shift: Row, interim: boolean): Row;
 export declare function applyOperation(ctx: Ctx, device: DeviceRecord, op: PushedOperation): unknown;
 export { FINISHED_SHIFT };

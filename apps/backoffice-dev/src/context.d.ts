@@ -5,50 +5,50 @@ import type { DeviceRecord, StaffRecord, State } from './state';
 import type { Store } from './store';
 import type { StreamHub } from './stream';
 export interface Settings {
-    accessTtlSeconds: number;
-    refreshTtlSeconds: number;
-    maxPinAttempts: number;
-    pinLockMs: number;
-    /** How long a manager's PIN approval counts for a queued guarded operation. */
-    approvalGrantMs: number;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  maxPinAttempts: number;
+  pinLockMs: number;
+  /** How long a manager's PIN approval counts for a queued guarded operation. */
+  approvalGrantMs: number;
 }
 export interface PushRule {
-    id: string;
-    entity?: string;
-    operation?: string;
-    cid?: string;
-    status: 'rejected' | 'quarantined' | 'deferred';
-    code?: string;
-    times: number | null;
+  id: string;
+  entity?: string;
+  operation?: string;
+  cid?: string;
+  status: 'rejected' | 'quarantined' | 'deferred';
+  code?: string;
+  times: number | null;
 }
 export interface Ctx {
-    state: State;
-    store: Store;
-    secret: string;
-    settings: Settings;
-    stream: StreamHub;
-    pushRules: PushRule[];
-    now(): number;
+  state: State;
+  store: Store;
+  secret: string;
+  settings: Settings;
+  stream: StreamHub;
+  pushRules: PushRule[];
+  now(): number;
 }
 export interface Request {
-    req: IncomingMessage;
-    res: ServerResponse;
-    method: string;
-    path: string;
-    params: Record<string, string>;
-    query: URLSearchParams;
-    body: unknown;
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  body: unknown;
 }
 export interface StaffAuth {
-    staff: StaffRecord;
-    device: DeviceRecord;
-    perms: string[];
+  staff: StaffRecord;
+  device: DeviceRecord;
+  perms: string[];
 }
 /** A handler answers a JSON value (sent with 200) or writes the response itself and answers undefined. */
 export type Handler = (ctx: Ctx, r: Request) => unknown | Promise<unknown>;
 export interface Route {
-    method: string;
-    pattern: string;
-    handler: Handler;
+  method: string;
+  pattern: string;
+  handler: Handler;
 }
 export type { Json };

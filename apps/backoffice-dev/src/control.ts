@@ -177,7 +177,6 @@ export function makeControl(ctx: Ctx, hooks: ControlHooks) {
       if (type === 'MESSAGE' && !message?.trim()) throw badRequest('FIELD_REQUIRED', 'A MESSAGE needs a message');
       const id = textField(body, 'id') ?? newId();
       ctx.store.logOnly('device', d.id, { command: { id, type, ...(type === 'MESSAGE' ? { message } : {}) } });
-      changed(d.id);
       return { id };
     },
 
@@ -375,7 +374,6 @@ export function makeControl(ctx: Ctx, hooks: ControlHooks) {
         } as Row;
       });
       const saved = ctx.store.atomically(() => saveOrder(ctx, order, lines, now));
-      changed();
       return { orderId: saved.id, cid: saved.cid, number: saved.number };
     },
 

@@ -2,10 +2,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 /** A refusal with an HTTP status and a result code; the server answers it as {code, message}. */
 export declare class HttpError extends Error {
-    readonly status: number;
-    readonly code: string;
-    readonly extra: Record<string, unknown>;
-    constructor(status: number, code: string, message: string, extra?: Record<string, unknown>);
+  readonly status: number;
+  readonly code: string;
+  readonly extra: Record<string, unknown>;
+  constructor(status: number, code: string, message: string, extra?: Record<string, unknown>);
 }
 export declare const badRequest: (code: string, message: string) => HttpError;
 export declare const notFound: (what: string) => HttpError;

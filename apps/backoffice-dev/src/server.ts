@@ -102,7 +102,20 @@ export class BackofficeServer {
     reset: () => void,
   ) {
     this.origins = new Set([APP_ORIGIN, ...options.origins]);
-    this.control = makeControl(ctx, { faults: this.faults, reset });
+    // Calls made in-process behave as over HTTP: the state is kept and devices hear of changes.
+    const control = makeControl(ctx, { faults: this.faults, reset });
+    const wrapped: Record<string, unknown> = {};
+    for (const [name, fn] of Object.entries(control)) {
+      wrapped[name] = (...args: unknown[]) => {
+        this.ctx.store.changed = false;
+        try {
+          return (fn as (...a: unknown[]) => unknown)(...args);
+        } finally {
+          this.afterMutation();
+        }
+      };
+    }
+    this.control = wrapped as Control;
     this.http = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
         console.error('request failed', error instanceof Error ? error.message : error);
@@ -242,10 +255,7 @@ export class BackofficeServer {
         const params = match(pattern, path);
         if (!params || m !== method) continue;
         const body: Json = method === 'POST' ? bodyObject(await readJsonBody(req)) : {};
-        this.ctx.store.changed = false;
-        const answer = call(params, body);
-        this.afterMutation();
-        return sendJson(res, 200, answer);
+        return sendJson(res, 200, call(params, body));
       }
       throw new HttpError(404, 'NOT_FOUND', 'No such control call');
     } catch (error) {

@@ -21,7 +21,11 @@ describe('pairing', () => {
     const answer = await call('POST', '/devices/pair', {}, body);
     expect(answer).toMatchObject({
       device: { epoch: 0 },
-      config: { tenant: { name: 'Sorvix Demo MMC', currency: 'AZN' }, branch: { name: 'Nizami küçəsi' }, venue: { type: 'RESTAURANT' } },
+      config: {
+        tenant: { name: 'Sorvix Demo MMC', currency: 'AZN' },
+        branch: { name: 'Nizami küçəsi' },
+        venue: { type: 'RESTAURANT' },
+      },
     });
     expect(typeof answer.deviceToken).toBe('string');
     expect((await failure(call('POST', '/devices/pair', {}, body))).status).toBe(410);
@@ -33,7 +37,10 @@ describe('pairing', () => {
   it('knows the device by its token only', async () => {
     backoffice = await start();
     const device = await pair(backoffice);
-    expect(await call('GET', '/sync/status', { deviceToken: device.deviceToken })).toMatchObject({ ok: true, deviceId: device.deviceId });
+    expect(await call('GET', '/sync/status', { deviceToken: device.deviceToken })).toMatchObject({
+      ok: true,
+      deviceId: device.deviceId,
+    });
     const unknown = await failure(call('GET', '/sync/status', { deviceToken: 'forged' }));
     expect([unknown.status, unknown.code]).toEqual([401, 'DEVICE_UNKNOWN']);
   });
@@ -44,7 +51,13 @@ describe('staff sign-in', () => {
     backoffice = await start();
     const device = await pair(backoffice);
     const staff = await call('GET', '/auth/terminal/staff', { deviceToken: device.deviceToken });
-    expect(staff).toContainEqual({ id: 'st-waiter', firstName: 'Rəşad', lastName: 'Əliyev', roleName: 'Ofisiant', pinLength: 4 });
+    expect(staff).toContainEqual({
+      id: 'st-waiter',
+      firstName: 'Rəşad',
+      lastName: 'Əliyev',
+      roleName: 'Ofisiant',
+      pinLength: 4,
+    });
     expect(JSON.stringify(staff)).not.toMatch(/pin"|2222|Hash|perms/);
     const session = await signIn(device, WAITER);
     expect(session.staff).toEqual({ id: 'st-waiter', firstName: 'Rəşad', lastName: 'Əliyev' });
@@ -68,7 +81,12 @@ describe('staff sign-in', () => {
     expect(wrong.code).not.toMatch(/TOKEN|EXPIRED|UNAUTHORIZED/);
     const manager = await signIn(device, MANAGER);
     const approve = (pin: string) =>
-      call('POST', '/auth/approvals', { accessToken: manager.accessToken }, { permission: 'order.void', managerStaffId: CASHIER.id, pin });
+      call(
+        'POST',
+        '/auth/approvals',
+        { accessToken: manager.accessToken },
+        { permission: 'order.void', managerStaffId: CASHIER.id, pin },
+      );
     for (let i = 0; i < 3; i += 1) expect((await failure(approve('999999'))).code).toBe('PIN_INVALID');
     const locked = await failure(approve('999999'));
     expect(locked.status).toBe(423);
@@ -83,7 +101,12 @@ describe('staff sign-in', () => {
     const device = await pair(backoffice);
     const waiter = await signIn(device, WAITER);
     const ask = (who: { id: string; pin: string }, permission: string) =>
-      call('POST', '/auth/approvals', { accessToken: waiter.accessToken }, { permission, managerStaffId: who.id, pin: who.pin, reason: 'spilt' });
+      call(
+        'POST',
+        '/auth/approvals',
+        { accessToken: waiter.accessToken },
+        { permission, managerStaffId: who.id, pin: who.pin, reason: 'spilt' },
+      );
     await expect(ask(MANAGER, 'order.void')).resolves.toMatchObject({ approved: true });
     expect((await failure(ask(CASHIER, 'discount.apply_over_limit'))).status).toBe(403);
   });
@@ -100,9 +123,14 @@ describe('token renewal', () => {
     backoffice.control.tokens({ accessTtlSeconds: 900 });
     const renewed = await call('POST', '/auth/refresh', {}, { refreshToken: session.refreshToken });
     expect(renewed.refreshToken).not.toBe(session.refreshToken);
-    await expect(call('GET', '/time-clock/me', { accessToken: renewed.accessToken })).resolves.toEqual({ state: 'OUT', since: null });
+    await expect(call('GET', '/time-clock/me', { accessToken: renewed.accessToken })).resolves.toEqual({
+      state: 'OUT',
+      since: null,
+    });
     expect((await failure(call('POST', '/auth/refresh', {}, { refreshToken: session.refreshToken }))).status).toBe(401);
-    await expect(call('POST', '/auth/refresh', {}, { refreshToken: renewed.refreshToken })).resolves.toHaveProperty('accessToken');
+    await expect(call('POST', '/auth/refresh', {}, { refreshToken: renewed.refreshToken })).resolves.toHaveProperty(
+      'accessToken',
+    );
   });
 });
 
@@ -117,7 +145,9 @@ describe('revocation', () => {
       expect([error.status, error.code]).toEqual([401, 'DEVICE_REVOKED']);
     }
     expect((await failure(signIn(device, WAITER))).code).toBe('DEVICE_REVOKED');
-    expect((await failure(call('GET', '/time-clock/me', { accessToken: session.accessToken }))).code).toBe('DEVICE_REVOKED');
+    expect((await failure(call('GET', '/time-clock/me', { accessToken: session.accessToken }))).code).toBe(
+      'DEVICE_REVOKED',
+    );
     const pushed = await new Outbox(device).push([]);
     expect(pushed.deviceRevoked).toBe(true);
   });
@@ -143,7 +173,9 @@ describe('signing secret', () => {
     backoffice = await start({ secret: '' });
     const other = await pair(backoffice);
     expect(other.deviceId).not.toBe(device.deviceId);
-    expect((await failure(call('GET', '/time-clock/me', { accessToken: session.accessToken }))).code).toBe('TOKEN_INVALID');
+    expect((await failure(call('GET', '/time-clock/me', { accessToken: session.accessToken }))).code).toBe(
+      'TOKEN_INVALID',
+    );
     await backoffice.close();
 
     backoffice = await start({ dataFile: join(dir, 'given.json'), secret: 'a-given-secret-for-this-test' });

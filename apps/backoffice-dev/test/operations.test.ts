@@ -1,6 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Backoffice } from '../src/index';
-import { CASHIER, MANAGER, Outbox, WAITER, call, failure, newCid, pair, pullAll, signIn, start } from './support';
+import {
+  CASHIER,
+  MANAGER,
+  Outbox,
+  WAITER,
+  call,
+  failure,
+  newCid,
+  pair,
+  pullAll,
+  signIn,
+  start,
+  type Loose,
+} from './support';
 import type { Paired } from './support';
 
 let backoffice: Backoffice;
@@ -17,9 +30,9 @@ afterEach(async () => {
 });
 
 /** The rows the pull materialised since the test began, latest payload per row. */
-async function rows(entity: string): Promise<any[]> {
+async function rows(entity: string): Promise<Loose[]> {
   const { changes } = await pullAll(device, cursor);
-  const byId = new Map<string, any>();
+  const byId = new Map<string, Loose>();
   for (const c of changes) {
     if (c.entity !== entity) continue;
     if (c.operation === 'DELETE') byId.delete(c.entityId);
@@ -33,14 +46,28 @@ describe('order operations', () => {
     const outbox = new Outbox(device, WAITER.id);
     const orderCid = newCid();
     const steak = newCid();
-    expect((await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-dine-in', tableId: 't-2', guestCount: 2 })).status).toBe('applied');
+    expect(
+      (await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-dine-in', tableId: 't-2', guestCount: 2 })).status,
+    ).toBe('applied');
     const added = await outbox.push([
-      outbox.item('ADD_LINE', { orderCid, lineCid: steak, productId: 'p-steak', quantityMilli: 1000, modifiers: [{ modifierId: 'm-garlic', quantity: 2 }] }),
-      outbox.item('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-tea', variantId: 'v-tea-pot', quantityMilli: 2000 }),
+      outbox.item('ADD_LINE', {
+        orderCid,
+        lineCid: steak,
+        productId: 'p-steak',
+        quantityMilli: 1000,
+        modifiers: [{ modifierId: 'm-garlic', quantity: 2 }],
+      }),
+      outbox.item('ADD_LINE', {
+        orderCid,
+        lineCid: newCid(),
+        productId: 'p-tea',
+        variantId: 'v-tea-pot',
+        quantityMilli: 2000,
+      }),
       outbox.item('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-cheese', quantityMilli: 350 }),
       outbox.item('SEND', { orderCid }),
     ]);
-    expect(added.results.map((r: any) => r.status)).toEqual(['applied', 'applied', 'applied', 'applied']);
+    expect(added.results.map((r: Loose) => r.status)).toEqual(['applied', 'applied', 'applied', 'applied']);
 
     let [order] = await rows('order');
     const lines = await rows('order_line');
@@ -51,35 +78,64 @@ describe('order operations', () => {
     ]);
     expect(lines.every((l) => l.orderId === order.id)).toBe(true);
     // 3000 + 1800 + 840 = 5640, 18 % included in each line.
-    expect(order).toMatchObject({ cid: orderCid, status: 'SENT', tableId: 't-2', ownerStaffId: WAITER.id, totalMinor: 5640, taxMinor: 458 + 275 + 128 });
+    expect(order).toMatchObject({
+      cid: orderCid,
+      status: 'SENT',
+      tableId: 't-2',
+      ownerStaffId: WAITER.id,
+      totalMinor: 5640,
+      taxMinor: 458 + 275 + 128,
+    });
 
-    const pay = await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CASH', amountMinor: 5640, tenderedMinor: 6000 });
+    const pay = await outbox.one('PAY', {
+      orderCid,
+      paymentCid: newCid(),
+      method: 'CASH',
+      amountMinor: 5640,
+      tenderedMinor: 6000,
+    });
     expect(pay.status).toBe('applied');
     [order] = await rows('order');
     expect(order).toMatchObject({ status: 'PAID', paidMinor: 5640, remainingMinor: 0, paymentStatus: 'PAID' });
     expect(order.receiptNo).toMatch(/^R-\d{6}$/);
     const [payment] = await rows('payment');
-    expect(payment).toMatchObject({ orderId: order.id, method: 'CASH', amountMinor: 5640, tenderedMinor: 6000, changeMinor: 360, status: 'CAPTURED' });
+    expect(payment).toMatchObject({
+      orderId: order.id,
+      method: 'CASH',
+      amountMinor: 5640,
+      tenderedMinor: 6000,
+      changeMinor: 360,
+      status: 'CAPTURED',
+    });
 
     expect((await outbox.one('CLOSE', { orderCid })).status).toBe('applied');
     [order] = await rows('order');
     expect(order.status).toBe('CLOSED');
     // A closed order is off the snapshot, and its table is free again.
     const sales = await call('GET', '/sync/snapshot?scope=sales&limit=200', { deviceToken: device.deviceToken });
-    expect(sales.items.some((i: any) => i.entity === 'order')).toBe(false);
-    expect((await outbox.one('CREATE', { cid: newCid(), saleTypeId: 'st-dine-in', tableId: 't-2' })).status).toBe('applied');
+    expect(sales.items.some((i: Loose) => i.entity === 'order')).toBe(false);
+    expect((await outbox.one('CREATE', { cid: newCid(), saleTypeId: 'st-dine-in', tableId: 't-2' })).status).toBe(
+      'applied',
+    );
   });
 
   it.each([
     ['a product on the stop list', { productId: 'p-dushbara' }, 'PRODUCT_STOPPED'],
     ['an unknown product', { productId: 'p-none' }, 'PRODUCT_UNKNOWN'],
-    ['a modifier of another product', { productId: 'p-plov', modifiers: [{ modifierId: 'm-garlic', quantity: 1 }] }, 'MODIFIER_UNKNOWN'],
+    [
+      'a modifier of another product',
+      { productId: 'p-plov', modifiers: [{ modifierId: 'm-garlic', quantity: 1 }] },
+      'MODIFIER_UNKNOWN',
+    ],
     ['a zero quantity', { productId: 'p-plov', quantityMilli: 0 }, 'QUANTITY_INVALID'],
   ])('rejects a line with %s', async (_name, line, code) => {
     const outbox = new Outbox(device);
     const orderCid = newCid();
     await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
-    expect(await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), ...line })).toMatchObject({ status: 'rejected', resultCode: code });
+    expect(await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), ...line })).toMatchObject({
+      status: 'rejected',
+      resultCode: code,
+    });
   });
 
   it('refuses an overpayment and a credit sale beyond the limit, and books credit on the customer', async () => {
@@ -87,13 +143,28 @@ describe('order operations', () => {
     const orderCid = newCid();
     await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
     await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-plov', quantityMilli: 2000 });
-    expect(await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CARD', amountMinor: 2501 })).toMatchObject({ resultCode: 'OVERPAYMENT' });
-    expect(await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CREDIT', amountMinor: 1000 })).toMatchObject({ resultCode: 'CUSTOMER_REQUIRED' });
+    expect(
+      await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CARD', amountMinor: 2501 }),
+    ).toMatchObject({ resultCode: 'OVERPAYMENT' });
+    expect(
+      await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CREDIT', amountMinor: 1000 }),
+    ).toMatchObject({ resultCode: 'CUSTOMER_REQUIRED' });
     await outbox.one('CUSTOMER', { orderCid, customerId: 'cu-nigar' });
-    expect((await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CREDIT', amountMinor: 1000 })).status).toBe('applied');
+    expect(
+      (await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CREDIT', amountMinor: 1000 })).status,
+    ).toBe('applied');
     const [order] = await rows('order');
-    expect(order).toMatchObject({ customerName: 'Nigar Quliyeva', paidMinor: 1000, dueMinor: 1000, paymentStatus: 'PARTIALLY_DUE' });
-    expect((await rows('customer'))[0]).toMatchObject({ id: 'cu-nigar', creditBalanceMinor: 1000, availableCreditMinor: 49000 });
+    expect(order).toMatchObject({
+      customerName: 'Nigar Quliyeva',
+      paidMinor: 1000,
+      dueMinor: 1000,
+      paymentStatus: 'PARTIALLY_DUE',
+    });
+    expect((await rows('customer'))[0]).toMatchObject({
+      id: 'cu-nigar',
+      creditBalanceMinor: 1000,
+      availableCreditMinor: 49000,
+    });
   });
 
   it('needs a sound approval for guarded operations of a waiter', async () => {
@@ -101,20 +172,45 @@ describe('order operations', () => {
     const orderCid = newCid();
     await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
     expect(await outbox.one('VOID', { orderCid, reason: 'test' })).toMatchObject({ resultCode: 'APPROVAL_REQUIRED' });
-    expect(await outbox.one('VOID', { orderCid, reason: 'test', approvedByStaffId: MANAGER.id })).toMatchObject({ resultCode: 'APPROVAL_INVALID' });
+    expect(await outbox.one('VOID', { orderCid, reason: 'test', approvedByStaffId: MANAGER.id })).toMatchObject({
+      resultCode: 'APPROVAL_INVALID',
+    });
     // An offline approval carries the manager's own token; a forged one is refused.
     const manager = await signIn(device, MANAGER);
     const [head, body] = manager.accessToken.split('.');
-    expect(await outbox.one('VOID', { orderCid, reason: 't', approvedByStaffId: MANAGER.id, approvalProof: `${head}.${body}.AAAA` })).toMatchObject({
+    expect(
+      await outbox.one('VOID', {
+        orderCid,
+        reason: 't',
+        approvedByStaffId: MANAGER.id,
+        approvalProof: `${head}.${body}.AAAA`,
+      }),
+    ).toMatchObject({
       resultCode: 'APPROVAL_INVALID',
     });
-    expect((await outbox.one('VOID', { orderCid, reason: 't', approvedByStaffId: MANAGER.id, approvalProof: manager.accessToken })).status).toBe('applied');
+    expect(
+      (
+        await outbox.one('VOID', {
+          orderCid,
+          reason: 't',
+          approvedByStaffId: MANAGER.id,
+          approvalProof: manager.accessToken,
+        })
+      ).status,
+    ).toBe('applied');
 
     const second = newCid();
     await outbox.one('CREATE', { cid: second, saleTypeId: 'st-takeaway' });
     const waiter = await signIn(device, WAITER);
-    await call('POST', '/auth/approvals', { accessToken: waiter.accessToken }, { permission: 'order.void', managerStaffId: MANAGER.id, pin: MANAGER.pin });
-    expect((await outbox.one('VOID', { orderCid: second, reason: 't', approvedByStaffId: MANAGER.id })).status).toBe('applied');
+    await call(
+      'POST',
+      '/auth/approvals',
+      { accessToken: waiter.accessToken },
+      { permission: 'order.void', managerStaffId: MANAGER.id, pin: MANAGER.pin },
+    );
+    expect((await outbox.one('VOID', { orderCid: second, reason: 't', approvedByStaffId: MANAGER.id })).status).toBe(
+      'applied',
+    );
   });
 
   it('splits lines into a child order and merges orders back', async () => {
@@ -124,12 +220,16 @@ describe('order operations', () => {
     const [a, b, c] = [newCid(), newCid(), newCid()];
     await outbox.one('CREATE', { cid: parent, saleTypeId: 'st-dine-in', tableId: 't-4' });
     for (const lineCid of [a, b, c]) await outbox.one('ADD_LINE', { orderCid: parent, lineCid, productId: 'p-water' });
-    expect((await outbox.one('SPLIT', { orderCid: parent, mode: 'BY_LINES', childCid: child, lineCids: [b, c] })).status).toBe('applied');
+    expect(
+      (await outbox.one('SPLIT', { orderCid: parent, mode: 'BY_LINES', childCid: child, lineCids: [b, c] })).status,
+    ).toBe('applied');
     let orders = await rows('order');
     const byCid = (cid: string) => orders.find((o) => o.cid === cid);
     expect(byCid(child)).toMatchObject({ parentOrderId: byCid(parent).id, tableId: 't-4', totalMinor: 200 });
     expect(byCid(parent).totalMinor).toBe(100);
-    expect(await outbox.one('SPLIT', { orderCid: parent, mode: 'BY_LINES', childCid: newCid(), lineCids: ['nope'] })).toMatchObject({ resultCode: 'SPLIT_EMPTY' });
+    expect(
+      await outbox.one('SPLIT', { orderCid: parent, mode: 'BY_LINES', childCid: newCid(), lineCids: ['nope'] }),
+    ).toMatchObject({ resultCode: 'SPLIT_EMPTY' });
     expect((await outbox.one('MERGE', { orderCid: parent, sourceOrderCid: child })).status).toBe('applied');
     orders = await rows('order');
     expect(byCid(parent).totalMinor).toBe(300);
@@ -142,9 +242,13 @@ describe('other operations', () => {
     const outbox = new Outbox(device, CASHIER.id);
     const shiftCid = newCid();
     expect((await outbox.one('OPEN', { cid: shiftCid, openingFloatMinor: 10000 }, 'shift')).status).toBe('applied');
-    expect(await outbox.one('OPEN', { cid: newCid(), openingFloatMinor: 0 }, 'shift')).toMatchObject({ resultCode: 'SHIFT_ALREADY_OPEN' });
+    expect(await outbox.one('OPEN', { cid: newCid(), openingFloatMinor: 0 }, 'shift')).toMatchObject({
+      resultCode: 'SHIFT_ALREADY_OPEN',
+    });
     await outbox.one('PAID_IN', { cid: newCid(), shiftCid, amountMinor: 2000, reason: 'xırda pul' }, 'cash');
-    expect(await outbox.one('PAID_OUT', { cid: newCid(), shiftCid, amountMinor: 500, reason: 'x' }, 'cash')).toMatchObject({ resultCode: 'REASON_REQUIRED' });
+    expect(
+      await outbox.one('PAID_OUT', { cid: newCid(), shiftCid, amountMinor: 500, reason: 'x' }, 'cash'),
+    ).toMatchObject({ resultCode: 'REASON_REQUIRED' });
     await outbox.one('DROP', { cid: newCid(), shiftCid, amountMinor: 5000 }, 'cash');
     const orderCid = newCid();
     await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
@@ -153,42 +257,82 @@ describe('other operations', () => {
     const [shift] = await rows('cash_shift');
     const cashier = await signIn(device, CASHIER);
     const report = await call('GET', `/cash/shifts/${shift.id}/x-report`, { accessToken: cashier.accessToken });
-    expect(report.cash).toMatchObject({ openingFloatMinor: 10000, cashSalesMinor: 1250, paidInMinor: 2000, dropsMinor: 5000, expectedMinor: 8250 });
+    expect(report.cash).toMatchObject({
+      openingFloatMinor: 10000,
+      cashSalesMinor: 1250,
+      paidInMinor: 2000,
+      dropsMinor: 5000,
+      expectedMinor: 8250,
+    });
     expect(await rows('cash_movement')).toHaveLength(2);
 
     const close = await outbox.one('CLOSE', { shiftCid, counts: [{ method: 'CASH', countedMinor: 7750 }] }, 'shift');
-    expect(close).toMatchObject({ status: 'applied', response: { shiftId: shift.id, status: 'NEEDS_REVIEW', zNumber: 1, diffMinor: -500 } });
+    expect(close).toMatchObject({
+      status: 'applied',
+      response: { shiftId: shift.id, status: 'NEEDS_REVIEW', zNumber: 1, diffMinor: -500 },
+    });
     expect((await rows('cash_shift'))[0].status).toBe('NEEDS_REVIEW');
   });
 
   it('records customers, receipts, stock and time-clock punches', async () => {
     const outbox = new Outbox(device, CASHIER.id);
     const customerCid = newCid();
-    expect((await outbox.one('CREATE', { customerCid, name: '  Orxan  ', phone: '+994 50 000 00 01' }, 'customer')).status).toBe('applied');
-    expect(await outbox.one('CREATE', { customerCid: newCid(), name: 'Dup', phone: '994500000001' }, 'customer')).toMatchObject({ resultCode: 'PHONE_EXISTS' });
+    expect(
+      (await outbox.one('CREATE', { customerCid, name: '  Orxan  ', phone: '+994 50 000 00 01' }, 'customer')).status,
+    ).toBe('applied');
+    expect(
+      await outbox.one('CREATE', { customerCid: newCid(), name: 'Dup', phone: '994500000001' }, 'customer'),
+    ).toMatchObject({ resultCode: 'PHONE_EXISTS' });
     expect((await rows('customer'))[0]).toMatchObject({ cid: customerCid, name: 'Orxan' });
 
     const orderCid = newCid();
     await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
-    expect((await outbox.one('PRINT', { cid: newCid(), orderCid }, 'receipt')).response).toMatchObject({ printCount: 1 });
+    expect((await outbox.one('PRINT', { cid: newCid(), orderCid }, 'receipt')).response).toMatchObject({
+      printCount: 1,
+    });
     const waiterOutbox = new Outbox(device, WAITER.id);
     waiterOutbox.seq = outbox.seq;
-    expect(await waiterOutbox.one('PRINT', { cid: newCid(), orderCid }, 'receipt')).toMatchObject({ resultCode: 'APPROVAL_REQUIRED' });
+    expect(await waiterOutbox.one('PRINT', { cid: newCid(), orderCid }, 'receipt')).toMatchObject({
+      resultCode: 'APPROVAL_REQUIRED',
+    });
     outbox.seq = waiterOutbox.seq;
 
-    await outbox.one('WASTE', { cid: newCid(), warehouseId: 'wh-main', reason: 'SPOILED', lines: [{ productId: 'p-kebab', quantityMilli: 2500 }] }, 'stock');
-    await outbox.one('CREATE', { cid: newCid(), warehouseId: 'wh-main', productId: 'p-cheese', quantityMilli: 500 }, 'production');
-    expect(await outbox.one('COUNT', { cid: newCid(), warehouseId: 'wh-x', lines: [{ productId: 'p-plov', countedMilli: 1 }] }, 'stock')).toMatchObject({
+    await outbox.one(
+      'WASTE',
+      {
+        cid: newCid(),
+        warehouseId: 'wh-main',
+        reason: 'SPOILED',
+        lines: [{ productId: 'p-kebab', quantityMilli: 2500 }],
+      },
+      'stock',
+    );
+    await outbox.one(
+      'CREATE',
+      { cid: newCid(), warehouseId: 'wh-main', productId: 'p-cheese', quantityMilli: 500 },
+      'production',
+    );
+    expect(
+      await outbox.one(
+        'COUNT',
+        { cid: newCid(), warehouseId: 'wh-x', lines: [{ productId: 'p-plov', countedMilli: 1 }] },
+        'stock',
+      ),
+    ).toMatchObject({
       resultCode: 'WAREHOUSE_UNKNOWN',
     });
     const cashier = await signIn(device, CASHIER);
-    const levels = await call('GET', '/stock/levels?lowOnly=true&warehouseId=wh-main&limit=50', { accessToken: cashier.accessToken });
+    const levels = await call('GET', '/stock/levels?lowOnly=true&warehouseId=wh-main&limit=50', {
+      accessToken: cashier.accessToken,
+    });
     expect(levels.items).toEqual([
       expect.objectContaining({ productId: 'p-kebab', quantityMilli: 500, state: 'LOW' }),
       expect.objectContaining({ productId: 'p-cheese', quantityMilli: 500, state: 'LOW' }),
     ]);
 
-    expect(await outbox.one('BREAK_START', { cid: newCid() }, 'timeclock')).toMatchObject({ resultCode: 'CLOCK_STATE_INVALID' });
+    expect(await outbox.one('BREAK_START', { cid: newCid() }, 'timeclock')).toMatchObject({
+      resultCode: 'CLOCK_STATE_INVALID',
+    });
     expect((await outbox.one('CLOCK_IN', { cid: newCid() }, 'timeclock')).status).toBe('applied');
     expect(await call('GET', '/time-clock/me', { accessToken: cashier.accessToken })).toMatchObject({ state: 'IN' });
   });
@@ -196,9 +340,13 @@ describe('other operations', () => {
   it('leaves nothing behind of an operation refused half-way', async () => {
     const outbox = new Outbox(device);
     const before = backoffice.control.state().position;
-    expect(await outbox.one('CREATE', { cid: newCid(), saleTypeId: 'st-takeaway', channelId: 'oc-none' })).toMatchObject({ resultCode: 'CHANNEL_UNKNOWN' });
+    expect(
+      await outbox.one('CREATE', { cid: newCid(), saleTypeId: 'st-takeaway', channelId: 'oc-none' }),
+    ).toMatchObject({ resultCode: 'CHANNEL_UNKNOWN' });
     expect(backoffice.control.state().position).toBe(before);
-    const error = await failure(call('GET', `/orders/${encodeURIComponent('a/b')}`, { accessToken: (await signIn(device)).accessToken }));
+    const error = await failure(
+      call('GET', `/orders/${encodeURIComponent('a/b')}`, { accessToken: (await signIn(device)).accessToken }),
+    );
     expect([error.status, error.code]).toEqual([404, 'NOT_FOUND']);
   });
 });

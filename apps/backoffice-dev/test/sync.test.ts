@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Backoffice } from '../src/index';
-import { Outbox, call, failure, newCid, pair, pullAll, start } from './support';
+import { Outbox, call, failure, newCid, pair, pullAll, start, type Loose } from './support';
 import type { Paired } from './support';
 
 let backoffice: Backoffice;
@@ -17,10 +17,16 @@ describe('push sequence rules', () => {
     const outbox = new Outbox(device);
     const first = outbox.item('CREATE', takeaway());
     const answer = await outbox.push([first]);
-    expect(answer).toMatchObject({ deviceRevoked: false, deviceEpoch: 0, results: [{ cid: first.cid, status: 'applied' }] });
+    expect(answer).toMatchObject({
+      deviceRevoked: false,
+      deviceEpoch: 0,
+      results: [{ cid: first.cid, status: 'applied' }],
+    });
 
     const again = await outbox.push([first]);
-    expect(again.results).toEqual([{ cid: first.cid, status: 'duplicate', originalStatus: 'applied', response: answer.results[0].response }]);
+    expect(again.results).toEqual([
+      { cid: first.cid, status: 'duplicate', originalStatus: 'applied', response: answer.results[0].response },
+    ]);
 
     outbox.seq = 4;
     const late = outbox.item('CREATE', takeaway());
@@ -34,7 +40,7 @@ describe('push sequence rules', () => {
     outbox.seq = 9;
     const beyond = outbox.item('CREATE', takeaway());
     const mixed = await outbox.push([second, beyond, third]);
-    expect(mixed.results.map((r: any) => r.status)).toEqual(['applied', 'gap']);
+    expect(mixed.results.map((r: Loose) => r.status)).toEqual(['applied', 'gap']);
   });
 
   it('rejects by the rules, quarantines what it cannot read, and both use the number up', async () => {
@@ -43,14 +49,26 @@ describe('push sequence rules', () => {
     const outbox = new Outbox(device);
     const dineIn = { saleTypeId: 'st-dine-in', tableId: 't-1', guestCount: 2 };
     expect((await outbox.one('CREATE', { cid: newCid(), ...dineIn })).status).toBe('applied');
-    expect(await outbox.one('CREATE', { cid: newCid(), ...dineIn })).toMatchObject({ status: 'rejected', resultCode: 'TABLE_OCCUPIED' });
-    expect(await outbox.one('CREATE', { cid: newCid(), saleTypeId: 'st-dine-in' })).toMatchObject({ resultCode: 'TABLE_REQUIRED' });
-    expect(await outbox.one('TELEPORT', { orderCid: newCid() })).toMatchObject({ status: 'quarantined', resultCode: 'UNKNOWN_OPERATION' });
+    expect(await outbox.one('CREATE', { cid: newCid(), ...dineIn })).toMatchObject({
+      status: 'rejected',
+      resultCode: 'TABLE_OCCUPIED',
+    });
+    expect(await outbox.one('CREATE', { cid: newCid(), saleTypeId: 'st-dine-in' })).toMatchObject({
+      resultCode: 'TABLE_REQUIRED',
+    });
+    expect(await outbox.one('TELEPORT', { orderCid: newCid() })).toMatchObject({
+      status: 'quarantined',
+      resultCode: 'UNKNOWN_OPERATION',
+    });
     expect(await outbox.one('CREATE', { cid: 42, saleTypeId: 'st-takeaway' })).toMatchObject({ status: 'quarantined' });
     // A rejected entry pushed again answers as a duplicate of the rejection.
     const refused = outbox.item('CREATE', { cid: newCid(), ...dineIn });
     await outbox.push([refused]);
-    expect((await outbox.push([refused])).results[0]).toMatchObject({ status: 'duplicate', originalStatus: 'rejected', resultCode: 'TABLE_OCCUPIED' });
+    expect((await outbox.push([refused])).results[0]).toMatchObject({
+      status: 'duplicate',
+      originalStatus: 'rejected',
+      resultCode: 'TABLE_OCCUPIED',
+    });
     expect((await outbox.one('CREATE', takeaway())).status).toBe('applied');
   });
 
@@ -88,7 +106,11 @@ describe('push sequence rules', () => {
   it('answers malformed pushes with 400 and a code', async () => {
     backoffice = await start();
     const device = await pair(backoffice);
-    for (const body of [{ deviceEpoch: 0 }, { deviceEpoch: 0, operations: [{ deviceSeq: '1' }] }, { operations: [{ cid: 'a', deviceSeq: '-1' }] }]) {
+    for (const body of [
+      { deviceEpoch: 0 },
+      { deviceEpoch: 0, operations: [{ deviceSeq: '1' }] },
+      { operations: [{ cid: 'a', deviceSeq: '-1' }] },
+    ]) {
       const error = await failure(call('POST', '/sync/push', { deviceToken: device.deviceToken }, body));
       expect(error.status).toBe(400);
       expect(error.code).toMatch(/^[A-Z_]+$/);
@@ -97,7 +119,7 @@ describe('push sequence rules', () => {
 });
 
 async function snapshotAll(device: Paired, scope: string, limit: number) {
-  const items: any[] = [];
+  const items: Loose[] = [];
   const watermarks: unknown[] = [];
   let resume: string | undefined;
   for (let page = 0; page < 100; page += 1) {
@@ -122,13 +144,15 @@ describe('snapshot', () => {
     let resume = first.resumeToken;
     const items = [...first.items];
     for (;;) {
-      const page = await call('GET', `/sync/snapshot?scope=floor&limit=3&resume=${encodeURIComponent(resume)}`, { deviceToken: device.deviceToken });
+      const page = await call('GET', `/sync/snapshot?scope=floor&limit=3&resume=${encodeURIComponent(resume)}`, {
+        deviceToken: device.deviceToken,
+      });
       items.push(...page.items);
       expect(page.watermark).toBe(first.watermark);
       if (page.done) break;
       resume = page.resumeToken;
     }
-    expect(items.map((i) => i.entityId)).toEqual(whole.items.map((i: any) => i.entityId));
+    expect(items.map((i) => i.entityId)).toEqual(whole.items.map((i: Loose) => i.entityId));
     expect(typeof first.watermark).toBe('string');
     // The deletion comes with the pull from the watermark.
     const { changes } = await pullAll(device, first.watermark);
@@ -138,16 +162,42 @@ describe('snapshot', () => {
   it('serves every scope the till loads and refuses unknown scopes and tokens with 400', async () => {
     backoffice = await start();
     const device = await pair(backoffice);
-    const scopes = ['catalog', 'floor', 'sales', 'cash', 'payment_methods', 'customer', 'stock', 'printing', 'venue_settings', 'pricing', 'kitchen', 'campaigns'];
+    const scopes = [
+      'catalog',
+      'floor',
+      'sales',
+      'cash',
+      'payment_methods',
+      'customer',
+      'stock',
+      'printing',
+      'venue_settings',
+      'pricing',
+      'kitchen',
+      'campaigns',
+    ];
     const entities = new Set<string>();
-    for (const scope of scopes) for (const item of (await snapshotAll(device, scope, 200)).items) entities.add(item.entity);
-    for (const entity of ['product', 'stop_entry', 'table', 'sale_type', 'staff', 'payment_method', 'settings', 'receipt_template', 'warehouse']) {
+    for (const scope of scopes)
+      for (const item of (await snapshotAll(device, scope, 200)).items) entities.add(item.entity);
+    for (const entity of [
+      'product',
+      'stop_entry',
+      'table',
+      'sale_type',
+      'staff',
+      'payment_method',
+      'settings',
+      'receipt_template',
+      'warehouse',
+    ]) {
       expect(entities).toContain(entity);
     }
-    const staffRows = (await snapshotAll(device, 'sales', 200)).items.filter((i: any) => i.entity === 'staff');
+    const staffRows = (await snapshotAll(device, 'sales', 200)).items.filter((i: Loose) => i.entity === 'staff');
     expect(JSON.stringify(staffRows)).not.toMatch(/pin|perms/i);
     for (const query of ['scope=everything', 'scope=floor&resume=garbage', 'scope=floor&limit=0']) {
-      expect((await failure(call('GET', `/sync/snapshot?${query}`, { deviceToken: device.deviceToken }))).status).toBe(400);
+      expect((await failure(call('GET', `/sync/snapshot?${query}`, { deviceToken: device.deviceToken }))).status).toBe(
+        400,
+      );
     }
   });
 });
@@ -162,14 +212,20 @@ describe('change pull', () => {
     expect(page).toMatchObject({ hasMore: true });
     expect(page.changes).toHaveLength(2);
     const rest = await pullAll(device, page.nextCursor);
-    expect(rest.changes.filter((c: any) => c.entity === 'order')).toHaveLength(2);
+    expect(rest.changes.filter((c: Loose) => c.entity === 'order')).toHaveLength(2);
     const empty = await call('GET', `/sync/pull?cursor=${rest.cursor}&limit=500`, { deviceToken: device.deviceToken });
     expect(empty).toEqual({ changes: [], nextCursor: rest.cursor, hasMore: false });
 
     backoffice.control.compact();
-    expect((await failure(call('GET', '/sync/pull?cursor=0&limit=500', { deviceToken: device.deviceToken }))).status).toBe(410);
-    expect((await failure(call('GET', '/sync/pull?cursor=999999&limit=500', { deviceToken: device.deviceToken }))).status).toBe(410);
-    expect((await failure(call('GET', '/sync/pull?cursor=abc&limit=500', { deviceToken: device.deviceToken }))).status).toBe(400);
+    expect(
+      (await failure(call('GET', '/sync/pull?cursor=0&limit=500', { deviceToken: device.deviceToken }))).status,
+    ).toBe(410);
+    expect(
+      (await failure(call('GET', '/sync/pull?cursor=999999&limit=500', { deviceToken: device.deviceToken }))).status,
+    ).toBe(410);
+    expect(
+      (await failure(call('GET', '/sync/pull?cursor=abc&limit=500', { deviceToken: device.deviceToken }))).status,
+    ).toBe(400);
     await expect(pullAll(device, rest.cursor)).resolves.toMatchObject({ changes: [] });
   });
 
@@ -193,9 +249,14 @@ describe('change pull', () => {
     const cursor = backoffice.control.state().position as string;
     const { id } = backoffice.control.command(mine.deviceId, { type: 'MESSAGE', message: 'Kassaya yaxınlaşın' });
     backoffice.control.command(mine.deviceId, { type: 'SIGN_OUT' });
-    const got = (await pullAll(mine, cursor)).changes.filter((c: any) => c.entity === 'device');
+    const got = (await pullAll(mine, cursor)).changes.filter((c: Loose) => c.entity === 'device');
     expect(got).toEqual([
-      { entity: 'device', entityId: mine.deviceId, operation: 'UPSERT', payload: { command: { id, type: 'MESSAGE', message: 'Kassaya yaxınlaşın' } } },
+      {
+        entity: 'device',
+        entityId: mine.deviceId,
+        operation: 'UPSERT',
+        payload: { command: { id, type: 'MESSAGE', message: 'Kassaya yaxınlaşın' } },
+      },
       expect.objectContaining({ payload: { command: expect.objectContaining({ type: 'SIGN_OUT' }) } }),
     ]);
     expect((await pullAll(other, cursor)).changes).toEqual([]);
