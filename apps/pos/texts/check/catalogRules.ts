@@ -251,10 +251,10 @@ export function catalogViolations(
 
 /** Texts that may read as in English beyond the six identical ones, and why. */
 export const sameAsEnglishAllowed: Readonly<Record<TranslatedLocale, readonly string[]>> = {
-  az: [],
+  // "Bonus" and "Plan" are Azerbaijani and Turkish words too; Turkish writes the kilogram "kg".
+  az: ['loyalty.tab', 'loyalty.part.BONUS', 'floor.viewCanvas'],
   ru: [],
-  // The Turkish unit of weight is written as in English.
-  tr: ['weight.kg'],
+  tr: ['loyalty.tab', 'loyalty.part.BONUS', 'floor.viewCanvas', 'weight.kg'],
 };
 
 const englishWords = /(?<!\p{L})(the|is|are|and|with|this|you|your|from|has|was|will|cannot|needs?)(?!\p{L})/iu;
