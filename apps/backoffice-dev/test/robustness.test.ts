@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backoffice } from '../src/index';
+import { MANAGER, Outbox, call, failure, newCid, pair, signIn, start } from './support';
+import type { Paired } from './support';
+
+// Odd values for every field the handlers read.
+const ODD = [null, [], 'text', 0, -1, 1.5, 1e309, true, {}, { nested: { deep: [] } }, '', ' ', '%2F', '9'.repeat(40)];
+
+let backoffice: Backoffice;
+let device: Paired;
+let accessToken: string;
+
+beforeAll(async () => {
+  backoffice = await start();
+  device = await pair(backoffice);
+  accessToken = (await signIn(device, MANAGER)).accessToken;
+});
+afterAll(async () => {
+  await backoffice?.close();
+});
+
+const POSTS = [
+  '/devices/pair',
+  '/auth/pin-login',
+  '/auth/refresh',
+  '/auth/approvals',
+  '/auth/approval-requests',
+  '/auth/approval-requests/x/cancel',
+  '/customer-orders/x/accept',
+  '/customer-orders/x/reject',
+  '/floor/calls/wc-1/done',
+  '/loyalty/gift-cards/lookup',
+  '/loyalty/gift-cards/redeem',
+  '/loyalty/balance/lookup',
+  '/loyalty/balance/spend',
+  '/reservations/rv-1/respond',
+  '/reservations/rv-1/cancel',
+  '/integrations/fiscal/orders/x/register',
+  '/integrations/fiscal/documents/x/retry',
+  '/integrations/aggregators/orders/x/accept',
+  '/sync/push',
+];
+const FIELDS = [
+  'code',
+  'staffId',
+  'pin',
+  'refreshToken',
+  'permission',
+  'managerStaffId',
+  'cid',
+  'amount',
+  'amountMinor',
+  'orderCid',
+  'decision',
+  'reason',
+  'etaMinutes',
+  'operations',
+  'deviceEpoch',
+];
+
+describe('bad input', () => {
+  it('never makes a call fail with a server error', async () => {
+    const credentials = { deviceToken: device.deviceToken, accessToken };
+    for (const path of POSTS) {
+      const bodies: unknown[] = [null, [], 'text', 7, {}, ...ODD.flatMap((v) => FIELDS.map((f) => ({ [f]: v })))];
+      for (const body of bodies) {
+        try {
+          await call('POST', path, credentials, body);
+        } catch (error) {
+          const status = (error as { status?: number }).status ?? 0;
+          expect([path, body, status < 500 && status > 0]).toEqual([path, body, true]);
+        }
+      }
+    }
+    for (const query of [
+      '/sync/pull?cursor=-1',
+      '/sync/pull?cursor=1e3',
+      '/sync/snapshot?scope=floor&limit=1e9',
+      '/kitchen/print-queue?since=yesterday',
+      '/orders?limit=-5',
+      '/stock/levels?warehouseId=',
+    ]) {
+      const error = await failure(call('GET', query, credentials));
+      expect(error.status).toBeLessThan(500);
+    }
+  });
+
+  it('quarantines or rejects operations with odd payload fields, never as a server error', async () => {
+    const outbox = new Outbox(device);
+    const orderCid = newCid();
+    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    const shapes: Array<[string, string, string[]]> = [
+      [
+        'order',
+        'ADD_LINE',
+        ['lineCid', 'productId', 'variantId', 'quantityMilli', 'modifiers', 'note', 'course', 'seat'],
+      ],
+      ['order', 'UPDATE_LINE', ['lineCid', 'quantityMilli', 'discount', 'isGift', 'timerStop']],
+      ['order', 'PAY', ['paymentCid', 'method', 'amountMinor', 'tenderedMinor', 'tipMinor', 'terminal']],
+      ['order', 'DISCOUNT', ['type', 'value', 'lineCid']],
+      ['order', 'SPLIT', ['childCid', 'mode', 'lineCids', 'seats']],
+      ['order', 'REFUND', ['refundCid', 'lines', 'amountMinor']],
+      ['shift', 'CLOSE', ['shiftCid', 'counts', 'retainedFloatMinor']],
+      ['cash', 'PAID_OUT', ['cid', 'amountMinor', 'reason']],
+      ['stock', 'WASTE', ['cid', 'warehouseId', 'reason', 'lines']],
+      ['customer', 'CREATE', ['customerCid', 'name', 'phone']],
+      ['timeclock', 'CLOCK_IN', ['cid']],
+    ];
+    for (const [entity, operation, fields] of shapes) {
+      for (const field of fields) {
+        for (const value of ODD) {
+          const result = await outbox.one(operation, { orderCid, lineCid: newCid(), [field]: value }, entity);
+          expect([operation, field, value, result.resultCode]).not.toEqual([operation, field, value, 'SERVER_ERROR']);
+          expect(['applied', 'rejected', 'quarantined']).toContain(result.status);
+        }
+      }
+    }
+  });
+});
