@@ -4,7 +4,22 @@ import { MANAGER, Outbox, call, failure, newCid, pair, signIn, start } from './s
 import type { Paired } from './support';
 
 // Odd values for every field the handlers read.
-const ODD = [null, [], 'text', 0, -1, 1.5, 1e309, true, {}, { nested: { deep: [] } }, '', ' ', '%2F', '9'.repeat(40)];
+const ODD = [
+  null,
+  [],
+  'text',
+  0,
+  -1,
+  1.5,
+  Number.MAX_VALUE,
+  true,
+  {},
+  { nested: { deep: [] } },
+  '',
+  ' ',
+  '%2F',
+  '9'.repeat(40),
+];
 
 let backoffice: Backoffice;
 let device: Paired;
