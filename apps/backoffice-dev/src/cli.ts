@@ -44,14 +44,8 @@ const backoffice = await startBackoffice({
   origins: args.origins,
   ...(args.dataFile ? { dataFile: args.dataFile } : {}),
 });
-const state = backoffice.control.state();
-const codes = state.pairingCodes as string[];
 console.log(`Sorvix back office (local stand-in) at ${backoffice.apiBase}`);
-console.log(
-  codes.includes(backoffice.demo.pairingCode)
-    ? `  Demo pairing code: ${backoffice.demo.pairingCode}`
-    : `  Pairing code: ${backoffice.control.pairingCode({}).code as string} (the demo code is used)`,
-);
+console.log(`  Demo pairing code: ${backoffice.demo.pairingCode}`);
 console.log('  Demo staff:');
 for (const s of backoffice.demo.staff) console.log(`    ${s.name} (${s.roleName}): PIN ${s.pin}`);
 if (args.dataFile) console.log(`  State kept in ${args.dataFile}`);

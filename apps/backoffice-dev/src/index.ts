@@ -61,6 +61,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   // Only a drawn secret is kept in the data file; a given one stays where it was given.
   const keptSecret = given ? undefined : secret;
   let state: State = stored?.state ?? seedState(fixture);
+  // Every start offers the demo code again, so the banner never needs a code of its own.
+  const demoCode = state.pairingCodes.find((c) => c.code === fixture.pairingCode);
+  if (demoCode) demoCode.usedAt = null;
+  else state.pairingCodes.push({ code: fixture.pairingCode, usedAt: null, expiresAt: null });
   const settings: Settings = {
     accessTtlSeconds: options.accessTtlSeconds ?? 900,
     refreshTtlSeconds: 30 * 86400,

@@ -107,6 +107,7 @@ describe('control API', () => {
     const dataFile = join(mkdtempSync(join(tmpdir(), 'sorvix-bo-')), 'state.json');
     backoffice = await start({ dataFile });
     const device = await pair(backoffice);
+    await call('POST', '/devices/pair', {}, { code: backoffice.demo.pairingCode, deviceFingerprint: 'web-x' });
     const outbox = new Outbox(device);
     const orderCid = newCid();
     await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-dine-in', tableId: 't-5' });
@@ -116,6 +117,8 @@ describe('control API', () => {
       resultCode: 'TABLE_OCCUPIED',
     });
     expect(backoffice.control.state().position).not.toBe('0');
+    // The demo code used before the restart is offered again.
+    expect(backoffice.control.state().pairingCodes).toContain(backoffice.demo.pairingCode);
   });
 });
 
