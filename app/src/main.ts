@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { CHANNELS, registerBridge, registerDisplayBridge, type BridgeHost, type ShellInfo } from './bridge';
@@ -476,15 +476,6 @@ function pageSettings(startup: Startup, preload: boolean): PageSettings {
   return preload ? { preload: startup.PRELOAD, ...settings } : settings;
 }
 
-function fileExists(path: string): boolean {
-  try {
-    readFileSync(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function macMenu(devToolsAllowed: boolean): MenuItem[] {
   const view: MenuItem[] = devToolsAllowed
     ? [{ role: 'reload' }, { role: 'toggleDevTools' }, { type: 'separator' }, { role: 'togglefullscreen' }]
@@ -507,7 +498,7 @@ export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
   const startup = startupConstants(readConfig(runtime.packageRoot), runtime, app.isPackaged);
   const { config, ORIGIN, SMOKE, IS_MAC } = startup;
   const devToolsAllowed = startup.DEVTOOLS || !startup.PACKAGED;
-  const icon = fileExists(startup.ICON) ? startup.ICON : undefined;
+  const icon = existsSync(startup.ICON) ? startup.ICON : undefined;
   const site = siteOf(startup);
   let mainWindow: AppWindow | null = null;
   let displayWindow: AppWindow | null = null;
