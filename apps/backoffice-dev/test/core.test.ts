@@ -139,9 +139,10 @@ describe('the till against the stand-in', () => {
     ];
     for (const op of ops) appendToOutbox(op);
 
-    const estimated = projectOrders(new Map(), readOutbox(), actor.staffId, { autoCloseOnPaid: false }).find(
-      (o) => o.cid === orderCid,
-    );
+    const estimated = projectOrders(new Map(), readOutbox(), actor.staffId, {
+      autoCloseOnPaid: false,
+      campaigns: null,
+    }).find((o) => o.cid === orderCid);
     expect(estimated?.estimate).toBe(true);
     const total = estimated?.totalMinor ?? 0;
     appendToOutbox(
@@ -177,7 +178,7 @@ describe('the till against the stand-in', () => {
       new Map(),
       readOutbox().filter((e) => e.operation !== 'PAY'),
       actor.staffId,
-      { autoCloseOnPaid: false },
+      { autoCloseOnPaid: false, campaigns: null },
     ).find((o) => o.cid === orderCid);
     for (const field of MONEY.slice(0, 8)) expect([field, server?.[field]]).toEqual([field, paidEstimate?.[field]]);
     expect(server).toMatchObject({ status: 'PAID', paidMinor: total, remainingMinor: 0, tableId: 't-3' });
