@@ -678,8 +678,10 @@ const orderOps: Record<string, OrderOp> = {
       line.discountValue = value;
       line.discountReason = optText(p, 'reason');
     } else {
+      // Judged against the gross before any discount, so the server never asks more than the till did.
       const totals = orderTotals({ ...order, discountType: null, discountValue: 0 }, lines);
-      if (exceedsLimit(type, value, totals.subtotalMinor, limit)) guard(ctx, staff, p, 'discount.apply_over_limit');
+      const base = totals.originalSubtotalMinor - totals.giftMinor;
+      if (exceedsLimit(type, value, base, limit)) guard(ctx, staff, p, 'discount.apply_over_limit');
       order.discountType = value === 0 ? null : type;
       order.discountValue = value;
       order.discountReason = optText(p, 'reason');

@@ -4,6 +4,9 @@ import type { ServerResponse } from 'node:http';
 interface Client {
   res: ServerResponse;
   deviceId: string;
+  /** Pieces waiting to be written while an event goes out split; they keep their order. */
+  queue: Buffer[];
+  draining: boolean;
 }
 
 export class StreamHub {
@@ -26,7 +29,7 @@ export class StreamHub {
       'x-accel-buffering': 'no',
     });
     res.flushHeaders();
-    const client: Client = { res, deviceId };
+    const client: Client = { res, deviceId, queue: [], draining: false };
     this.clients.add(client);
     res.on('close', () => this.clients.delete(client));
     this.write(client, ': connected\n\n');
@@ -45,16 +48,22 @@ export class StreamHub {
   private write(client: Client, text: string): void {
     if (client.res.destroyed || client.res.writableEnded) return;
     const bytes = Buffer.from(text, 'utf8');
-    if (this.splitBytes <= 0) {
+    if (this.splitBytes <= 0 && !client.draining) {
       client.res.write(bytes);
       return;
     }
     // Pieces may cut a character or a line end in two; the client must join them.
-    const pieces: Buffer[] = [];
-    for (let i = 0; i < bytes.length; i += this.splitBytes) pieces.push(bytes.subarray(i, i + this.splitBytes));
+    const size = this.splitBytes > 0 ? this.splitBytes : bytes.length;
+    for (let i = 0; i < bytes.length; i += size) client.queue.push(bytes.subarray(i, i + size));
+    if (client.draining) return;
+    client.draining = true;
     const next = () => {
-      const piece = pieces.shift();
-      if (!piece || client.res.destroyed || client.res.writableEnded) return;
+      const piece = client.queue.shift();
+      if (!piece || client.res.destroyed || client.res.writableEnded) {
+        client.queue = [];
+        client.draining = false;
+        return;
+      }
       client.res.write(piece);
       setTimeout(next, 2);
     };

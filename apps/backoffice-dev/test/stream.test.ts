@@ -58,9 +58,12 @@ describe('event stream', () => {
     const stream = listen(device.deviceToken);
     await stream.until(() => stream.count('ready') === 1);
     backoffice.control.stream({ splitBytes: 3 });
+    // Two events at once: the pieces of the second wait for the first.
     backoffice.control.command(device.deviceId, { type: 'MESSAGE', message: 'Çay hazırdır' });
-    await stream.until(() => stream.count('change') >= 1);
-    expect(JSON.parse(stream.events.find((e) => e.event === 'change')!.data)).toHaveProperty('position');
+    backoffice.control.stream({ action: 'resync' });
+    await stream.until(() => stream.count('resync') === 1);
+    expect(stream.events.map((e) => e.event)).toEqual(['ready', 'change', 'resync']);
+    expect(JSON.parse(stream.events[1]!.data)).toHaveProperty('position');
 
     backoffice.control.stream({ splitBytes: 0 });
     expect(backoffice.control.stream({ action: 'cut' })).toEqual({ cut: 1 });
