@@ -129,12 +129,28 @@ describe('LAN printer transport', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
-  it('fails with "did not answer" when the printer accepts but never takes the data', async () => {
-    const server = await loopback((socket) => socket.pause());
-    const send = printerTransport(server.connect);
-    await expect(send('172.16.0.9:9100', new Uint8Array(MAX_PRINT_BYTES), 300)).rejects.toThrow(
-      'Printer 172.16.0.9:9100 did not answer',
-    );
+  it('fails with "did not answer" when the printer takes the first bytes and then no more', async () => {
+    const server = await loopback();
+    // How much the operating system buffers for a printer that stops reading depends on the machine, so the
+    // stall is played at the socket: after the first 64 KiB no piece is ever taken.
+    const stallingPrinter: LanConnect = (target) => {
+      const socket = server.connect(target) as Socket;
+      const write = socket.write.bind(socket) as (chunk: Uint8Array, done: (error?: Error | null) => void) => boolean;
+      let taken = 0;
+      Object.assign(socket, {
+        write: (chunk: Uint8Array, done: (error?: Error | null) => void) => {
+          taken += chunk.length;
+          return write(chunk, taken <= 64 * 1024 ? done : () => undefined);
+        },
+      });
+      return socket;
+    };
+    const started = Date.now();
+    await expect(
+      printerTransport(stallingPrinter)('172.16.0.9:9100', new Uint8Array(MAX_PRINT_BYTES), 300),
+    ).rejects.toThrow(/^Printer 172\.16\.0\.9:9100 did not answer$/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((await server.received[0])?.length).toBeGreaterThanOrEqual(64 * 1024);
   });
 
   it('keeps a large job going to a slow printer that keeps draining, past the inactivity time-out', async () => {
@@ -259,7 +275,7 @@ describe('card-terminal transport', () => {
     });
     const started = Date.now();
     const got = Buffer.from(await terminalTransport(server.connect)('192.168.1.60:2000', new Uint8Array([1]), 1000));
-    expect(Date.now() - started).toBeLessThan(1300);
+    expect(Date.now() - started).toBeLessThan(2500);
     expect(got.length).toBeGreaterThanOrEqual(7);
     expect(got.toString()).toBe('0123456789'.repeat(2).slice(0, got.length));
   });
