@@ -321,12 +321,18 @@ interface StoredFile {
   state: Json;
 }
 
+/** The file keeps only the newest changes; a till whose cursor is older loads a snapshot (410). */
+export const STORED_LOG = 20_000;
+
 function toStored(state: State): Json {
+  const kept = state.log.slice(-STORED_LOG);
+  const dropped = state.log.length - kept.length;
+  const floor = dropped > 0 ? (state.log[dropped - 1] as Change).seq : state.logFloor;
   return {
     ...state,
     position: state.position.toString(),
-    logFloor: state.logFloor.toString(),
-    log: state.log.map((c) => ({ ...c, seq: c.seq.toString() })),
+    logFloor: floor.toString(),
+    log: kept.map((c) => ({ ...c, seq: c.seq.toString() })),
     rows: [...state.rows].map(([entity, byId]) => [entity, [...byId]]),
   };
 }
