@@ -4,7 +4,7 @@ import type { CatalogTexts } from './en';
  * Set to true once every text here (and in help/tr.ts) is Turkish: the catalog check then also
  * refuses texts left in English.
  */
-export const trTranslationDone = false;
+export const trTranslationDone = true;
 
 /** The Turkish catalog: the English keys in the English order. */
 export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
@@ -70,7 +70,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'floor.halls': 'Salonlar',
   'floor.table': 'Masa',
   'floor.filter': 'Masaları göster',
-  'floor.filter.mine': 'Benim',
+  'floor.filter.mine': 'Masalarım',
   'floor.filter.all': 'Tümü',
   'floor.filter.free': 'Boş',
   'floor.filter.occupied': 'Dolu',
@@ -213,7 +213,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'picker.matrixMissing': 'Böyle bir varyant yok',
   'picker.options': 'Seçenekler',
   'picker.add': 'Ekle',
-  'picker.from': 'başlangıç',
+  'picker.from': 'en az',
   'picker.exactly': 'tam {n} adet',
   'picker.range': '{min} - {max} arası seçin',
   'picker.upTo': 'en fazla {n}',
@@ -240,7 +240,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'discount.fixed': 'Tutar',
   'discount.preview': 'İndirim tutarı',
   'discount.apply': 'İndirimi uygula',
-  'discount.reason.loyalty': 'Müdavim misafir',
+  'discount.reason.loyalty': 'Müdavim',
   'discount.reason.complaint': 'Şikâyet',
   'discount.reason.staff': 'Personel',
   'discount.reason.promo': 'Kampanya',
@@ -262,7 +262,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'approval.remote.usePin': "Bunun yerine yönetici PIN'i girin",
 
   'split.lines': 'Satırlara göre',
-  'split.equal': 'Eşit parçalar',
+  'split.equal': 'Eşit paylar',
   'split.parts': 'parça',
   'split.part': 'Parça',
   'split.payPart': 'Bu parçayı öde',
@@ -300,7 +300,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
 
   'sync.title': 'Senkronizasyon sorunları',
   'sync.none': 'Sorun yok',
-  'sync.dismiss': 'Kapat',
+  'sync.dismiss': 'Yoksay',
   'sync.storageFull':
     'Cihaz belleği dolu: gönderilmemiş işlemler kaybolabilir. İnternete yeniden bağlanın veya yer açın.',
   'sync.blocked': 'Gönderim durdu: {code}',
@@ -314,7 +314,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'sync.code.PAYMENT_EXCEEDS_REMAINING': 'Ödeme kalan tutardan fazla',
   'sync.code.UNKNOWN_OPERATION': 'Bilinmeyen işlem (eski uygulama sürümü)',
 
-  'nav.label': 'Ana menü',
+  'nav.label': 'Ana gezinme',
   'nav.menu': 'Menü',
   'nav.floor': 'Salon',
   'nav.counter': 'Tezgâh',
@@ -364,7 +364,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'online.eta': 'Hazır olma süresi (dk)',
   'online.etaHint': 'Müşteriye tahmini hazır olma süresi iletilir. Göndermemek için boş bırakın.',
   'online.noEta': 'Tahmin yok',
-  'online.etaInvalid': '1 ile 240 arasında tam sayı olarak dakika girin',
+  'online.etaInvalid': '1 ile 240 arasında tam dakika sayısı girin',
   'online.etaBadge': '~{minutes} dk',
   'online.rejectHint': 'Neden müşteriye gösterilir. Ödenmiş sipariş otomatik olarak iade edilir.',
   'online.rejectReason.closed': 'Mutfak kapalı',
@@ -485,7 +485,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'refund.lines': 'İade satırları',
   'refund.of': 'en fazla {n}',
   'refund.all': 'Tümü',
-  'refund.condition': 'Durum',
+  'refund.condition': 'Ürün durumu',
   'refund.unspoiled': 'Sağlam (stoğa geri döner)',
   'refund.damaged': 'Hasarlı (stoğa dönmez)',
   'refund.method': 'İade yöntemi',
@@ -520,7 +520,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'gift.err.code': 'Kod geçersiz. 8 karakter: QV-XXXX-XXXX.',
   'gift.err.notFound': 'Bu işletmede bu koda ait hediye kartı yok.',
   'gift.err.spent': 'Bu kartta bakiye kalmadı.',
-  'gift.err.notReady': 'Bu kart henüz düzenlenmedi (mağaza onaylamadı).',
+  'gift.err.notReady': 'Bu kart henüz etkinleştirilmedi (mağaza onaylamadı).',
   'gift.err.changed': 'Kart aynı anda başka bir yerde kullanıldı. Yeniden sorgulayın.',
   'gift.err.amount': 'Tutar kartın bakiyesinden fazla.',
   'gift.err.unavailable': 'Sadakat sunucusuna ulaşılamıyor. Biraz sonra tekrar deneyin.',
@@ -561,7 +561,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'coupon.code': 'Kupon kodu',
   'coupon.apply': 'Uygula',
   'coupon.remove': 'Kuponu kaldır',
-  'coupon.applied': 'Siparişte kupon var',
+  'coupon.applied': 'Siparişteki kupon',
   'coupon.checking': 'Sunucu kontrol ediyor...',
   'coupon.queued': 'Çevrimdışı: kupon bağlantı gelince kontrol edilecek',
   'coupon.accepted': 'Kupon kabul edildi',
@@ -585,7 +585,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'delivery.freeText': 'Adres, giriş, kat, daire',
   'delivery.addressRequired': 'Bir adres seçin veya yazın',
   'delivery.customerRequired': 'Teslimat siparişi için müşteri gerekir',
-  'delivery.onlineOnly': 'Teslimat adresi çevrimiçi kaydedilir, sunucuda zaten bulunan bir sipariş için',
+  'delivery.onlineOnly': 'Teslimat adresi yalnızca çevrimiçiyken ve sunucuda kayıtlı bir sipariş için kaydedilir',
   'delivery.saved': 'Adres kaydedildi',
   'delivery.fee': 'Teslimat ücreti: {amount}',
   'delivery.feeReason.FREE_OVER_SUBTOTAL': 'ücretsiz: sipariş tutarına ulaşıldı',
@@ -938,7 +938,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'fiscal.pending': 'Mali kayıt bekliyor',
   'fiscal.failed': 'Mali kayıt başarısız, yeniden deneniyor',
   'fiscal.sandbox': 'SANDBOX - test, mali fiş değildir',
-  'fiscal.sandboxBadge': 'Test (sandbox)',
+  'fiscal.sandboxBadge': 'Test ortamı (sandbox)',
   'fiscal.banner.pending': '{n} fiş mali kayıt bekliyor',
   'fiscal.banner.failed': '{n} fişin mali kaydı başarısız oldu',
   'fiscal.banner.notReady': 'Mali cihaz hazır değil: {device}',
@@ -996,7 +996,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'aggregator.platform': 'Teslimat platformu',
   'aggregator.hint':
     "Wolt, Bolt Food, Yango... API'si üzerinden gelen siparişler. Durum (kabul edildi, hazır, teslim alındı) platforma geri iletilir.",
-  'aggregator.fresh': 'Platformlardan yeni',
+  'aggregator.fresh': 'Platformlardan yeni siparişler',
   'aggregator.preparing': 'Hazırlanıyor',
   'aggregator.readySection': 'Platform: hazır, kuryeyi bekliyor',
   'aggregator.handedOver': 'Teslim edildi',
@@ -1011,5 +1011,5 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'aggregator.rejectHint': 'Neden platforma gönderilir.',
   'aggregator.sandbox': 'Test modu',
   'aggregator.mode.delivery': 'Platform kuryesi',
-  'aggregator.mode.pickup': 'Müşteri teslim alır',
+  'aggregator.mode.pickup': 'Müşteri gelip alır',
 });
