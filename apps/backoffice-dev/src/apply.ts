@@ -442,9 +442,11 @@ const orderOps: Record<string, OrderOp> = {
     const line = lines.find((l) => l.cid === text(p, 'lineCid'));
     if (!line) throw new Rejected('LINE_NOT_FOUND');
     if (line.status === 'VOIDED') throw new Rejected('LINE_VOIDED');
-    const q = optInt(p, 'quantityMilli', 1, MAX_QTY);
+    // A stopped timer may bill nothing (still within its free minutes).
+    const stopping = p.timerStop === true && typeof line.timerStartedAt === 'string';
+    const q = optInt(p, 'quantityMilli', stopping ? 0 : 1, MAX_QTY);
     if (q !== null) {
-      if (q < num(line.sentQuantityMilli)) guard(ctx, staff, p, 'order.void_item');
+      if (q < num(line.sentQuantityMilli) && !stopping) guard(ctx, staff, p, 'order.void_item');
       line.quantityMilli = q;
     }
     if ('note' in p) line.note = optText(p, 'note');

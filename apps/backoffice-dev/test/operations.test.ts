@@ -119,6 +119,42 @@ describe('order operations', () => {
     );
   });
 
+  it('starts and stops the timer of a timed line, which may bill nothing within its free minutes', async () => {
+    const outbox = new Outbox(device, WAITER.id);
+    const orderCid = newCid();
+    const lineCid = newCid();
+    const startedAt = new Date(Date.now() - 4 * 60000).toISOString();
+    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    await outbox.one('ADD_LINE', {
+      orderCid,
+      lineCid,
+      productId: 'p-billiard',
+      quantityMilli: 1000,
+      timerStartedAt: startedAt,
+    });
+    let [line] = await rows('order_line');
+    expect(line).toMatchObject({ timerStartedAt: startedAt, timerStoppedAt: null, timerConfig: { stepMinutes: 15 } });
+    const stoppedAt = new Date().toISOString();
+    expect(
+      (
+        await outbox.one('UPDATE_LINE', {
+          orderCid,
+          lineCid,
+          timerStop: true,
+          timerStoppedAt: stoppedAt,
+          quantityMilli: 0,
+        })
+      ).status,
+    ).toBe('applied');
+    [line] = await rows('order_line');
+    expect(line).toMatchObject({ timerStoppedAt: stoppedAt, quantityMilli: 0 });
+    expect((await rows('order'))[0].totalMinor).toBe(0);
+    // Without a stopping timer a quantity of 0 is refused.
+    expect(await outbox.one('UPDATE_LINE', { orderCid, lineCid, quantityMilli: 0 })).toMatchObject({
+      resultCode: 'QUANTITY_INVALID',
+    });
+  });
+
   it.each([
     ['a product on the stop list', { productId: 'p-dushbara' }, 'PRODUCT_STOPPED'],
     ['an unknown product', { productId: 'p-none' }, 'PRODUCT_UNKNOWN'],
