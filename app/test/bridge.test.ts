@@ -17,12 +17,17 @@ interface Desktop {
 }
 
 /**
- * Loads the compiled preload the way a sandboxed page loads it: a loader that knows only the host's module, so any
- * other import fails. Its messages go to the test host as coming from `from`.
+ * Loads the compiled preload the way a sandboxed page loads it: as a plain script (compiled as the build compiles
+ * it, so without module glue), with a loader that knows only the host's module, so any other import fails. Its
+ * messages go to the test host as coming from `from`.
  */
 function loadPreload(host: TestHost, from: () => BridgeRequest): { desktop: Desktop; channels: string[] } {
   const { outputText } = ts.transpileModule(readFileSync(PRELOAD, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2022,
+      moduleDetection: ts.ModuleDetectionKind.Legacy,
+    },
   });
   const exposed: Record<string, unknown> = {};
   const channels: string[] = [];
@@ -39,12 +44,7 @@ function loadPreload(host: TestHost, from: () => BridgeRequest): { desktop: Desk
     if (name === 'electron') return electron;
     throw new Error(`module not found: ${name}`);
   };
-  const module = { exports: {} };
-  runInNewContext(`(function (require, exports, module) {${outputText}\n})`, { Error, Promise })(
-    requireInSandbox,
-    module.exports,
-    module,
-  );
+  runInNewContext(`(function (require) {${outputText}\n})`, { Error, Promise })(requireInSandbox);
   return { desktop: exposed.sorvixDesktop as Desktop, channels };
 }
 
