@@ -88,7 +88,7 @@ describe('the catalog rules find faults', () => {
 
   it('lists texts still in English, a Russian text in Latin letters and English words', () => {
     const set = edit('ru', (t) => (t['pin.title'] = 'Vvedite PIN'));
-    const withAz = { ...set, az: { ...set.az, 'pin.wrong': 'PIN is wrong' } };
+    const withAz = { ...set, az: { ...set.az, 'pin.title': set.en['pin.title'] ?? '', 'pin.wrong': 'PIN is wrong' } };
     expect(untranslatedViolations('ru', withAz)).toEqual(
       expect.arrayContaining([expect.stringMatching(/ru "pin.title": no Russian letters/)]),
     );
