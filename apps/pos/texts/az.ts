@@ -4,7 +4,7 @@ import type { CatalogTexts } from './en';
  * Set to true once every text here (and in help/az.ts) is Azerbaijani: the catalog check then also
  * refuses texts left in English.
  */
-export const azTranslationDone = false;
+export const azTranslationDone = true;
 
 /** The Azerbaijani catalog: the English keys in the English order. */
 export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
