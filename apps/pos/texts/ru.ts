@@ -4,7 +4,7 @@ import type { CatalogTexts } from './en';
  * Set to true once every text here (and in help/ru.ts) is Russian: the catalog check then also
  * refuses texts left in English.
  */
-export const ruTranslationDone = false;
+export const ruTranslationDone = true;
 
 /** The Russian catalog: the English keys in the English order. */
 export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
@@ -119,7 +119,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'order.send': 'Отправить',
 
   'kitchen.ticket': 'Заказ на кухню',
-  'kitchen.printFailed': 'Кухонный бланк не напечатан ({printers}). Проверьте питание принтера и сетевой кабель.',
+  'kitchen.printFailed': 'Заказ на кухню не напечатан ({printers}). Проверьте питание принтера и сетевой кабель.',
 
   'hardware.network.everyTerminal': 'Печатает каждый терминал',
   'hardware.network.thisHost': 'Печатает этот терминал (сервер печати)',
@@ -137,7 +137,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
     'Этот менеджер не входил на этом терминале за последние 72 часа: подтверждение без сети невозможно.',
 
   'order.sentNotice': 'Отправлено на кухню',
-  'order.serve': 'Отметить как поданное',
+  'order.serve': 'Отметить подачу',
   'order.more': 'Ещё',
   'order.transfer': 'Сменить стол',
   'order.transferred': 'Заказ перенесён на новый стол',
@@ -645,7 +645,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'stock.low.title': 'Мало на складе',
   'stock.low.empty': 'На этом складе нет товаров ниже минимального остатка',
   'stock.low.offline': 'Список заканчивающихся товаров доступен только онлайн',
-  'stock.low.out': 'Нет',
+  'stock.low.out': 'Закончилось',
   'stock.low.low': 'Мало',
   'stock.low.limit': 'минимум {n}',
   'stock.low.error': 'Список заканчивающихся товаров не загрузился',
@@ -854,12 +854,12 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'guestSheet.title': 'Гости за столом',
   'guestSheet.open': 'Гости за столом',
   'guestSheet.others': 'Другие гости',
-  'guestSheet.checkedIn': 'Отметился в {time}',
+  'guestSheet.checkedIn': 'Отметка в {time}',
   'guestSheet.empty': 'За этим столом нет отметившихся гостей',
 
   'reservation.meclisArrived': 'Пришли: {arrived} / {invited}',
   'reservation.guestHere': 'на месте',
-  'reservation.guestAway': 'ещё не пришёл',
+  'reservation.guestAway': 'ещё нет',
 
   'weight.change': 'Перевесить',
   'weight.title': 'Вес',
@@ -934,7 +934,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'fiscal.number': 'Фискальный №',
   'fiscal.pending': 'Ожидает фискальной регистрации',
   'fiscal.failed': 'Фискальная регистрация не удалась, идёт повтор',
-  'fiscal.sandbox': 'ТЕСТОВЫЙ РЕЖИМ - тест, не фискальный чек',
+  'fiscal.sandbox': 'ТЕСТОВЫЙ РЕЖИМ - не фискальный чек',
   'fiscal.sandboxBadge': 'Тест (песочница)',
   'fiscal.banner.pending': 'Чеков ожидает фискальной регистрации: {n}',
   'fiscal.banner.failed': 'Не удалось фискально зарегистрировать чеков: {n}',
