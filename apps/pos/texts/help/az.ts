@@ -286,7 +286,7 @@ export const azHelp: HelpTable = {
     ],
     example: {
       title: 'Bu gün, 20:00, Masa 9',
-      lines: ['Murv məclisi · 8 qonaq · Hesabı ev sahibi ödəyir', 'Öncədən sifariş: 5 məhsul', 'Gəlib: 6 / 8'],
+      lines: ['Murv məclisi · 8 qonaq · Hesabı dəvət edən ödəyir', 'Öncədən sifariş: 5 məhsul', 'Gəlib: 6 / 8'],
     },
     related: [{ label: 'Rezerv ayarları', hint: 'İdarəetmə paneli → Müəssisə → Rezervlər' }],
     faq: [
