@@ -83,7 +83,8 @@ function guard(ctx: Ctx, staff: StaffRecord, p: Row, permission: string): void {
   const manager = optText(p, 'approvedByStaffId');
   if (!manager) throw new Rejected('APPROVAL_REQUIRED');
   const proof = optText(p, 'approvalProof') ?? undefined;
-  if (!approvalHolds(ctx, manager, permission, proof)) throw new Rejected('APPROVAL_INVALID');
+  const orderCid = typeof p.orderCid === 'string' ? p.orderCid : null;
+  if (!approvalHolds(ctx, manager, permission, proof, orderCid)) throw new Rejected('APPROVAL_INVALID');
 }
 
 function discountLimitBp(ctx: Ctx): number {

@@ -221,7 +221,14 @@ export function approveWithPin(ctx: Ctx, r: Request): unknown {
     throw new HttpError(403, 'APPROVAL_FORBIDDEN', 'This staff member cannot approve this action');
   }
   ctx.state.approvalGrants = ctx.state.approvalGrants.filter((g) => g.at > ctx.now() - ctx.settings.approvalGrantMs);
-  ctx.state.approvalGrants.push({ managerStaffId: manager.id, permission, at: ctx.now() });
+  const orderCid =
+    isRecord(body.context) && typeof body.context.orderCid === 'string' ? body.context.orderCid : undefined;
+  ctx.state.approvalGrants.push({
+    managerStaffId: manager.id,
+    permission,
+    at: ctx.now(),
+    ...(orderCid ? { orderCid } : {}),
+  });
   return { approved: true, managerStaffId: manager.id, permission };
 }
 
@@ -295,7 +302,14 @@ export function decideApprovalRequest(
   request.decidedByStaffId = decision === 'EXPIRED' ? null : managerStaffId;
   request.decisionNote = note;
   if (decision === 'APPROVED' && managerStaffId) {
-    ctx.state.approvalGrants.push({ managerStaffId, permission: request.permission, at: ctx.now() });
+    const context = request.context;
+    const orderCid = isRecord(context) && typeof context.orderCid === 'string' ? context.orderCid : undefined;
+    ctx.state.approvalGrants.push({
+      managerStaffId,
+      permission: request.permission,
+      at: ctx.now(),
+      ...(orderCid ? { orderCid } : {}),
+    });
   }
 }
 
@@ -309,6 +323,7 @@ export function approvalHolds(
   managerStaffId: string,
   permission: string,
   proof: string | undefined,
+  orderCid: string | null,
 ): boolean {
   const manager = ctx.state.staff.find((s) => s.id === managerStaffId);
   if (!manager || !manager.isActive || !hasPermission(permsOf(manager), permission)) return false;
@@ -318,8 +333,12 @@ export function approvalHolds(
     return payload?.sub === managerStaffId;
   }
   const since = ctx.now() - ctx.settings.approvalGrantMs;
+  // An approval asked for one order counts for that order only.
   return ctx.state.approvalGrants.some(
     (g) =>
-      g.managerStaffId === managerStaffId && g.at >= since && (g.permission === permission || g.permission === '*'),
+      g.managerStaffId === managerStaffId &&
+      g.at >= since &&
+      g.permission === permission &&
+      (g.orderCid === undefined || g.orderCid === orderCid),
   );
 }

@@ -84,6 +84,8 @@ export interface ApprovalGrantRecord {
   managerStaffId: string;
   permission: string;
   at: number;
+  /** The order the approval was asked for, when the till named one. */
+  orderCid?: string;
 }
 
 export interface ClockRecord {

@@ -235,15 +235,20 @@ describe('order operations', () => {
       ).status,
     ).toBe('applied');
 
-    const second = newCid();
+    // A PIN approval asked for one order counts for that order only.
+    const [second, third] = [newCid(), newCid()];
     await outbox.one('CREATE', { cid: second, saleTypeId: 'st-takeaway' });
+    await outbox.one('CREATE', { cid: third, saleTypeId: 'st-takeaway' });
     const waiter = await signIn(device, WAITER);
     await call(
       'POST',
       '/auth/approvals',
       { accessToken: waiter.accessToken },
-      { permission: 'order.void', managerStaffId: MANAGER.id, pin: MANAGER.pin },
+      { permission: 'order.void', managerStaffId: MANAGER.id, pin: MANAGER.pin, context: { orderCid: second } },
     );
+    expect(await outbox.one('VOID', { orderCid: third, reason: 't', approvedByStaffId: MANAGER.id })).toMatchObject({
+      resultCode: 'APPROVAL_INVALID',
+    });
     expect((await outbox.one('VOID', { orderCid: second, reason: 't', approvedByStaffId: MANAGER.id })).status).toBe(
       'applied',
     );
