@@ -9,7 +9,7 @@ import { isRecord } from './http';
 import { orderTotals, lineGross } from './orders';
 import { newId } from './state';
 import type { DeviceRecord, Row, StaffRecord } from './state';
-import { FINISHED_ORDER, FINISHED_SHIFT } from './store';
+import { FINISHED_ORDER } from './store';
 
 export class Rejected extends Error {
   constructor(readonly code: string) {
@@ -1203,5 +1203,3 @@ export function applyOperation(ctx: Ctx, device: DeviceRecord, op: PushedOperati
   const staff = actor(ctx, op.payload);
   return handler(ctx, device, op, staff);
 }
-
-export { FINISHED_SHIFT };

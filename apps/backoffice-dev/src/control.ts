@@ -6,7 +6,7 @@
 import { linesOf, paymentsOf, saveOrder } from './apply';
 import { decideApprovalRequest } from './auth';
 import type { Ctx, PushRule } from './context';
-import { HttpError, badRequest, isRecord, notFound } from './http';
+import { badRequest, isRecord, notFound } from './http';
 import type { Json } from './http';
 import { newId } from './state';
 import type { Row } from './state';
@@ -418,5 +418,3 @@ export function controlRoutes(
     ['GET', '/orders', () => control.orders()],
   ];
 }
-
-export { HttpError };
