@@ -177,7 +177,7 @@ export function saveOrder(ctx: Ctx, order: Row, lines: Row[], nowIso: string): R
   return next;
 }
 
-function baseUnitPrice(ctx: Ctx, product: Row, variantId: string | null): number {
+export function baseUnitPrice(ctx: Ctx, product: Row, variantId: string | null): number {
   if (variantId) {
     const variants = Array.isArray(product.variants) ? (product.variants as unknown[]) : [];
     const variant = variants.find((v) => isRecord(v) && v.id === variantId) as Row | undefined;

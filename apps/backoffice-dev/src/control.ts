@@ -3,7 +3,7 @@
  * `control` object of `startBackoffice`: faults per route, stream tricks, device commands,
  * revocation, token lifetimes, the change position and push outcomes.
  */
-import { linesOf, paymentsOf, saveOrder } from './apply';
+import { baseUnitPrice, linesOf, paymentsOf, saveOrder } from './apply';
 import { decideApprovalRequest } from './auth';
 import type { Ctx, PushRule } from './context';
 import { badRequest, isRecord, notFound } from './http';
@@ -348,7 +348,15 @@ export function makeControl(ctx: Ctx, hooks: ControlHooks) {
         if (!isRecord(item) || typeof item.productId !== 'string')
           throw badRequest('FIELD_INVALID', 'lines need productId');
         const product = ctx.store.get('product', item.productId);
-        if (!product || typeof product.priceMinor !== 'number') throw badRequest('FIELD_INVALID', 'unknown product');
+        if (!product) throw badRequest('FIELD_INVALID', 'unknown product');
+        const variantId = typeof item.variantId === 'string' ? item.variantId : null;
+        let unitPriceMinor: number;
+        try {
+          unitPriceMinor = baseUnitPrice(ctx, product, variantId);
+        } catch {
+          throw badRequest('FIELD_INVALID', 'the product or variant has no price');
+        }
+        const variant = variantId ? (product.variants as Row[]).find((v) => v.id === variantId) : undefined;
         const q = item.quantityMilli ?? 1000;
         if (typeof q !== 'number' || !Number.isInteger(q) || q < 1)
           throw badRequest('FIELD_INVALID', 'quantityMilli ≥ 1');
@@ -357,9 +365,9 @@ export function makeControl(ctx: Ctx, hooks: ControlHooks) {
           cid: newId(),
           orderId: order.id,
           productId: product.id,
-          variantId: null,
-          name: product.name,
-          unitPriceMinor: product.priceMinor,
+          variantId,
+          name: variant ? `${String(product.name)} (${String(variant.name)})` : product.name,
+          unitPriceMinor,
           quantityMilli: q,
           sentQuantityMilli: 0,
           course: 1,

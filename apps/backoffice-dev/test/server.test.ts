@@ -103,6 +103,50 @@ describe('control API', () => {
     expect([bad.status, (await bad.json()).code]).toEqual([400, 'FIELD_INVALID']);
   });
 
+  it('serves every control call over HTTP', async () => {
+    backoffice = await start();
+    const device = await pair(backoffice);
+    const waiter = await signIn(device, WAITER);
+    await call(
+      'POST',
+      '/auth/approval-requests',
+      { accessToken: waiter.accessToken },
+      { permission: 'order.void', cid: newCid() },
+    );
+    const calls: Array<[string, string, unknown]> = [
+      ['GET', '/state', undefined],
+      ['POST', '/faults', { path: '/sync/status', status: 503, code: 'DOWN' }],
+      ['POST', '/faults/clear', {}],
+      ['POST', '/stream', { action: 'resync' }],
+      ['POST', '/pairing-codes', { code: '135790', expiresInSeconds: 60 }],
+      ['POST', `/devices/${device.deviceId}/commands`, { type: 'RELOAD_DATA' }],
+      ['POST', '/devices/latest/epoch', {}],
+      ['POST', '/position', {}],
+      ['POST', '/changes/compact', {}],
+      ['POST', '/tokens', { accessTtlSeconds: 60 }],
+      ['POST', '/pins', { maxAttempts: 3 }],
+      ['POST', '/push-rules', { status: 'rejected', code: 'NOPE', operation: 'CREATE' }],
+      ['POST', '/push-rules/clear', {}],
+      ['POST', '/rows', { entity: 'table', entityId: 't-99', payload: { hallId: 'h-main', name: '99' } }],
+      ['POST', '/approval-requests/latest/decide', { decision: 'REJECTED', note: 'Yox' }],
+      ['POST', '/fiscal', { mode: 'PENDING' }],
+      ['POST', '/orders/external', { source: 'LOYALTY', lines: [{ productId: 'p-tea' }] }],
+      ['GET', '/orders', undefined],
+      ['POST', `/devices/${device.deviceId}/revoke`, {}],
+      ['POST', '/reset', {}],
+    ];
+    for (const [method, path, body] of calls) {
+      const response = await fetch(`${backoffice.url}/__control${path}`, {
+        method,
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      expect([path, response.status]).toEqual([path, 200]);
+    }
+    const state = backoffice.control.state();
+    expect(state.devices).toEqual([]);
+    expect(state.pairingCodes).toEqual([backoffice.demo.pairingCode]);
+  });
+
   it('keeps orders and devices in the data file across restarts', async () => {
     const dataFile = join(mkdtempSync(join(tmpdir(), 'sorvix-bo-')), 'state.json');
     backoffice = await start({ dataFile });
