@@ -131,4 +131,54 @@ describe('bad input', () => {
       }
     }
   });
+
+  it('answers odd control bodies with 400 or 404, never a server error', async () => {
+    const paths = [
+      '/faults',
+      '/stream',
+      '/pairing-codes',
+      `/devices/${device.deviceId}/commands`,
+      '/devices/nobody/revoke',
+      '/position',
+      '/tokens',
+      '/pins',
+      '/push-rules',
+      '/rows',
+      '/approval-requests/latest/decide',
+      '/fiscal',
+      '/orders/external',
+    ];
+    const keys = [
+      'path',
+      'mode',
+      'status',
+      'query',
+      'times',
+      'delayMs',
+      'action',
+      'splitBytes',
+      'code',
+      'type',
+      'message',
+      'to',
+      'accessTtlSeconds',
+      'maxAttempts',
+      'lockMs',
+      'entity',
+      'entityId',
+      'payload',
+      'decision',
+      'source',
+      'lines',
+    ];
+    for (const path of paths) {
+      for (const body of ['[]', '"x"', '{bad', ...ODD.flatMap((v) => keys.map((k) => JSON.stringify({ [k]: v })))]) {
+        const response = await fetch(`${backoffice.url}/__control${path}`, { method: 'POST', body });
+        expect([path, body, response.status < 500]).toEqual([path, body, true]);
+      }
+    }
+    backoffice.control.clearFaults();
+    backoffice.control.clearPushRules();
+    backoffice.control.stream({ splitBytes: 0 });
+  });
 });
