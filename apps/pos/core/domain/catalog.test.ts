@@ -266,6 +266,11 @@ describe('imageUrlOrNull', () => {
     ['/media/p.png', '/media/p.png'],
     ['//evil.example/p.png', null],
     ['/\\evil.example/p.png', null],
+    // Browsers drop tabs and line breaks inside an address, so these are "//host" too.
+    ['/\t/evil.example/p.png', null],
+    ['/\n/evil.example/p.png', null],
+    ['/\r\n\\evil.example/p.png', null],
+    ['/media/\tp.png', '/media/\tp.png'],
     ['javascript:alert(1)', null],
     ['data:image/png;base64,AAAA', null],
     ['ftp://x/p.png', null],

@@ -56,6 +56,8 @@ export function rowList(value: unknown): Row[] {
 }
 
 const webScheme = /^https?:\/\//i;
+// Browsers drop tabs and line breaks anywhere in an address before reading it.
+const droppedByBrowsers = /[\t\n\r]/g;
 
 /**
  * A picture address the page may load: an http(s) address or a path of the app itself.
@@ -65,7 +67,8 @@ const webScheme = /^https?:\/\//i;
 export function imageUrlOrNull(value: unknown): string | null {
   const url = textOrEmpty(value).trim();
   if (webScheme.test(url)) return url;
-  if (url.startsWith('/') && url[1] !== '/' && url[1] !== '\\') return url;
+  const read = url.replace(droppedByBrowsers, '');
+  if (read.startsWith('/') && read[1] !== '/' && read[1] !== '\\') return url;
   return null;
 }
 
