@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../api/client';
+import { translate } from '../i18n/translate';
 import type { OrderOperation } from '../orders/operations';
 import type { Order } from '../orders/order';
 import { projectOrders } from '../orders/projection';
@@ -15,7 +16,7 @@ import { PosProvider, type PosProviderProps } from './PosProvider';
 import {
   usePos,
   type PosContextValue,
-  type PosDevice,
+  type PairedDevice,
   type PosEngine,
   type PosEngineOptions,
   type PosSyncState,
@@ -108,7 +109,7 @@ afterEach(() => {
   resetPlatform();
 });
 
-const device: PosDevice = {
+const device: PairedDevice = {
   deviceToken: 'dev-token',
   deviceId: 'ab12-0000',
   epoch: 1,
@@ -255,13 +256,13 @@ describe('PosProvider', () => {
     view.rerender(<PosProvider {...props({ onSessionExpired: () => (expired += 1) })} />);
     const engine = engines[0] as FakeEngine;
     engine.command({ id: 'm1', type: 'MESSAGE', message: 'First\nsecond line' });
-    expect(screen.getByRole('dialog').textContent).toContain('Message from the platform');
+    expect(screen.getByRole('dialog').textContent).toContain(translate('az', 'device.message'));
     expect(screen.getByText(/First/).textContent).toBe('First\nsecond line');
     engine.command({ id: 'm2', type: 'MESSAGE', message: 'Newer' });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByText('Newer')).toBeTruthy();
     engine.command({ id: 'm2', type: 'MESSAGE', message: 'Newer' });
-    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await user.click(screen.getByRole('button', { name: translate('az', 'common.close') }));
     expect(screen.queryByRole('dialog')).toBeNull();
     engine.command({ id: 'm2', type: 'MESSAGE', message: 'Newer' });
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -11,11 +11,11 @@ import { createPosActions } from './actions';
 import { createDeviceCommandHandler, type DeviceCommand } from './deviceCommands';
 import { StaffSession, type StaffSessionRecord } from './staffSession';
 import { useTerminalSettings } from './useTerminalSettings';
-import { PosContext, type PosContextValue, type PosDevice, type PosEngine, type PosEngineOptions } from './usePos';
+import { PosContext, type PosContextValue, type PairedDevice, type PosEngine, type PosEngineOptions } from './usePos';
 import { venueLayout, type VenueType } from './venueProfile';
 
 export interface PosProviderProps {
-  device: PosDevice;
+  device: PairedDevice;
   staff: StaffSessionRecord;
   /** The server has revoked the device; the app root wipes its data and returns to pairing. */
   onRevoked: () => void;

@@ -5,14 +5,9 @@
 import { platform } from '../platform';
 import { removeStored, StorageKeys } from '../storage';
 
-export type DeviceCommandType = 'MESSAGE' | 'SIGN_OUT' | 'CLEAR_CACHE' | 'RELOAD_DATA';
+import type { DeviceCommand } from '../sync/pull';
 
-export interface DeviceCommand {
-  id: string;
-  type: DeviceCommandType;
-  /** Only for "MESSAGE". */
-  message?: string;
-}
+export type { DeviceCommand };
 
 export interface DeviceCommandHandlers {
   /** Shows the message in the device-message dialog, replacing one that is shown. */

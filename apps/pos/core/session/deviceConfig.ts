@@ -3,7 +3,7 @@
  * that the back office keeps for this device, fetched at once, every 10 minutes and whenever
  * the network comes back. A failed fetch changes nothing and shows nothing.
  */
-import { apiRequest } from '../api/client';
+import { fetchDeviceConfig } from '../api/device';
 import { platform, type TimerHandle } from '../platform';
 import {
   parseTerminalSettings,
@@ -16,11 +16,6 @@ import { syncVenueLogo } from './venueLogo';
 import { parseVenueType, type VenueType } from './venueProfile';
 
 export const deviceConfigPollMs = 10 * 60 * 1000;
-
-/** GET "/devices/me/config" with the device token. */
-export function fetchDeviceConfig(deviceToken: string): Promise<unknown> {
-  return apiRequest('GET', '/devices/me/config', { deviceToken });
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

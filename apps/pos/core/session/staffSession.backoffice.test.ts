@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiRequest, setApiBaseUrl } from '../api/client';
 import { MemoryStore, resetPlatform, setPlatform } from '../platform';
-import { refreshSession, StaffSession, type StaffSessionRecord } from './staffSession';
+import { refreshSession } from '../api/auth';
+import { StaffSession, type StaffSessionRecord } from './staffSession';
 
 /** The slice of the stand-in that this test drives (it lives outside the page's project). */
 interface Backoffice {

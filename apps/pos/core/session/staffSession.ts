@@ -4,7 +4,8 @@
  * it as expired. Refresh tokens rotate (each works once), so renewals that are needed at the
  * same moment share one refresh request; two would sign the staff member out.
  */
-import { apiRequest, ApiError } from '../api/client';
+import { refreshSession } from '../api/auth';
+import { ApiError } from '../api/client';
 import { readStored, StorageKeys, writeStored } from '../storage';
 import { tokenPermissions, tokenSecondsLeft } from './permissions';
 
@@ -20,17 +21,6 @@ export interface StaffSessionRecord {
 export const renewBeforeSeconds = 30;
 
 export type RefreshCall = (refreshToken: string) => Promise<{ accessToken: string; refreshToken: string }>;
-
-/** "/auth/refresh" with the refresh token and no credential header. */
-export async function refreshSession(refreshToken: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const answer = (await apiRequest('POST', '/auth/refresh', {}, { refreshToken })) as Record<string, unknown> | null;
-  const accessToken = answer?.accessToken;
-  const nextRefresh = answer?.refreshToken;
-  if (typeof accessToken !== 'string' || accessToken === '' || typeof nextRefresh !== 'string' || nextRefresh === '') {
-    throw new Error('The token renewal answer holds no tokens');
-  }
-  return { accessToken, refreshToken: nextRefresh };
-}
 
 /** A refusal of the access token that a renewal can cure. */
 export function isTokenRefusal(error: unknown): boolean {

@@ -1,23 +1,14 @@
 import { createContext, useContext } from 'react';
+import type { PairedDevice } from '../api/device';
 import type { OrderOperation } from '../orders/operations';
 import type { Order } from '../orders/order';
 import type { ActionState, PosActions } from './actions';
 import type { DeviceCommand } from './deviceCommands';
 import type { StaffSession } from './staffSession';
 import type { TerminalSettings } from './terminalSettings';
-import type { PosProfile, VenueType } from './venueProfile';
+import type { PosProfile } from './venueProfile';
 
-/** The paired till as the app root keeps it under "sorvix.device". */
-export interface PosDevice {
-  deviceToken: string;
-  deviceId: string;
-  epoch: number;
-  deviceName: string;
-  tenantName: string;
-  branchName: string;
-  currency: string;
-  venueType: VenueType | null;
-}
+export type { PairedDevice };
 
 /** What the provider and the screens read of the published sync state. */
 export type PosSyncState = Omit<ActionState, 'orders' | 'closedOrders'> & {
@@ -47,7 +38,7 @@ export interface PosEngineOptions {
 export interface PosContextValue {
   state: PosSyncState;
   engine: PosEngine;
-  device: PosDevice;
+  device: PairedDevice;
   staffId: string;
   staffName: string;
   /** As they stood when the context was last rebuilt. */
