@@ -7,20 +7,13 @@ import { setApiBaseUrl } from '../api/client';
 import { translate } from '../i18n/translate';
 import type { OrderOperation } from '../orders/operations';
 import type { Order } from '../orders/order';
-import { projectOrders } from '../orders/projection';
 import { MemoryStore, resetPlatform, setPlatform } from '../platform';
 import { appendToOutbox, type OutboxEntry } from '../sync/outbox';
 import { rememberDeviceCommand } from '../sync/deviceCommands';
+import { derive, type SyncState } from '../sync/syncState';
 import type { DeviceCommand } from './deviceCommands';
 import { PosProvider, type PosProviderProps } from './PosProvider';
-import {
-  usePos,
-  type PosContextValue,
-  type PairedDevice,
-  type PosEngine,
-  type PosEngineOptions,
-  type PosSyncState,
-} from './usePos';
+import { usePos, type PosContextValue, type PairedDevice, type PosEngine, type PosEngineOptions } from './usePos';
 
 /** An engine that queues like the real one: the next state lays the operation over the orders. */
 class FakeEngine implements PosEngine {
@@ -28,27 +21,24 @@ class FakeEngine implements PosEngine {
   stopped = 0;
   outbox: OutboxEntry[] = [];
   private listeners = new Set<() => void>();
-  private state: PosSyncState;
+  private state: SyncState | undefined;
 
   constructor(readonly options: PosEngineOptions | null) {
     this.state = this.derive();
   }
 
-  private derive(): PosSyncState {
-    const projected = projectOrders(new Map(), this.outbox, this.options?.staffId ?? '', {
-      autoCloseOnPaid: true,
-      campaigns: null,
-    });
-    return {
-      online: true,
-      autoCloseOnPaid: true,
-      serviceChargeRateBp: 0,
-      halls: [],
-      tables: [],
-      priceBook: null,
-      orders: projected.filter((o) => o.status !== 'CLOSED'),
-      closedOrders: projected.filter((o) => o.status === 'CLOSED' && o.pendingOps > 0),
-    };
+  private derive(): SyncState {
+    return derive(
+      {
+        cache: null,
+        outbox: this.outbox,
+        lastClose: null,
+        staffId: this.options?.staffId ?? '',
+        deviceId: this.options?.deviceId ?? null,
+        previous: this.state ?? null,
+      },
+      {},
+    );
   }
 
   start() {
@@ -65,7 +55,7 @@ class FakeEngine implements PosEngine {
     return entry;
   }
   getState() {
-    return this.state;
+    return this.state as SyncState;
   }
   subscribe(listener: () => void) {
     this.listeners.add(listener);

@@ -2,7 +2,8 @@ import { createContext, useContext } from 'react';
 import type { PairedDevice } from '../api/device';
 import type { OrderOperation } from '../orders/operations';
 import type { Order } from '../orders/order';
-import type { ActionState, PosActions } from './actions';
+import type { SyncState } from '../sync/syncState';
+import type { PosActions } from './actions';
 import type { DeviceCommand } from './deviceCommands';
 import type { StaffSession } from './staffSession';
 import type { TerminalSettings } from './terminalSettings';
@@ -10,18 +11,12 @@ import type { PosProfile } from './venueProfile';
 
 export type { PairedDevice };
 
-/** What the provider and the screens read of the published sync state. */
-export type PosSyncState = Omit<ActionState, 'orders' | 'closedOrders'> & {
-  orders: readonly Order[];
-  closedOrders: readonly Order[];
-};
-
 /** The sync engine as the provider drives it. */
 export interface PosEngine {
   start(): void;
   stop(): void;
   enqueue(operation: OrderOperation): unknown;
-  getState(): PosSyncState;
+  getState(): SyncState;
   subscribe(listener: () => void): () => void;
 }
 
@@ -36,7 +31,7 @@ export interface PosEngineOptions {
 }
 
 export interface PosContextValue {
-  state: PosSyncState;
+  state: SyncState;
   engine: PosEngine;
   device: PairedDevice;
   staffId: string;
