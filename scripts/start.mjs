@@ -19,10 +19,15 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 let backoffice = null;
 const cli = `${root}apps/backoffice-dev/src/cli.ts`;
 if (existsSync(cli)) {
-  backoffice = spawn('npx', ['tsx', cli, '--port', apiPort, '--origin', `http://127.0.0.1:${pagePort}`], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // One node process (tsx as a loader), so stopping it stops the server itself.
+  backoffice = spawn(
+    process.execPath,
+    ['--import', 'tsx', cli, '--port', apiPort, '--origin', `http://127.0.0.1:${pagePort}`],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   backoffice.on('exit', (code) => {
     if (!stopping) {
       console.error(`The back office stopped (exit ${code}).`);
