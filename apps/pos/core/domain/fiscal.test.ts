@@ -105,6 +105,7 @@ describe('fiscalHealth', () => {
     ['1 pending, oldest exactly 10 minutes old', { pending: 1, oldestPendingAt: ago(10) }, 'warning'],
     ['an unreadable oldest time with 9 pending', { pending: 9, oldestPendingAt: 'long ago' }, 'none'],
     ['an unreadable oldest time with 10 pending', { pending: 10, oldestPendingAt: 'long ago' }, 'warning'],
+    ['an oldest time that is no ISO time, with 1 pending', { pending: 1, oldestPendingAt: 'batch 3' }, 'none'],
   ])('%s grades %s', (_label, patch, expected) => {
     expect(fiscalHealth(patch === null ? null : { ...base, ...patch }, now)).toBe(expected);
   });

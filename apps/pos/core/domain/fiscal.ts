@@ -1,4 +1,5 @@
 /** What the server reports about fiscal registration, as fixed records, and the grade of the banner. */
+import { parseIsoTime } from '../format/dateTime';
 
 export const fiscalStatuses = ['PENDING', 'REGISTERED', 'FAILED'] as const;
 export type FiscalStatus = (typeof fiscalStatuses)[number];
@@ -126,8 +127,8 @@ export function fiscalHealth(summary: FiscalSummary | null | undefined, nowMs: n
   if (!summary || !summary.configured) return 'none';
   if (summary.failed > 0 || (summary.device !== null && !summary.device.ready)) return 'error';
   if (summary.oldestPendingAt !== null) {
-    const oldest = Date.parse(summary.oldestPendingAt);
-    const oldEnough = Number.isFinite(oldest) && nowMs - oldest >= fiscalPendingWarnMinutes * 60000;
+    const oldest = parseIsoTime(summary.oldestPendingAt);
+    const oldEnough = oldest !== null && nowMs - oldest >= fiscalPendingWarnMinutes * 60000;
     if (oldEnough || summary.pending >= 10) return 'warning';
   }
   return 'none';

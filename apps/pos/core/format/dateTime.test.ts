@@ -14,6 +14,22 @@ describe('toDate', () => {
   it.each([null, undefined, '', 'yesterday', Number.NaN, {}, new Date(Number.NaN)])('gives null for %j', (value) => {
     expect(toDate(value)).toBeNull();
   });
+
+  // The engine's own date parser makes a time of almost any text holding a number ("Table 5" is 1 May 2001).
+  it.each(['Table 5', '12', '1 2 3', 'Tue 5', '2027/01/05', '05.01.2027'])('reads %j as no time', (value) => {
+    expect(toDate(value)).toBeNull();
+  });
+
+  it.each([
+    ['2027-01-05', Date.UTC(2027, 0, 5)],
+    ['2027-01-05T10:00Z', Date.UTC(2027, 0, 5, 10)],
+    ['2027-01-05T10:00:00.123456Z', Date.UTC(2027, 0, 5, 10, 0, 0, 123)],
+    ['2027-01-05T14:00:00+04:00', Date.UTC(2027, 0, 5, 10)],
+    ['2027-01-05T14:00:00+0400', Date.UTC(2027, 0, 5, 10)],
+    [' 2027-01-05 10:00:00Z ', Date.UTC(2027, 0, 5, 10)],
+  ])('reads the ISO-8601 text %j', (value, expected) => {
+    expect(toDate(value)?.getTime()).toBe(expected);
+  });
 });
 
 describe('date and time texts', () => {
@@ -49,6 +65,7 @@ describe('minutesSince', () => {
     ['90 minutes ago', new Date(now - 90 * 60000).toISOString(), 90],
     ['in the future', new Date(now + 5 * 60000).toISOString(), 0],
     ['unreadable', 'soon', 0],
+    ['a text with a number but no time', 'Table 5', 0],
   ])('%s gives %s', (_label, iso, expected) => {
     expect(minutesSince(iso, now)).toBe(expected);
   });

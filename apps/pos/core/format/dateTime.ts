@@ -1,12 +1,24 @@
 /** Dates and times in the device's local zone, and elapsed minutes. */
 
+// Date, optional time of day, optional offset. The engine's own parser would also take "Table 5" as 1 May 2001.
+const ISO_TIME =
+  /^(?:\d{4}|[+-]\d{6})(?:-\d{2}(?:-\d{2})?)?(?:[Tt ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:[Zz]|[+-]\d{2}:?\d{2})?)?$/;
+
+/** Epoch milliseconds of an ISO-8601 text, or null when the text is no such time. */
+export function parseIsoTime(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  if (!ISO_TIME.test(trimmed)) return null;
+  const ms = Date.parse(trimmed);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /** A point in time from a Date, an ISO-8601 text or epoch milliseconds; null when unreadable. */
 export function toDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'string') {
-    if (value.trim() === '') return null;
-    const date = new Date(value);
-    return Number.isNaN(date.getTime()) ? null : date;
+    const ms = parseIsoTime(value);
+    return ms === null ? null : new Date(ms);
   }
   if (typeof value === 'number' && Number.isFinite(value)) {
     const date = new Date(value);

@@ -1,3 +1,3 @@
 export { formatMoney, parseMoney } from './money';
 export { formatQuantity } from './quantity';
-export { toDate, pad2, formatDate, formatTime, formatDateTime, minutesSince } from './dateTime';
+export { parseIsoTime, toDate, pad2, formatDate, formatTime, formatDateTime, minutesSince } from './dateTime';

@@ -1,4 +1,5 @@
 /** Field-by-field reading of synced rows and queued payloads: a value of the wrong type takes the default. */
+import { parseIsoTime } from '../format/dateTime';
 
 export type Row = Readonly<Record<string, unknown>>;
 
@@ -55,7 +56,5 @@ export function has(row: Row, key: string): boolean {
 
 /** The ISO-8601 time as epoch milliseconds, or null when it does not read as a time. */
 export function parseInstant(value: unknown): number | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) ? ms : null;
+  return parseIsoTime(value);
 }

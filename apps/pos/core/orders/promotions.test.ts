@@ -214,6 +214,7 @@ describe('when a campaign applies', () => {
     ],
     ['after validTo', { validTo: '2027-01-02T05:59:59Z' }, '2027-01-02T06:00:00Z', false],
     ['an unreadable validFrom sets no bound', { validFrom: 'soon' }, '2027-01-02T06:00:00Z', true],
+    ['a validTo that is no ISO time sets no bound', { validTo: 'week 12' }, '2027-01-02T06:00:00Z', true],
   ])('%s: %s', (_label, row, instant, expected) => {
     expect(campaignApplies(campaign(row), orderContext({ at: Date.parse(instant) }))).toBe(expected);
   });
