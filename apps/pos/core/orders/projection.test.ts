@@ -609,6 +609,14 @@ describe('what is laid over', () => {
     const [order] = projectOrders(new Map(), outbox, 'st-1', options());
     expect(order).toMatchObject({ cid: 'm1', pendingOps: 3, status: 'CLOSED', totalMinor: 0 });
   });
+
+  it('a repeated ADD_LINE without a line id adds its line once, as the line id reads as ""', () => {
+    const added = { productId: 'p' };
+    const outbox = [entry('CREATE', 'm2'), entry('ADD_LINE', 'm2', added), entry('ADD_LINE', 'm2', added)];
+    const [order] = projectOrders(new Map(), outbox, 'st-1', options());
+    expect(order?.lines.map((line) => line.cid)).toEqual(['']);
+    expect(order?.pendingOps).toBe(3);
+  });
 });
 
 describe('splitProjectedOrders', () => {

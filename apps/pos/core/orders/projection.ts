@@ -223,8 +223,11 @@ export function projectOrders(
     }
     return order.payments;
   };
-  const lineIndex = (order: Order, lineCid: unknown) =>
-    typeof lineCid === 'string' ? order.lines.findIndex((line) => line.cid === lineCid) : -1;
+  // A missing line id reads as "", the id an added line without one gets: replaying such an ADD_LINE adds nothing.
+  const lineIndex = (order: Order, lineCid: unknown) => {
+    const wanted = text(lineCid);
+    return order.lines.findIndex((line) => line.cid === wanted);
+  };
 
   for (const entry of replayed(outbox)) {
     const cid = entryOrderCid(entry);
