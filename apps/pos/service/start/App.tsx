@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import type { PairedDevice } from '../../core/api/device';
+import { translate, isLocale, defaultLocale, type Locale } from '../../core/i18n/translate';
+import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
+import { PosProvider } from '../../core/session/PosProvider';
+import type { StaffSessionRecord } from '../../core/session/staffSession';
+import type { PosEngine, PosEngineOptions } from '../../core/session/usePos';
+import { readStored, removeStored, StorageKeys, writeStored } from '../../core/storage';
+import { SyncEngine } from '../../core/sync/syncEngine';
+import { StatusBar } from '../shell/StatusBar';
+import {
+  applyTheme,
+  clearDeviceData,
+  frameTitle,
+  readStoredDevice,
+  readStoredLocale,
+  readStoredStaff,
+  readStoredTheme,
+} from './appRoot';
+import { clockSyncIdle } from './clockSync';
+import { PairingScreen } from './PairingScreen';
+import { StaffSignInScreen } from './StaffSignInScreen';
+import { useServerStatus } from './useServerStatus';
+import './App.css';
+
+export interface SignedInFrameProps {
+  title: string;
+  locale: Locale;
+  theme: string;
+  onLocale: (locale: Locale) => void;
+  onTheme: (theme: string) => void;
+  onLogout: () => void;
+}
+
+/** The signed-in till's frame; the app shell takes this place. */
+function SignedInFrame({ title }: SignedInFrameProps) {
+  return <main className="sx-app__frame" data-testid="signed-in-frame" aria-label={title} />;
+}
+
+export interface AppProps {
+  /** Makes the signed-in till's sync engine; tests hand in their own. */
+  createEngine?: (options: PosEngineOptions) => PosEngine;
+  /** What stands inside the signed-in till. */
+  renderSignedIn?: (props: SignedInFrameProps) => ReactNode;
+}
+
+const makeEngine = (options: PosEngineOptions): PosEngine => new SyncEngine(options);
+
+/** The locale stored at this moment, for a text that must not wait for a render. */
+function storedLocaleNow(): Locale {
+  const stored = readStored(StorageKeys.locale);
+  return isLocale(stored) ? stored : defaultLocale;
+}
+
+/** The top of the till: pairing, staff sign-in, or the signed-in till, from what the device holds. */
+export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame }: AppProps = {}) {
+  const [locale, setLocale] = useState<Locale>(readStoredLocale);
+  const [theme, setTheme] = useState<string>(readStoredTheme);
+  const [device, setDevice] = useState<PairedDevice | null>(readStoredDevice);
+  const [staff, setStaff] = useState<StaffSessionRecord | null>(() => (readStoredDevice() ? readStoredStaff() : null));
+  const [notice, setNotice] = useState<string | null>(null);
+  // The signed-in till waits until no one-off time-clock round writes the outbox.
+  const [outboxFree, setOutboxFree] = useState(false);
+
+  const i18n = useMemo(() => i18nValueFor(locale), [locale]);
+
+  useLayoutEffect(() => {
+    applyTheme(theme);
+  }, [theme]);
+
+  useEffect(() => {
+    if (!staff) return;
+    let current = true;
+    setOutboxFree(false);
+    void clockSyncIdle().then(() => {
+      if (current) setOutboxFree(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [staff]);
+
+  const onLocale = useCallback((next: Locale) => {
+    setLocale(next);
+    writeStored(StorageKeys.locale, next);
+  }, []);
+
+  const onTheme = useCallback((next: string) => {
+    setTheme(next);
+    writeStored(StorageKeys.theme, next);
+  }, []);
+
+  const onPaired = useCallback((paired: PairedDevice) => {
+    clearDeviceData();
+    writeStored(StorageKeys.device, paired);
+    setNotice(null);
+    setStaff(null);
+    setDevice(paired);
+  }, []);
+
+  const onLoggedIn = useCallback((record: StaffSessionRecord) => {
+    writeStored(StorageKeys.staff, record);
+    setStaff(record);
+  }, []);
+
+  const signOut = useCallback(() => {
+    removeStored(StorageKeys.staff);
+    setStaff(null);
+  }, []);
+
+  const revoke = useCallback(() => {
+    clearDeviceData();
+    setStaff(null);
+    setDevice(null);
+    setNotice(translate(storedLocaleNow(), 'pair.revoked') ?? null);
+  }, []);
+
+  const serverUp = useServerStatus(device?.deviceToken ?? null, Boolean(device && !staff));
+  const productName = i18n.t('app.name') ?? 'Sorvix';
+
+  let screen: ReactNode;
+  if (device && staff) {
+    screen = outboxFree ? (
+      <PosProvider
+        device={device}
+        staff={staff}
+        onRevoked={revoke}
+        onSessionExpired={signOut}
+        createEngine={createEngine}
+      >
+        {renderSignedIn({
+          title: frameTitle(device, productName),
+          locale,
+          theme,
+          onLocale,
+          onTheme,
+          onLogout: signOut,
+        })}
+      </PosProvider>
+    ) : (
+      <main className="sx-app__frame" aria-busy="true" />
+    );
+  } else {
+    screen = (
+      <>
+        <StatusBar
+          context={
+            device
+              ? { title: productName, subtitle: `${device.tenantName} · ${device.branchName}` }
+              : { title: productName }
+          }
+          pending={0}
+          serverUp={serverUp}
+          locale={locale}
+          theme={theme}
+          onLocale={onLocale}
+          onTheme={onTheme}
+        />
+        {device ? (
+          <StaffSignInScreen device={device} onLoggedIn={onLoggedIn} onDeviceRejected={revoke} />
+        ) : (
+          <PairingScreen notice={notice} onPaired={onPaired} />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <I18nContext.Provider value={i18n}>
+      <div className="sx-app" lang={locale}>
+        {screen}
+      </div>
+    </I18nContext.Provider>
+  );
+}
