@@ -203,6 +203,9 @@ describe('labels', () => {
     ['x', ''],
     ['', ''],
     [7, ''],
+    // Not ISO-8601, though the engine's lenient parser takes them for days in 2001.
+    ['Masa 5', ''],
+    ['12', ''],
   ])('clockTime(%j) = %j', (value, expected) => {
     expect(clockTime(value)).toBe(expected);
   });

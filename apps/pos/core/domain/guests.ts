@@ -1,4 +1,4 @@
-import { minutesSince } from '../format';
+import { minutesSince, parseIsoTime } from '../format';
 import { asRow, nonEmptyTextOrNull, rowList, textOrEmpty } from './fields';
 
 export { minutesSince } from '../format';
@@ -234,9 +234,8 @@ export function partyLabel(party: PartyGroup, defaultTitle: string): string {
 
 /** Local time of day as HH:MM, or "" when the time cannot be read. */
 export function clockTime(isoTime: unknown): string {
-  if (typeof isoTime !== 'string' || isoTime.trim() === '') return '';
-  const ms = Date.parse(isoTime);
-  if (!Number.isFinite(ms)) return '';
+  const ms = parseIsoTime(isoTime);
+  if (ms === null) return '';
   const at = new Date(ms);
   return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }

@@ -123,6 +123,7 @@ describe('timing and age', () => {
     [{ externalMeta: { placedAt: '2027-01-01T10:07:30Z' } }, 2],
     [{ externalMeta: { placedAt: '2027-01-01T11:00:00Z' } }, 0],
     [{ openedAt: 'whenever' }, 0],
+    [{ openedAt: 'Masa 5' }, 0], // not ISO-8601, though the engine's lenient parser reads it as 2001
   ])('orderAgeMinutes(%j) = %j', (row, expected) => {
     expect(orderAgeMinutes(order(row), now)).toBe(expected);
   });
@@ -135,6 +136,7 @@ describe('timing and age', () => {
     ['a reminder of 0', newOrder('a', '2027-01-01T09:00:00Z'), 0, false],
     ['placed in the future', newOrder('a', '2027-01-01T11:00:00Z'), 1, false],
     ['already sent', newOrder('a', '2027-01-01T09:00:00Z', 'SENT'), 3, false],
+    ['placed at an unreadable time', newOrder('a', '5'), 1, false],
   ])('isOverdue: %s', (_, o, reminder, expected) => {
     expect(isOverdue(o, reminder, now)).toBe(expected);
   });

@@ -3,6 +3,8 @@
  * their boards, actions, timing and the limits of a partner order typed in by hand.
  */
 
+import { parseIsoTime } from '../format';
+
 /** The members of an order's external details that these rules read. */
 export interface OnlineOrderMeta {
   placedAt?: string | null;
@@ -162,8 +164,8 @@ export function canRejectLoyaltyOrder(order: OnlineOrder): boolean {
 
 /** Whole minutes since the order was placed; 0 for an unreadable or future time. */
 export function orderAgeMinutes(order: Pick<OnlineOrder, 'openedAt' | 'externalMeta'>, nowMs: number): number {
-  const at = Date.parse(placedAt(order));
-  if (!Number.isFinite(at) || !Number.isFinite(nowMs)) return 0;
+  const at = parseIsoTime(placedAt(order));
+  if (at === null || !Number.isFinite(nowMs)) return 0;
   return Math.max(0, Math.floor((nowMs - at) / 60000));
 }
 
