@@ -13,6 +13,7 @@ export interface StandIn {
   apiBase: string;
   control: {
     state(): Json;
+    reset(): Json;
     pairingCode(body: Json): { code: string };
     addFault(body: Json): { id: string };
     clearFaults(): Json;

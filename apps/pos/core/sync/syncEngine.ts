@@ -1,0 +1,506 @@
+/**
+ * The sync engine: while a staff member is signed in it owns the outbox and the sync cache.
+ * Rounds run one at a time: push the outbox in device-sequence batches, pull changes (or a
+ * full snapshot), store both, drop what the server applied, publish a new `SyncState`.
+ */
+import { ApiError } from '../api/client';
+import { isRevocation, pushOperations } from '../api/sync';
+import { stripApprovalProof, type OrderOperation } from '../orders/operations';
+import { platform, type TimerHandle } from '../platform';
+import { bondGeneration, readStored, StorageKeys, storedVersion, writeStored } from '../storage';
+import { openSyncStream, type StreamEvent, type StreamStatus, type SyncStreamHandlers } from './eventStream';
+import {
+  applyPushResults,
+  deferAttempts,
+  newId,
+  nextDeviceSeq,
+  nextPushBatch,
+  outboxStorageOk,
+  pushItem,
+  readOutbox,
+  readPushResult,
+  saveOutbox,
+  type OutboxEntry,
+} from './outbox';
+import { pullChanges, type DeviceCommand } from './pull';
+import { loadSnapshot } from './snapshot';
+import { readSyncCache, writeSyncCache, type SyncCache } from './syncCache';
+import {
+  derive,
+  newDeriveMemo,
+  type DeriveMemo,
+  type LastShiftClose,
+  type SyncPatch,
+  type SyncState,
+} from './syncState';
+
+export const wakeDelayMs = 200;
+export const defaultPollMs = 5000;
+export const defaultLivePollMs = 60_000;
+export const maxPushBatches = 100;
+
+/** Opens the event stream; the returned promise (if any) ends when the signal aborts. */
+export type StreamOpener = (deviceToken: string, handlers: SyncStreamHandlers) => Promise<void> | void;
+
+export interface SyncEngineOptions {
+  deviceToken: string;
+  staffId: string;
+  deviceId?: string | null;
+  epoch?: number | null;
+  onRevoked: () => void;
+  /** Without it the pull neither runs nor remembers device commands. */
+  onCommand?: ((command: DeviceCommand) => void) | null;
+  /** Absent: the device's sync stream; null: no stream. */
+  stream?: StreamOpener | null;
+  pollMs?: number;
+  livePollMs?: number;
+}
+
+// The one engine that may write the outbox and the cache; a stopped engine gives the place up.
+const outboxWriter: { engine: SyncEngine | null } = { engine: null };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readLastClose(): LastShiftClose | null {
+  const stored = readStored(StorageKeys.lastClose);
+  if (!isRecord(stored) || typeof stored.shiftId !== 'string') return null;
+  return {
+    shiftId: stored.shiftId,
+    status: typeof stored.status === 'string' ? stored.status : 'ACCEPTED',
+    zNumber: typeof stored.zNumber === 'number' && Number.isFinite(stored.zNumber) ? stored.zNumber : null,
+    diffMinor: typeof stored.diffMinor === 'number' && Number.isFinite(stored.diffMinor) ? stored.diffMinor : null,
+    closedAt: typeof stored.closedAt === 'string' ? stored.closedAt : '',
+  };
+}
+
+function readStoredEpoch(): number {
+  const stored = readStored(StorageKeys.epoch);
+  return typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : 0;
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  return String(failure);
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export class SyncEngine {
+  cache: SyncCache | null = null;
+  /** The working copy; replaced, never changed in place, so a published state keeps its list. */
+  outbox: OutboxEntry[] = [];
+  state: SyncState;
+  private listeners = new Set<() => void>();
+  private timer: TimerHandle | undefined;
+  private wakeTimer: TimerHandle | undefined;
+  private startTimer: TimerHandle | undefined;
+  private streamAbort: AbortController | null = null;
+  private streamStatus: StreamStatus = 'connecting';
+  private running: Promise<void> | null = null;
+  private again = false;
+  epoch = 0;
+  lastClose: LastShiftClose | null = null;
+  stopped = false;
+  private memo: DeriveMemo = newDeriveMemo();
+  readonly options: SyncEngineOptions;
+  // The pairing this engine belongs to; after a wipe it writes nothing.
+  private readonly bond: number;
+  // The stored versions this engine last wrote or read, to see writes made by others.
+  private outboxVersion = 0;
+  private cacheVersion = 0;
+  // Entries this engine dropped after the server applied them; never taken back from the store.
+  private dropped = new Set<string>();
+  private startedOnce = false;
+
+  constructor(options: SyncEngineOptions) {
+    this.options = options;
+    this.bond = bondGeneration();
+    this.loadStored();
+    this.state = this.derive({
+      online: true,
+      realtime: false,
+      revoked: false,
+      blocked: null,
+      error: null,
+      stale: false,
+      ready: this.cache !== null,
+    });
+  }
+
+  private loadStored(): void {
+    this.cache = readSyncCache();
+    this.outbox = readOutbox();
+    const epoch = this.options.epoch;
+    this.epoch = typeof epoch === 'number' && Number.isSafeInteger(epoch) ? epoch : readStoredEpoch();
+    this.lastClose = readLastClose();
+    this.outboxVersion = storedVersion(StorageKeys.outbox);
+    this.cacheVersion = storedVersion(StorageKeys.sync);
+  }
+
+  // ---- for the owners ----
+
+  start(): void {
+    if (this.startTimer !== undefined || this.streamAbort) return;
+    // Started again after a stop: what others stored meanwhile is the truth.
+    if (this.stopped && this.startedOnce && bondGeneration() === this.bond && this.running === null) this.loadStored();
+    this.stopped = false;
+    this.startedOnce = true;
+    outboxWriter.engine = this;
+    this.streamStatus = 'connecting';
+    this.schedulePolling();
+    this.startTimer = platform().setTimeout(() => {
+      this.startTimer = undefined;
+      void this.sync();
+      const opener = this.options.stream === undefined ? openSyncStream : this.options.stream;
+      if (opener === null || this.stopped) return;
+      const abort = new AbortController();
+      this.streamAbort = abort;
+      try {
+        const running = opener(this.options.deviceToken, {
+          signal: abort.signal,
+          onStatus: (status) => {
+            if (this.streamAbort === abort) this.onStreamStatus(status);
+          },
+          onMessage: (event) => {
+            if (this.streamAbort === abort) this.onStreamMessage(event);
+          },
+        });
+        if (running && typeof running.catch === 'function') running.catch(() => undefined);
+      } catch {
+        // A stream that cannot open leaves the poll to do the work.
+      }
+    }, 0);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (outboxWriter.engine === this) outboxWriter.engine = null;
+    platform().clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    this.streamAbort?.abort();
+    this.streamAbort = null;
+    platform().clearInterval(this.timer);
+    this.timer = undefined;
+    platform().clearTimeout(this.wakeTimer);
+    this.wakeTimer = undefined;
+  }
+
+  /** Queues one operation; when it returns, `getState` already shows it. */
+  enqueue(operation: OrderOperation): OutboxEntry {
+    this.adoptStored();
+    const entry: OutboxEntry = {
+      cid: newId(),
+      deviceSeq: nextDeviceSeq(this.outbox),
+      entity: operation.entity || 'order',
+      operation: operation.operation,
+      payload: operation.payload ?? {},
+      ...(operation.local ? { local: operation.local } : {}),
+      orderCid: operation.orderCid ?? null,
+      clientCreatedAt: new Date(platform().now()).toISOString(),
+      status: 'pending',
+      attempts: 0,
+    };
+    this.outbox = [...this.outbox, entry];
+    if (this.owns()) this.saveWorkingCopy();
+    else if (bondGeneration() === this.bond) {
+      // Not the writer (stopped, or another engine runs): hand the entry to the stored list
+      // the way the time clock does, so the writer takes it up and nothing is lost.
+      const stored = readOutbox();
+      if (!stored.some((item) => item.cid === entry.cid)) saveOutbox([...stored, entry]);
+    }
+    this.publish(outboxStorageOk() ? {} : { error: 'STORAGE_FULL' });
+    void this.sync();
+    return entry;
+  }
+
+  /** Marks the entry dismissed (any status): stored, but no longer counted or listed. */
+  dismiss(cid: string): void {
+    let found = false;
+    const next = this.outbox.map((entry) => {
+      if (entry.cid !== cid || entry.dismissed === true) return entry;
+      found = true;
+      return { ...entry, dismissed: true as const };
+    });
+    if (!found) return;
+    this.outbox = next;
+    this.persistOutbox();
+    this.publish({});
+  }
+
+  /** Runs a round, or asks for one more after the round in flight; resolves when that round ends. */
+  sync(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const round = this.round()
+      .catch(() => undefined)
+      .finally(() => {
+        this.running = null;
+        if (this.again && !this.stopped) {
+          this.again = false;
+          void this.sync();
+        }
+      });
+    this.running = round;
+    return round;
+  }
+
+  /** Resolves once no round runs and none is wanted. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  getState(): SyncState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  // ---- inner steps ----
+
+  private schedulePolling(): void {
+    platform().clearInterval(this.timer);
+    const live = this.streamStatus === 'live';
+    const period = live ? (this.options.livePollMs ?? defaultLivePollMs) : (this.options.pollMs ?? defaultPollMs);
+    this.timer = platform().setInterval(() => void this.sync(), period);
+  }
+
+  private onStreamStatus(status: StreamStatus): void {
+    if (this.stopped) return;
+    const wasLive = this.streamStatus === 'live';
+    this.streamStatus = status;
+    const live = status === 'live';
+    if (wasLive !== live) {
+      this.schedulePolling();
+      this.publish({ realtime: live });
+    }
+  }
+
+  private onStreamMessage(event: StreamEvent): void {
+    if (this.stopped) return;
+    if (event.event === 'change') this.wake();
+    else if (event.event === 'ready' || event.event === 'resync') void this.sync();
+  }
+
+  private wake(): void {
+    if (this.wakeTimer !== undefined) return;
+    this.wakeTimer = platform().setTimeout(() => {
+      this.wakeTimer = undefined;
+      void this.sync();
+    }, wakeDelayMs);
+  }
+
+  /** Whether this engine may write storage: not stopped, the same pairing, and the one writer. */
+  private owns(): boolean {
+    if (this.stopped || bondGeneration() !== this.bond) return false;
+    const current = outboxWriter.engine;
+    if (current === null || current.stopped) outboxWriter.engine = this;
+    return outboxWriter.engine === this;
+  }
+
+  /** Takes up entries that someone else appended to the stored outbox since this engine last looked. */
+  private adoptStored(): void {
+    if (!this.owns()) return;
+    const version = storedVersion(StorageKeys.outbox);
+    if (version === this.outboxVersion) return;
+    this.outboxVersion = version;
+    const known = new Set(this.outbox.map((entry) => entry.cid));
+    const foreign = readOutbox().filter((entry) => !known.has(entry.cid) && !this.dropped.has(entry.cid));
+    if (foreign.length > 0) this.outbox = [...this.outbox, ...foreign];
+  }
+
+  private saveWorkingCopy(): boolean {
+    const ok = saveOutbox(this.outbox);
+    this.outboxVersion = storedVersion(StorageKeys.outbox);
+    // A full store drops the cache key as well; that removal is ours, not news.
+    this.cacheVersion = storedVersion(StorageKeys.sync);
+    return ok;
+  }
+
+  private rememberClose(): void {
+    let close: LastShiftClose | null = null;
+    for (const entry of this.outbox) {
+      if (entry.entity !== 'shift' || entry.operation !== 'CLOSE' || entry.status !== 'applied') continue;
+      const response = isRecord(entry.response) ? entry.response : null;
+      if (!response || typeof response.shiftId !== 'string') continue;
+      close = {
+        shiftId: response.shiftId,
+        status: typeof response.status === 'string' ? response.status : 'ACCEPTED',
+        zNumber: finiteOrNull(response.zNumber),
+        diffMinor: finiteOrNull(response.diffMinor),
+        closedAt: entry.clientCreatedAt,
+      };
+    }
+    if (!close || JSON.stringify(close) === JSON.stringify(this.lastClose)) return;
+    this.lastClose = close;
+    if (this.owns()) writeStored(StorageKeys.lastClose, close);
+  }
+
+  private persistOutbox(): void {
+    if (!this.owns()) return;
+    this.adoptStored();
+    if (!this.saveWorkingCopy()) this.publish({ error: 'STORAGE_FULL' });
+  }
+
+  /** Stores the new cache unless someone else changed the stored one meanwhile (a command that cleared it). */
+  private storeCache(cache: SyncCache): void {
+    if (!this.owns()) {
+      this.cache = cache;
+      return;
+    }
+    if (storedVersion(StorageKeys.sync) !== this.cacheVersion && readStored(StorageKeys.sync) === null) {
+      // Cleared under us: the page reloads or the next round loads afresh; do not write it back.
+      this.cache = null;
+      this.cacheVersion = storedVersion(StorageKeys.sync);
+      return;
+    }
+    this.cache = cache;
+    writeSyncCache(cache);
+    this.cacheVersion = storedVersion(StorageKeys.sync);
+  }
+
+  private revoked(): void {
+    this.publish({ revoked: true });
+    this.options.onRevoked();
+  }
+
+  private async round(): Promise<void> {
+    const { deviceToken } = this.options;
+    try {
+      this.adoptStored();
+      await this.flush();
+      if (this.state.revoked) return;
+      const applied = new Set(this.outbox.filter((entry) => entry.status === 'applied').map((entry) => entry.cid));
+      let next: SyncCache;
+      const onCommand = this.options.onCommand;
+      const commands = onCommand
+        ? {
+            deviceId: this.options.deviceId ?? null,
+            run: (command: DeviceCommand) => {
+              try {
+                onCommand(command);
+              } catch {
+                // The command's own failure is its owner's; the pull goes on.
+              }
+            },
+          }
+        : null;
+      if (this.cache && this.cache.cursor !== '') {
+        try {
+          next = await pullChanges(deviceToken, this.cache, commands);
+        } catch (failure) {
+          if (!(failure instanceof ApiError) || failure.status !== 410) throw failure;
+          next = await loadSnapshot(deviceToken);
+        }
+      } else {
+        next = await loadSnapshot(deviceToken);
+      }
+      this.storeCache(next);
+      if (applied.size > 0) {
+        for (const cid of applied) this.dropped.add(cid);
+        this.outbox = this.outbox.filter((entry) => !applied.has(entry.cid));
+        this.persistOutbox();
+      }
+      this.publish({ online: true, error: outboxStorageOk() ? null : 'STORAGE_FULL', stale: false });
+    } catch (failure) {
+      if (isRevocation(failure)) {
+        this.revoked();
+        return;
+      }
+      const answered = failure instanceof ApiError && failure.status >= 1 && failure.status <= 499;
+      this.publish({
+        online: answered,
+        error: failure instanceof ApiError ? failure.code : failureText(failure),
+        stale: !answered,
+      });
+    }
+  }
+
+  /** The push: batches in device-sequence order until nothing is due, a gap or deferral, or an answer that changes nothing. */
+  private async flush(): Promise<void> {
+    for (let batchNo = 0; batchNo < maxPushBatches; batchNo += 1) {
+      const batch = nextPushBatch(this.outbox, platform().now());
+      if (batch.length === 0) return;
+      const cids = new Set(batch.map((entry) => entry.cid));
+      let answer;
+      try {
+        answer = await pushOperations(this.options.deviceToken, this.epoch, batch.map(pushItem));
+      } catch (failure) {
+        this.outbox = deferAttempts(this.outbox, cids, platform().now());
+        this.persistOutbox();
+        throw failure;
+      }
+      if (answer.deviceRevoked) {
+        this.revoked();
+        return;
+      }
+      if (answer.deviceEpoch !== null && answer.deviceEpoch !== this.epoch) {
+        this.epoch = answer.deviceEpoch;
+        if (this.owns()) writeStored(StorageKeys.epoch, this.epoch);
+      }
+      const before = this.outbox;
+      const merged = applyPushResults(before, answer.results, platform().now());
+      let changed = false;
+      this.outbox = merged.map((entry, index) => {
+        if (entry === before[index]) return entry;
+        if (cids.has(entry.cid)) changed = true;
+        // An entry answered for good has no more use for a manager's approval proof.
+        return entry.status === 'pending' ? entry : stripApprovalProof(entry);
+      });
+      this.rememberClose();
+      this.persistOutbox();
+
+      let gap: string | null = null;
+      let halt = false;
+      for (const raw of answer.results) {
+        const result = readPushResult(raw);
+        if (!result || !cids.has(result.cid)) continue;
+        if (result.status === 'gap') {
+          halt = true;
+          if (gap === null) gap = `SEQUENCE_GAP:${result.expectedSeq ?? ''}`;
+        } else if (result.status === 'deferred') halt = true;
+      }
+      this.publish({ blocked: gap });
+      // An answer that moved no entry of the batch would only bring the same batch back.
+      if (halt || !changed) return;
+    }
+  }
+
+  derive(patch: SyncPatch): SyncState {
+    return derive(
+      {
+        cache: this.cache,
+        outbox: this.outbox,
+        lastClose: this.lastClose,
+        staffId: this.options.staffId,
+        deviceId: this.options.deviceId ?? null,
+        previous: this.state ?? null,
+      },
+      patch,
+      this.memo,
+    );
+  }
+
+  private publish(patch: SyncPatch): void {
+    if (this.stopped && patch.revoked !== true) return;
+    const ready = patch.ready ?? (this.cache !== null || this.state.ready);
+    this.state = this.derive({ ...patch, ready });
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // One screen's failure must not keep the others from the new state.
+      }
+    }
+  }
+}
