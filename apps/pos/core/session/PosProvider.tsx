@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useI18n } from '../i18n/useI18n';
 import { StorageKeys, writeStored } from '../storage';
+import { SyncEngine } from '../sync/syncEngine';
 import { Button, Modal } from '../ui';
 import { createPosActions } from './actions';
 import { createDeviceCommandHandler, type DeviceCommand } from './deviceCommands';
@@ -23,9 +24,13 @@ export interface PosProviderProps {
   onSessionExpired: () => void;
   /** An engine made elsewhere, used instead of a new one; the device configuration is then not fetched. */
   engine?: PosEngine;
-  /** Makes the engine when none is handed in. */
-  createEngine: (options: PosEngineOptions) => PosEngine;
+  /** Makes the engine when none is handed in; a new `SyncEngine` when not given (tests give their own). */
+  createEngine?: (options: PosEngineOptions) => PosEngine;
   children?: ReactNode;
+}
+
+function newSyncEngine(options: PosEngineOptions): PosEngine {
+  return new SyncEngine(options);
 }
 
 function staffNameOf(staff: StaffSessionRecord): string {
@@ -39,11 +44,11 @@ export function PosProvider(props: PosProviderProps) {
   // The latest callbacks, so that changing them makes no new engine or session.
   const onRevokedRef = useRef(props.onRevoked);
   const onExpiredRef = useRef(props.onSessionExpired);
-  const createEngineRef = useRef(createEngine);
+  const createEngineRef = useRef(createEngine ?? newSyncEngine);
   useEffect(() => {
     onRevokedRef.current = props.onRevoked;
     onExpiredRef.current = props.onSessionExpired;
-    createEngineRef.current = createEngine;
+    createEngineRef.current = createEngine ?? newSyncEngine;
   });
 
   // 1. One device-command handler for the provider's whole life.
