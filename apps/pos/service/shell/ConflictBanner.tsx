@@ -1,0 +1,72 @@
+import { TriangleAlert } from 'lucide-react';
+import { useI18n } from '../../core/i18n/useI18n';
+import { isLiveOrder } from '../../core/orders/order';
+import { Button } from '../../core/ui';
+import { tableLabel } from '../floor/tableNames';
+import { dismissEntry, useShellPos } from './shellPos';
+import { type IssueEntry } from './SyncIssuesDialog';
+import './SyncIssues.css';
+
+export interface ConflictBannerProps {
+  onOpenOrder: (cid: string) => void;
+}
+
+/** A CREATE the server refused because another device opened the table first. */
+export function isTableConflict(entry: IssueEntry): boolean {
+  return (
+    entry.operation === 'CREATE' &&
+    entry.status === 'rejected' &&
+    entry.resultCode === 'TABLE_OCCUPIED' &&
+    entry.dismissed !== true
+  );
+}
+
+/** Above every view: full storage, and each table that another device took first. */
+export function ConflictBanner({ onOpenOrder }: ConflictBannerProps) {
+  const { t } = useI18n();
+  const { state, engine } = useShellPos();
+  const conflicts = state.outbox.filter(isTableConflict);
+  const storageFull = state.error === 'STORAGE_FULL';
+  if (!storageFull && conflicts.length === 0) return null;
+
+  return (
+    <div role="alert" className="sx-conflicts">
+      {storageFull ? (
+        <div className="sx-conflicts__strip">
+          <TriangleAlert size={18} aria-hidden="true" />
+          <span className="sx-conflicts__text">{t('sync.storageFull')}</span>
+        </div>
+      ) : null}
+      {conflicts.map((entry) => {
+        const tableId = typeof entry.payload.tableId === 'string' ? entry.payload.tableId : null;
+        const table = tableId !== null ? state.tables.find((tb) => tb.id === tableId) : undefined;
+        const name = table ? tableLabel(table.name, t) : (t('floor.table') ?? '');
+        const other =
+          tableId !== null
+            ? state.orders.find((o) => o.tableId === tableId && o.cid !== entry.orderCid && isLiveOrder(o))
+            : undefined;
+        return (
+          <div key={entry.cid} className="sx-conflicts__strip">
+            <TriangleAlert size={18} aria-hidden="true" />
+            <span className="sx-conflicts__text">{t('conflict.occupied', { table: name })}</span>
+            {other ? (
+              <Button
+                size="sm"
+                variant="outline"
+                onClick={() => {
+                  dismissEntry(engine, entry.cid);
+                  onOpenOrder(other.cid);
+                }}
+              >
+                {t('conflict.open')}
+              </Button>
+            ) : null}
+            <Button size="sm" variant="outline" onClick={() => dismissEntry(engine, entry.cid)}>
+              {t('sync.dismiss')}
+            </Button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
