@@ -410,6 +410,9 @@ export class SyncEngine {
         for (const cid of applied) this.dropped.add(cid);
         this.outbox = this.outbox.filter((entry) => !applied.has(entry.cid));
         this.persistOutbox();
+      } else if (!outboxStorageOk()) {
+        // The stored outbox is behind the working copy since a refused write: try again now.
+        this.persistOutbox();
       }
       this.publish({ online: true, error: outboxStorageOk() ? null : 'STORAGE_FULL', stale: false });
     } catch (failure) {
