@@ -6,7 +6,9 @@ import type { Order } from '../orders/order';
 import { projectOrders } from '../orders/projection';
 import type { TimerConfig } from '../orders/timedBilling';
 import { MemoryStore, resetPlatform, setPlatform, type NetworkStatus } from '../platform';
+import { setApiBaseUrl } from '../api/client';
 import { appendToOutbox, type OutboxEntry } from '../sync/outbox';
+import { SyncEngine } from '../sync/syncEngine';
 import { createPosActions, type ActionEngine, type ActionSaleType, type ActionState } from './actions';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
@@ -539,5 +541,37 @@ describe('every other action queues its one operation', () => {
     const state = engine.view();
     expect(state.orders.map((o) => o.cid)).toContain(child);
     expect(state.orders.find((o) => o.cid === child)?.lines.map((l) => l.cid)).toEqual([line]);
+  });
+});
+
+describe('with the real sync engine', () => {
+  it('shows each operation at once and queues PAY then CLOSE on consecutive numbers', async () => {
+    setApiBaseUrl('http://127.0.0.1:1/api/v1'); // no server: rounds fail quietly as offline
+    const real = new SyncEngine({
+      deviceToken: 'dev',
+      staffId: STAFF,
+      deviceId: DEVICE,
+      onRevoked: () => {},
+      stream: null,
+    });
+    try {
+      const a = createPosActions(real, STAFF, DEVICE);
+      const order = a.openOrder({ saleType: saleType({ requiresTable: false, code: 'SALE' }), guestCount: 1 });
+      expect(real.getState().orders.map((o) => o.cid)).toEqual([order]);
+      a.addLine(order, tea);
+      expect(real.getState().orders[0]?.totalMinor).toBe(300);
+      a.pay(order, { method: 'CASH', amountMinor: 300 });
+      expect(real.getState().outbox.map((e) => [e.operation, e.deviceSeq])).toEqual([
+        ['CREATE', 1],
+        ['ADD_LINE', 2],
+        ['PAY', 3],
+        ['CLOSE', 4],
+      ]);
+      expect(real.getState().closedOrders.map((o) => o.cid)).toEqual([order]);
+      await real.sync();
+    } finally {
+      real.stop();
+      setApiBaseUrl(null);
+    }
   });
 });
