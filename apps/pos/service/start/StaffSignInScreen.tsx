@@ -142,7 +142,7 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
   return (
     <div className="sx-start">
       <Card className="sx-start__card sx-start__card--staff">
-        <header className="sx-start__header">
+        <div className="sx-start__header">
           <BrandMark size="md" surface="primary" />
           <div className="sx-start__heading">
             <PageTitle className="sx-start__title">{t(clockMode ? 'clock.pickTitle' : 'staff.title')}</PageTitle>
@@ -156,7 +156,7 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
             <Clock size={20} aria-hidden="true" />
             {t('clock.open')}
           </Button>
-        </header>
+        </div>
         {loadError ? (
           <Notice tone="danger" role="alert">
             {loadError}
