@@ -17,7 +17,7 @@ import { terminalSettingsDefaults, type TerminalSettings } from '../../../core/s
 import { PosContext, type PairedDevice, type PosContextValue } from '../../../core/session/usePos';
 import { venueLayout, type PosProfile } from '../../../core/session/venueProfile';
 import { appendToOutbox, emptyCounts, outboxCounts, type OutboxEntry } from '../../../core/sync/outbox';
-import type { SyncState, Table } from '../../../core/sync/syncState';
+import type { Hall, SaleType, SyncState, Table } from '../../../core/sync/syncState';
 import type { ShellEngine } from '../shellPos';
 
 export function syncStateOf(over: Partial<SyncState> = {}): SyncState {
@@ -82,6 +82,31 @@ export function tableOf(id: string, name: string, over: Partial<Table> = {}): Ta
     manualStatusUntil: null,
     ...over,
   };
+}
+
+export function saleTypeOf(id: string, code: string, name: string, over: Partial<SaleType> = {}): SaleType {
+  return {
+    id,
+    code,
+    name,
+    requiresTable: false,
+    requiresCustomer: false,
+    isActive: true,
+    sortOrder: 0,
+    serviceChargeMode: null,
+    serviceChargeBp: null,
+    serviceChargeFixedMinor: null,
+    deliveryFeeMinor: 0,
+    defaultPaymentMethod: null,
+    defaultCustomMethodId: null,
+    section: null,
+    requiresRoom: false,
+    ...over,
+  };
+}
+
+export function hallOf(id: string, name: string): Hall {
+  return { id, name, sortOrder: 0, canvasWidth: 1200, canvasHeight: 800, serviceChargeBp: null };
 }
 
 export function orderOf(row: Record<string, unknown>): Order {

@@ -1,0 +1,304 @@
+/**
+ * The frame of the signed-in till: the one place that knows the current view. It holds the
+ * navigation, the status bar with its counts, the banners above the view and the dialogs
+ * that can open over any view, and keeps a counter-home till on a counter order.
+ */
+import { BellRing, BookOpen, MonitorSmartphone } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { overdueCalls } from '../../core/domain/guests';
+import { countNewOnlineOrders } from '../../core/domain/onlineOrders';
+import type { Locale } from '../../core/i18n/translate';
+import { useI18n } from '../../core/i18n/useI18n';
+import { findReusableOrder, pickCounterSaleType } from '../../core/session/venueProfile';
+import { BrandMark, Button, HelpOpenerContext, type HelpOpener } from '../../core/ui';
+import type { HelpTopicId } from '../../texts';
+import { CallsDialog } from './CallsDialog';
+import { ConflictBanner } from './ConflictBanner';
+import { HelpGuideDialog } from './HelpGuideDialog';
+import { NavRailButton } from './NavRailButton';
+import {
+  helpTopicFor,
+  navItems,
+  orderHeader,
+  viewTitle,
+  visibleNavItems,
+  type NavItem,
+  type ShellView,
+} from './navigation';
+import { hasPlaceFor, shellPlaces, type ShellPlaces } from './places';
+import { dismissEntry, useShellPos } from './shellPos';
+import { StatusBar, type StatusBarContext, type Theme } from './StatusBar';
+import { SyncIssuesDialog } from './SyncIssuesDialog';
+import { useClock } from './useClock';
+import './AppShell.css';
+
+/** The statuses of the checks still open on the floor or at the counter. */
+export const openCheckStatuses: readonly string[] = ['DRAFT', 'OPEN', 'SENT', 'SERVED', 'PAID'];
+
+export interface AppShellProps {
+  locale: Locale;
+  theme: string;
+  onLocale: (locale: Locale) => void;
+  onTheme: (theme: Theme) => void;
+  onLogout: () => void;
+  /** The paired device's tenant and branch names. */
+  title: string;
+  /** The hosted screens; the till's own by default. */
+  places?: ShellPlaces;
+}
+
+interface HelpOpening {
+  topic: HelpTopicId;
+  /** A new opening starts again at its topic. */
+  serial: number;
+}
+
+export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, places = shellPlaces }: AppShellProps) {
+  const { t } = useI18n();
+  const pos = useShellPos();
+  const { state, engine, actions, profile, terminal, permissions } = pos;
+  const clock = useClock();
+
+  const [view, setView] = useState<ShellView>({ name: 'floor' });
+  const [hallId, setHallId] = useState<string | null>(null);
+  const [issuesOpen, setIssuesOpen] = useState(false);
+  const [devicesOpen, setDevicesOpen] = useState(false);
+  const [newOrderOpen, setNewOrderOpen] = useState(false);
+  const [openChecksOpen, setOpenChecksOpen] = useState(false);
+  const [callsOpen, setCallsOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [help, setHelp] = useState<HelpOpening | null>(null);
+
+  // Counter home: the sale type of counter sales, when the venue sells at a counter.
+  const counterHome = profile.home === 'counter';
+  const counterSaleType = useMemo(
+    () => (counterHome ? pickCounterSaleType(state.saleTypes, terminal.defaultSaleTypeCode) : null),
+    [counterHome, state.saleTypes, terminal.defaultSaleTypeCode],
+  );
+
+  const counterStep = useCallback(() => {
+    if (!counterSaleType) {
+      setView({ name: 'floor' });
+      return;
+    }
+    // The engine's state of this moment: an order opened a moment ago is reused, not opened twice.
+    const reusable = findReusableOrder(engine.getState().orders, counterSaleType.id);
+    const cid = reusable ? reusable.cid : actions.openOrder({ saleType: counterSaleType, guestCount: 1 });
+    setView({ name: 'order', cid });
+  }, [counterSaleType, engine, actions]);
+
+  const homeStep = useCallback(() => {
+    if (counterHome) counterStep();
+    else setView({ name: 'floor' });
+  }, [counterHome, counterStep]);
+
+  useEffect(() => {
+    if (counterHome && view.name === 'floor' && state.ready && counterSaleType) counterStep();
+  }, [counterHome, view.name, state.ready, counterSaleType, counterStep]);
+
+  const openOrder = useCallback((cid: string) => setView({ name: 'order', cid }), []);
+
+  // An item whose screen is not there yet is not offered: it would lead to an empty page.
+  const items = useMemo(
+    () => visibleNavItems(navItems, permissions, profile).filter((item) => hasPlaceFor(places, item.name)),
+    [permissions, profile, places],
+  );
+  const choose = (item: NavItem) => {
+    if (item.name === 'counter') counterStep();
+    else setView({ name: item.name });
+  };
+
+  const currentOrder = view.name === 'order' ? pos.order(view.cid) : undefined;
+  const helpTopic = helpTopicFor(view, currentOrder);
+  const openHelp = useCallback<HelpOpener>((topic) => setHelp((h) => ({ topic, serial: (h?.serial ?? 0) + 1 })), []);
+
+  // The status bar.
+  let context: StatusBarContext;
+  if (view.name === 'order') {
+    const header = orderHeader(currentOrder, state, terminal.orderCallout, t);
+    context = { title: header.title, subtitle: header.subtitle, onBack: header.back ? homeStep : undefined };
+  } else {
+    context = { title: viewTitle(view, t), subtitle: title };
+  }
+  const showHalls = view.name === 'floor' && profile.tables;
+  const chosenHall = hallId ?? state.halls[0]?.id ?? null;
+  const { DevicesDialog, NewOrderDialog, OpenOrdersDialog, FiscalBanner } = places;
+
+  const railExtras: { key: string; label: string; Icon: typeof BellRing; run: () => void }[] = [
+    { key: 'calls', label: t('nav.calls') ?? '', Icon: BellRing, run: () => setCallsOpen(true) },
+  ];
+  const helpEntry = { key: 'help', label: t('help.open') ?? '', Icon: BookOpen, run: () => openHelp(helpTopic) };
+  const devicesEntry = DevicesDialog
+    ? { key: 'devices', label: t('nav.devices') ?? '', Icon: MonitorSmartphone, run: () => setDevicesOpen(true) }
+    : null;
+
+  const showRail = view.name !== 'floor' && view.name !== 'order';
+  const shiftMissing = state.shiftGate.supported && !state.shiftGate.open && view.name !== 'shift';
+
+  return (
+    <HelpOpenerContext.Provider value={openHelp}>
+      <div className="sx-shell">
+        {showRail ? (
+          <nav aria-label={t('nav.label')} className="sx-shell__rail">
+            <BrandMark size="rail" />
+            {items.map((item) => (
+              <NavRailButton
+                key={item.name}
+                Icon={item.Icon}
+                label={t(item.key) ?? ''}
+                active={view.name === item.name}
+                aria-current={view.name === item.name ? 'page' : undefined}
+                onClick={() => choose(item)}
+              />
+            ))}
+            {railExtras.map((entry) => (
+              <NavRailButton key={entry.key} Icon={entry.Icon} label={entry.label} onClick={entry.run} />
+            ))}
+            <span className="sx-shell__rail-gap" />
+            <NavRailButton Icon={helpEntry.Icon} label={helpEntry.label} onClick={helpEntry.run} />
+            {devicesEntry ? (
+              <NavRailButton Icon={devicesEntry.Icon} label={devicesEntry.label} onClick={devicesEntry.run} />
+            ) : null}
+          </nav>
+        ) : null}
+
+        <div className="sx-shell__column">
+          <StatusBar
+            context={context}
+            staffName={pos.staffName}
+            pending={state.counts.pending}
+            failed={state.counts.failed}
+            serverUp={state.online}
+            locale={locale}
+            onLocale={onLocale}
+            theme={theme}
+            onTheme={onTheme}
+            onLogout={onLogout}
+            onOpenIssues={() => setIssuesOpen(true)}
+            onNewOrder={NewOrderDialog ? () => setNewOrderOpen(true) : undefined}
+            openChecks={state.orders.filter((o) => openCheckStatuses.includes(o.status)).length}
+            onOpenChecks={OpenOrdersDialog ? () => setOpenChecksOpen(true) : undefined}
+            onlineOrders={countNewOnlineOrders(state.orders)}
+            onOpenOnline={hasPlaceFor(places, 'online') ? () => setView({ name: 'online' }) : undefined}
+            guestCount={state.guests.length}
+            calls={state.calls.length}
+            callsOverdue={overdueCalls(state.calls, clock).length}
+            onOpenCalls={() => setCallsOpen(true)}
+            halls={showHalls ? state.halls : undefined}
+            hallId={showHalls ? chosenHall : undefined}
+            onHall={showHalls ? setHallId : undefined}
+            onMenu={() => setMenuOpen((open) => !open)}
+            menuOpen={menuOpen}
+          />
+
+          {menuOpen ? (
+            <>
+              <button
+                type="button"
+                className="sx-shell__menu-layer"
+                aria-label={t('common.close') ?? ''}
+                onClick={() => setMenuOpen(false)}
+              />
+              <nav className="sx-shell__menu" aria-label={t('nav.menu') ?? ''}>
+                {[
+                  ...items.map((item) => ({
+                    key: item.name,
+                    label: t(item.key) ?? '',
+                    Icon: item.Icon,
+                    run: () => choose(item),
+                  })),
+                  ...railExtras,
+                  ...(devicesEntry ? [devicesEntry] : []),
+                  helpEntry,
+                ].map((entry) => (
+                  <button
+                    key={entry.key}
+                    type="button"
+                    className="sx-pressable sx-shell__menu-item"
+                    onClick={() => {
+                      setMenuOpen(false);
+                      entry.run();
+                    }}
+                  >
+                    <entry.Icon size={20} aria-hidden="true" />
+                    <span>{entry.label}</span>
+                  </button>
+                ))}
+              </nav>
+            </>
+          ) : null}
+
+          {shiftMissing ? (
+            <div role="status" className="sx-shell__shift">
+              <span>{t('shift.required')}</span>
+              {hasPlaceFor(places, 'shift') ? (
+                <Button size="sm" variant="outline" onClick={() => setView({ name: 'shift' })}>
+                  {t('shift.openAction')}
+                </Button>
+              ) : null}
+            </div>
+          ) : null}
+          <ConflictBanner onOpenOrder={openOrder} />
+          {FiscalBanner ? <FiscalBanner /> : null}
+
+          <main className="sx-shell__view">
+            <HostedView view={view} hallId={hallId} places={places} onOpenOrder={openOrder} onBack={homeStep} />
+          </main>
+        </div>
+      </div>
+
+      {DevicesDialog && devicesOpen ? <DevicesDialog onClose={() => setDevicesOpen(false)} /> : null}
+      {NewOrderDialog && newOrderOpen ? (
+        <NewOrderDialog onOpenOrder={openOrder} onFloor={homeStep} onClose={() => setNewOrderOpen(false)} />
+      ) : null}
+      {OpenOrdersDialog && openChecksOpen ? (
+        <OpenOrdersDialog onOpenOrder={openOrder} onClose={() => setOpenChecksOpen(false)} />
+      ) : null}
+      {callsOpen ? <CallsDialog onClose={() => setCallsOpen(false)} /> : null}
+      {issuesOpen ? (
+        <SyncIssuesDialog
+          entries={state.outbox}
+          blocked={state.blocked}
+          online={state.online}
+          onDismiss={(cid) => dismissEntry(engine, cid)}
+          onClose={() => setIssuesOpen(false)}
+        />
+      ) : null}
+      {help ? <HelpGuideDialog key={help.serial} view={help.topic} onClose={() => setHelp(null)} /> : null}
+    </HelpOpenerContext.Provider>
+  );
+}
+
+interface HostedViewProps {
+  view: ShellView;
+  hallId: string | null;
+  places: ShellPlaces;
+  onOpenOrder: (cid: string) => void;
+  onBack: () => void;
+}
+
+/** The current view's screen; an empty place draws nothing. */
+function HostedView({ view, hallId, places, onOpenOrder, onBack }: HostedViewProps): ReactNode {
+  switch (view.name) {
+    case 'floor':
+      return places.FloorScreen ? <places.FloorScreen hallId={hallId} onOpenOrder={onOpenOrder} /> : null;
+    case 'order':
+      return places.OrderScreen ? (
+        <places.OrderScreen key={view.cid} cid={view.cid} onBack={onBack} onOpenOrder={onOpenOrder} />
+      ) : null;
+    case 'online':
+      return places.OnlineOrdersScreen ? <places.OnlineOrdersScreen onBack={onBack} onOpenOrder={onOpenOrder} /> : null;
+    case 'partners':
+      return places.PartnersScreen ? <places.PartnersScreen onBack={onBack} onOpenOrder={onOpenOrder} /> : null;
+    case 'reservations':
+      return places.ReservationsScreen ? <places.ReservationsScreen onBack={onBack} onOpenOrder={onOpenOrder} /> : null;
+    case 'shift':
+      return places.ShiftScreen ? <places.ShiftScreen onBack={onBack} /> : null;
+    case 'refund':
+      return places.RefundScreen ? <places.RefundScreen onBack={onBack} /> : null;
+    case 'customers':
+      return places.CustomersScreen ? <places.CustomersScreen onBack={onBack} /> : null;
+    case 'stock':
+      return places.StockScreen ? <places.StockScreen onBack={onBack} /> : null;
+  }
+}

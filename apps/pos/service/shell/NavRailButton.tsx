@@ -1,0 +1,32 @@
+import type { ComponentPropsWithRef } from 'react';
+import type { LucideIcon } from 'lucide-react';
+import { cx } from '../../core/ui/cx';
+
+export interface NavRailButtonProps extends Omit<ComponentPropsWithRef<'button'>, 'children'> {
+  Icon: LucideIcon;
+  label: string;
+  active?: boolean;
+}
+
+/** An icon over a one-line label; the label is also the button's name and tooltip. */
+export function NavRailButton({
+  Icon,
+  label,
+  active = false,
+  className,
+  type = 'button',
+  ...rest
+}: NavRailButtonProps) {
+  return (
+    <button
+      type={type}
+      title={label}
+      aria-label={label}
+      {...rest}
+      className={cx('sx-pressable', 'sx-rail-button', active && 'sx-rail-button--active', className)}
+    >
+      <Icon size={22} aria-hidden="true" />
+      <span className="sx-rail-button__label">{label}</span>
+    </button>
+  );
+}

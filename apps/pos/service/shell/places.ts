@@ -1,0 +1,55 @@
+/**
+ * The screens and dialogs the shell hosts but does not draw itself. A place left empty draws
+ * nothing, and the control that would open it is not offered until the place is filled.
+ */
+import type { ComponentType } from 'react';
+
+export interface OpenOrderInput {
+  onOpenOrder: (cid: string) => void;
+}
+
+export interface BackInput {
+  onBack: () => void;
+}
+
+export interface CloseInput {
+  onClose: () => void;
+}
+
+export interface ShellPlaces {
+  FloorScreen?: ComponentType<OpenOrderInput & { hallId: string | null }>;
+  OrderScreen?: ComponentType<OpenOrderInput & BackInput & { cid: string }>;
+  OnlineOrdersScreen?: ComponentType<OpenOrderInput & BackInput>;
+  PartnersScreen?: ComponentType<OpenOrderInput & BackInput>;
+  ReservationsScreen?: ComponentType<OpenOrderInput & BackInput>;
+  ShiftScreen?: ComponentType<BackInput>;
+  RefundScreen?: ComponentType<BackInput>;
+  CustomersScreen?: ComponentType<BackInput>;
+  StockScreen?: ComponentType<BackInput>;
+  DevicesDialog?: ComponentType<CloseInput>;
+  NewOrderDialog?: ComponentType<OpenOrderInput & CloseInput & { onFloor: () => void }>;
+  OpenOrdersDialog?: ComponentType<OpenOrderInput & CloseInput>;
+  FiscalBanner?: ComponentType;
+}
+
+/** What the till hosts today; each screen is added here when it is built. */
+export const shellPlaces: ShellPlaces = {};
+
+const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
+  counter: 'OrderScreen',
+  floor: 'FloorScreen',
+  order: 'OrderScreen',
+  online: 'OnlineOrdersScreen',
+  partners: 'PartnersScreen',
+  reservations: 'ReservationsScreen',
+  shift: 'ShiftScreen',
+  refund: 'RefundScreen',
+  customers: 'CustomersScreen',
+  stock: 'StockScreen',
+};
+
+/** Whether the screen that a view or navigation item opens is there to be shown. */
+export function hasPlaceFor(places: ShellPlaces, name: string): boolean {
+  const place = viewPlaces[name];
+  return place !== undefined && places[place] !== undefined;
+}
