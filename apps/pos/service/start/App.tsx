@@ -7,6 +7,7 @@ import type { StaffSessionRecord } from '../../core/session/staffSession';
 import type { PosEngine, PosEngineOptions } from '../../core/session/usePos';
 import { readStored, removeStored, StorageKeys, writeStored } from '../../core/storage';
 import { SyncEngine } from '../../core/sync/syncEngine';
+import { AppShell } from '../shell/AppShell';
 import { StatusBar } from '../shell/StatusBar';
 import {
   applyTheme,
@@ -32,9 +33,13 @@ export interface SignedInFrameProps {
   onLogout: () => void;
 }
 
-/** The signed-in till's frame; the app shell takes this place. */
-function SignedInFrame({ title }: SignedInFrameProps) {
-  return <main className="sx-app__frame" data-testid="signed-in-frame" aria-label={title} />;
+/** The signed-in till's frame, holding the app shell. */
+function SignedInFrame(props: SignedInFrameProps) {
+  return (
+    <div className="sx-app__frame" data-testid="signed-in-frame">
+      <AppShell {...props} />
+    </div>
+  );
 }
 
 export interface AppProps {
