@@ -80,9 +80,9 @@ export function TimeClockScreen({ device, session, onDone }: TimeClockScreenProp
   const punch = (action: ClockAction) => {
     if (punched.current) return;
     punched.current = true;
-    const at = new Date(platform().now()).toISOString();
-    // Stored before the one-off engine is made, so that engine reads it from storage.
-    appendToOutbox(timeClockOperation(newId(), staffId, action));
+    // Stored before the one-off engine is made, so that engine reads it from storage; the
+    // entry's creation time is the punch time.
+    const at = appendToOutbox(timeClockOperation(newId(), staffId, action)).clientCreatedAt;
     const next: ClockState = { state: clockStateAfter(action), since: at };
     storeClockState(staffId, next);
     setClock(next);
