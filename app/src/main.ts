@@ -547,7 +547,11 @@ export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
     if (mainWindow.isMinimized()) mainWindow.restore();
     mainWindow.focus();
   });
-  app.on('window-all-closed', () => app.quit());
+  app.on('window-all-closed', () => {
+    // A smoke run ends only through its own line and exit code: a plain quit would exit 0, which reads as a pass.
+    if (SMOKE) endSmoke('SMOKE FAIL the main window was closed\n', 1);
+    else app.quit();
+  });
 
   // ---- customer display
   const userFile = (name: string) => join(app.getPath('userData'), name);
@@ -695,7 +699,9 @@ export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
     const passed = smokeVerdict(summary, { origin: ORIGIN, fetchCheck: startup.SMOKE_FETCH });
     endSmoke(smokeLine(passed, summary), passed ? 0 : 1);
   };
-  const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+  // The result is one line: line breaks inside an error's text become blanks.
+  const messageOf = (error: unknown) =>
+    (error instanceof Error ? error.message : String(error)).replace(/\s*[\r\n]+\s*/g, ' ').trim();
 
   const onReady = () => {
     host.protocol.handle(config.appScheme, (request) => serveApp(request, site));

@@ -688,6 +688,29 @@ describe('smoke run', () => {
     expect(host.log.at(-1)).toBe('app.exit:1');
   });
 
+  it('keeps the error on the one result line when its text spans several lines', async () => {
+    const { host, written } = await start({ argv: ['--smoke'] });
+    mainOf(host).webContents.evaluate = async () => Promise.reject(new Error('Uncaught Error: boom\n    at probe\r\n'));
+    mainOf(host).webContents.emit('did-finish-load');
+    await new Promise((done) => setImmediate(done));
+    expect(written).toEqual(['SMOKE FAIL Uncaught Error: boom at probe\n']);
+  });
+
+  it.each([
+    ['before the page has loaded', false],
+    ['while the probe runs', true],
+  ])('fails with exit code 1, never a quiet quit, when the window is closed %s', async (_when, loaded) => {
+    const { host, written } = await start({ argv: ['--smoke'] });
+    const window = mainOf(host);
+    window.webContents.evaluate = () => new Promise(() => undefined);
+    if (loaded) window.webContents.emit('did-finish-load');
+    window.close();
+    host.appEvents.emit('window-all-closed');
+    expect(written).toEqual(['SMOKE FAIL the main window was closed\n']);
+    expect(host.log).not.toContain('app.quit');
+    expect(host.log.at(-1)).toBe('app.exit:1');
+  });
+
   it('fails with "timeout" 60 s after the window was created when the page never finishes loading', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { host, written } = await start({ argv: ['--smoke'] });
