@@ -45,3 +45,25 @@ for (const size of [1024, 64]) {
     },
   });
 }
+
+// One large event (a long data line) in small chunks: each chunk must cost in proportion to
+// its own size, not to the line gathered so far.
+const longLine = chunks(`data: ${'x'.repeat(256 * 1024)}\n\n`, 64);
+group({
+  name: 'event-stream parsing, one 256 KiB event in 64-character chunks',
+  baseline: 'eventsource-parser',
+  cases: {
+    'eventsource-parser': () => {
+      let count = 0;
+      const parser = createParser({ onEvent: () => (count += 1) });
+      for (const chunk of longLine) parser.feed(chunk);
+      return count;
+    },
+    EventStreamParser: () => {
+      let count = 0;
+      const parser = new EventStreamParser();
+      for (const chunk of longLine) count += parser.push(chunk).length;
+      return count;
+    },
+  },
+});

@@ -38,6 +38,16 @@ describe('EventStreamParser', () => {
     ['an event never ended is never dispatched', ['data: x\n', 'data: y'], []],
     ['lines split across chunks', ['da', 'ta: he', 'llo\n', '\n'], [message('hello')]],
     ['CR LF split across chunks is one line end', ['data: x\r', '\n\r', '\n'], [message('x')]],
+    [
+      'a CR held at a chunk end ends its line when the next chunks bring no line end',
+      ['data: x\r', 'data: ', 'y', '\r', '\r\n'],
+      [message('x\ny')],
+    ],
+    [
+      'a long line in many pieces',
+      ['data: ', ...Array.from({ length: 500 }, () => 'ab'), '\n', '\n'],
+      [message('ab'.repeat(500))],
+    ],
   ])('%s', (_name, chunks, expected) => {
     expect(pushAll(chunks)).toEqual(expected);
   });

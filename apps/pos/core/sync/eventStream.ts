@@ -46,17 +46,41 @@ export interface EventStreamOptions {
 }
 
 const LF = 10;
+const CR = 13;
 const COLON = 58;
 const SPACE = 32;
 
 /** One per connection; feed it decoded text, get the events each chunk completes. */
 export class EventStreamParser {
-  buffer = '';
+  // The text not yet split into lines is `head` followed by `tail`: chunks without a line end
+  // wait in `tail`, so a long line arriving in small pieces is not copied and scanned again
+  // with every piece.
+  private head = '';
+  private tail: string[] = [];
   id: string | null = null;
   event = 'message';
   data: string[] = [];
 
+  /** Text not yet split into lines. */
+  get buffer(): string {
+    if (this.tail.length > 0) {
+      this.head += this.tail.join('');
+      this.tail = [];
+    }
+    return this.head;
+  }
+
+  set buffer(text: string) {
+    this.head = text;
+    this.tail = [];
+  }
+
   push(text: string): StreamEvent[] {
+    // Nothing new can end a line: no line end in the chunk, and no CR waiting for its LF.
+    if (!hasLineEnd(text) && !(this.tail.length === 0 && this.head.charCodeAt(this.head.length - 1) === CR)) {
+      if (text !== '') this.tail.push(text);
+      return [];
+    }
     const input = this.buffer + text;
     const events: StreamEvent[] = [];
     const n = input.length;
@@ -79,36 +103,39 @@ export class EventStreamParser {
       } else {
         break;
       }
-      this.line(input, start, end, events);
+      this.line(input.slice(start, end), events);
       start = next;
     }
-    this.buffer = start === 0 ? input : input.slice(start);
+    this.head = start === 0 ? input : input.slice(start);
     return events;
   }
 
-  private line(input: string, start: number, end: number, events: StreamEvent[]): void {
-    if (start === end) {
+  private line(line: string, events: StreamEvent[]): void {
+    if (line === '') {
       if (this.data.length > 0) events.push({ id: this.id, event: this.event, data: this.data.join('\n') });
       this.event = 'message';
       this.data = [];
       return;
     }
-    if (input.charCodeAt(start) === COLON) return;
-    const colon = input.indexOf(':', start);
+    if (line.charCodeAt(0) === COLON) return;
+    const colon = line.indexOf(':');
     let field: string;
     let value: string;
-    if (colon === -1 || colon >= end) {
-      field = input.slice(start, end);
+    if (colon === -1) {
+      field = line;
       value = '';
     } else {
-      field = input.slice(start, colon);
-      const from = input.charCodeAt(colon + 1) === SPACE && colon + 1 < end ? colon + 2 : colon + 1;
-      value = input.slice(from, end);
+      field = line.slice(0, colon);
+      value = line.slice(line.charCodeAt(colon + 1) === SPACE ? colon + 2 : colon + 1);
     }
     if (field === 'data') this.data.push(value);
     else if (field === 'event') this.event = value;
     else if (field === 'id') this.id = value;
   }
+}
+
+function hasLineEnd(text: string): boolean {
+  return text.indexOf('\n') !== -1 || text.indexOf('\r') !== -1;
 }
 
 /** Completes after the delay, or at once when the signal aborts (the timer is then cancelled). */
