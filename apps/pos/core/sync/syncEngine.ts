@@ -371,7 +371,11 @@ export class SyncEngine {
 
   private revoked(): void {
     this.publish({ revoked: true });
-    this.options.onRevoked();
+    try {
+      this.options.onRevoked();
+    } catch {
+      // The owner's clean-up failing changes nothing here: the state says revoked.
+    }
   }
 
   private async round(): Promise<void> {
