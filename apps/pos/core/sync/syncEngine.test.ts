@@ -449,6 +449,28 @@ describe('single flight and the stopped engine', () => {
   });
 });
 
+describe('one writer', () => {
+  it('lets only the engine started last write; an older one hands its entries to the store', async () => {
+    const older = engineWith();
+    older.start();
+    const newer = engineWith();
+    newer.start();
+    await settle(older);
+    await settle(newer);
+    newer.enqueue(takeaway('from-newer'));
+    await settle(newer);
+    const stored = page.kv.getItem(StorageKeys.sync);
+    older.enqueue(takeaway('from-older'));
+    await settle(older);
+    // The older engine pushed, but wrote neither its cache nor its view of the outbox.
+    expect(page.kv.getItem(StorageKeys.sync)).toBe(stored);
+    expect(readOutbox().map((e) => [e.payload.note, e.status])).toEqual([['from-older', 'pending']]);
+    await settle(newer);
+    expect(readOutbox()).toEqual([]);
+    expect(serverNotes()).toEqual(['from-newer', 'from-older']);
+  });
+});
+
 describe('storage full', () => {
   it('reports STORAGE_FULL, keeps every appended entry, and clears once the store takes writes', async () => {
     const engine = engineWith();
