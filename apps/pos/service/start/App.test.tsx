@@ -6,6 +6,9 @@ import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { deviceBoundKeys, readStored, StorageKeys, writeStored } from '../../core/storage';
 import { App } from './App';
 import { clearedKeys } from './appRoot';
+import { syncOnce } from './clockSync';
+import type { PosEngineOptions } from '../../core/session/usePos';
+import { SyncEngine } from '../../core/sync/syncEngine';
 import { demoStaff, startStandIn, type StandIn } from './testing/standIn';
 
 let office: StandIn;
@@ -103,6 +106,10 @@ describe('app root', () => {
     const u = await pair();
     expect(screen.getAllByRole('button', { name: /Aysel|Rəşad|Leyla/ })).toHaveLength(3);
     expect(readStored(StorageKeys.staffCards)).toHaveLength(3);
+    // The card's PIN length makes the pad: six dots for Leyla's six-digit PIN.
+    await u.click(screen.getByRole('button', { name: /Leyla/ }));
+    expect(screen.getByRole('status', { name: '0' }).querySelectorAll('span')).toHaveLength(6);
+    await u.click(screen.getByRole('button', { name: 'Back' }));
     await signIn(u, { firstName: 'Aysel', pin: '9999' });
     expect(await screen.findByText('Wrong PIN')).toBeInTheDocument();
     await typeCode(u, demoStaff.manager.pin);
@@ -192,6 +199,29 @@ describe('app root', () => {
       expect(readStored(key)).toBeNull();
     }
   }, 20_000);
+
+  it('the signed-in till starts its engine only after a one-off time-clock round has ended', async () => {
+    const u = await pair();
+    const device = readStored(StorageKeys.device) as { deviceToken: string; deviceId: string; epoch: number };
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    void syncOnce(device, 'st-waiter', () => ({ sync: () => held, stop: () => {} }));
+    u.unmount();
+    const made: string[] = [];
+    const createEngine = (options: PosEngineOptions) => {
+      made.push(options.staffId);
+      return new SyncEngine(options);
+    };
+    render(<App createEngine={createEngine} />);
+    await signIn(u, demoStaff.waiter);
+    await waitFor(() => expect(readStored(StorageKeys.staff)).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(made).toEqual([]);
+    expect(screen.queryByTestId('signed-in-frame')).toBeNull();
+    release();
+    await screen.findByTestId('signed-in-frame');
+    expect(made).toEqual(['st-waiter']);
+  });
 
   it.each([
     [404, true],
