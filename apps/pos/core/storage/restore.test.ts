@@ -190,6 +190,31 @@ describe('restoreDurableKeys failures', () => {
     expect(kv.getItem(StorageKeys.seq)).toBeNull();
   });
 
+  it('keeps what it took from the mirror readable in this page when the store refuses it', async () => {
+    await seedMirror({
+      [StorageKeys.device]: '{"deviceId":"d"}',
+      [StorageKeys.outbox]: outboxText(1, 2, 3, 4),
+      [StorageKeys.seq]: '4',
+    });
+    kv.setItem(StorageKeys.outbox, outboxText(1, 2, 3));
+    kv.setItem(StorageKeys.seq, '3');
+    kv.full = true;
+    await restoreDurableKeys();
+    expect(readStored(StorageKeys.device)).toEqual({ deviceId: 'd' });
+    expect(readStored(StorageKeys.seq)).toBe(4);
+    expect(kv.getItem(StorageKeys.outbox)).toBe(outboxText(1, 2, 3));
+    expect(readStored(StorageKeys.outbox)).toEqual(JSON.parse(outboxText(1, 2, 3, 4)));
+    // Once the page writes or removes a key itself, its own value counts.
+    kv.full = false;
+    writeStored(StorageKeys.seq, 5);
+    removeStored(StorageKeys.device);
+    expect(readStored(StorageKeys.seq)).toBe(5);
+    expect(readStored(StorageKeys.device)).toBeNull();
+    // Another store (a test, an embedding) does not see what this one refused.
+    setPlatform({ kv: new MemoryStore() });
+    expect(readStored(StorageKeys.outbox)).toBeNull();
+  });
+
   it('asks for persistent storage without waiting for or needing the answer', async () => {
     let asked = 0;
     setPlatform({

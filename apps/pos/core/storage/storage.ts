@@ -9,6 +9,12 @@ import { writeMirror } from './mirror';
 const versions = new Map<string, number>();
 let bond = 0;
 
+// Texts the start-up restore took from the mirror but the key-value store refused. They are
+// the newest values the device has (a counter, the outbox, the pairing), so this page reads
+// them until it writes or removes the key itself; otherwise a full store would hand out a
+// number again and build the next outbox write on a list that lacks the mirror's entries.
+const held = new Map<string, { store: KeyValueStore; text: string; version: number }>();
+
 function kv(): KeyValueStore | null {
   try {
     return platform().kv;
@@ -38,8 +44,11 @@ export function bondGeneration(): number {
 export function readStored(key: string): unknown {
   const store = kv();
   if (!store) return null;
+  const kept = held.get(key);
+  const keeps = kept !== undefined && kept.store === store && kept.version === storedVersion(key);
+  if (kept && !keeps) held.delete(key);
   try {
-    const text = store.getItem(key);
+    const text = keeps ? kept.text : store.getItem(key);
     if (text === null || text === '') return null;
     return JSON.parse(text) as unknown;
   } catch {
@@ -64,10 +73,17 @@ export function writeStored(key: string, value: unknown): boolean {
   return setText(key, text);
 }
 
-/** Stores a JSON text as it is, in the key-value store only (the start-up restore). */
+/**
+ * Stores a JSON text as it is, in the key-value store only (the start-up restore). A text the
+ * store refuses is still what this page reads for the key until the key is written or removed.
+ */
 export function writeStoredText(key: string, text: string): boolean {
   touch(key);
-  return setText(key, text);
+  const ok = setText(key, text);
+  const store = kv();
+  if (!ok && store) held.set(key, { store, text, version: storedVersion(key) });
+  else held.delete(key);
+  return ok;
 }
 
 function setText(key: string, text: string): boolean {

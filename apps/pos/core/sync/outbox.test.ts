@@ -9,6 +9,7 @@ import {
   readMirror,
   readStored,
   removeStored,
+  restoreDurableKeys,
   StorageKeys,
   writeStored,
 } from '../storage';
@@ -406,6 +407,30 @@ describe('a full store', () => {
     expect(readOutbox()).toEqual([]);
     expect(appendToOutbox(addLine).deviceSeq).toBe(1);
     expect(storedSeqs()).toEqual([1]);
+  });
+
+  it('a reload while the store stays full goes on from the mirror: no number twice, no entry lost', async () => {
+    setPlatform({ indexedDB: new IDBFactory() });
+    writeStored(StorageKeys.outbox, [entry(1), entry(2)]);
+    writeStored(StorageKeys.seq, 2);
+    kv.full = true;
+    const unstored = appendToOutbox(addLine);
+    await forgetMirror();
+    // A new page life on the same stores, still full.
+    const reloaded = new MemoryStore();
+    for (const [key, value] of kv.map) reloaded.map.set(key, value);
+    reloaded.full = true;
+    setPlatform({ kv: reloaded });
+    await restoreDurableKeys();
+    const next = appendToOutbox(addLine);
+    expect(next.deviceSeq).toBe(4);
+    expect(readOutbox().map((e) => e.cid)).toEqual(['c1', 'c2', unstored.cid, next.cid]);
+    await flushMirror();
+    const db = await openMirror();
+    const mirror = db ? await readMirror(db) : new Map<string, string>();
+    expect((JSON.parse(mirror.get(StorageKeys.outbox) ?? '[]') as OutboxEntry[]).map((e) => e.deviceSeq)).toEqual([
+      1, 2, 3, 4,
+    ]);
   });
 
   it('still feeds the mirror the entries the key-value store refused', async () => {
