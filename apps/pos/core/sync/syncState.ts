@@ -336,6 +336,7 @@ type Buckets = ReadonlyMap<string, readonly SyncRow[]>;
 
 const bucketMemo = new WeakMap<SyncRows, Buckets>();
 const noRows: readonly SyncRow[] = Object.freeze([]);
+const noScopes: string[] = [];
 
 function bucketsOf(rows: SyncRows | null): Buckets {
   if (!rows) return new Map();
@@ -481,7 +482,7 @@ export function derive(input: DeriveInput, patch: SyncPatch, memo: DeriveMemo = 
   const { cache, outbox, previous } = input;
   const rows = cache ? cache.rows : null;
   const buckets = bucketsOf(rows);
-  const scopes = cache ? cache.scopes : [];
+  const scopes = cache ? cache.scopes : noScopes;
   const stale = flag(patch.stale, previous?.stale, false);
 
   // Catalog: built once per change of its rows; the stale mark is laid on a copy.
@@ -564,7 +565,7 @@ export function derive(input: DeriveInput, patch: SyncPatch, memo: DeriveMemo = 
     warehouses: buildWarehouseList(payloads(buckets, 'warehouse')),
     receiptTemplate: pickReceiptTemplate(payloads(buckets, 'receipt_template')),
     hardwareDevices: payloads(buckets, 'hardware_device').map(normalizeHardwareDevice),
-    scopes: [...scopes],
+    scopes,
     priceBook,
     lastClose: input.lastClose,
     orders,
