@@ -4,6 +4,7 @@
  * own engine never write the outbox at the same time.
  */
 import type { PairedDevice } from '../../core/api/device';
+import { readStored, StorageKeys } from '../../core/storage';
 import { SyncEngine, type SyncEngineOptions } from '../../core/sync/syncEngine';
 
 export interface OneOffEngine {
@@ -16,6 +17,16 @@ export type OneOffEngineFactory = (options: SyncEngineOptions) => OneOffEngine;
 const makeSyncEngine: OneOffEngineFactory = (options) => new SyncEngine(options);
 
 let tail: Promise<void> = Promise.resolve();
+
+/**
+ * The epoch the server handed out last (kept by every engine after a push), else the one of
+ * the pairing: a round that pushed with the pairing's epoch after the server moved on would
+ * only be deferred, and the punch would never leave in this round.
+ */
+function currentEpoch(pairedEpoch: number): number {
+  const stored = readStored(StorageKeys.epoch);
+  return typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : pairedEpoch;
+}
 
 /**
  * One full round (push every pending entry, then pull) with an engine of its own: no event
@@ -32,7 +43,7 @@ export function syncOnce(
       engine = makeEngine({
         deviceToken: device.deviceToken,
         deviceId: device.deviceId,
-        epoch: device.epoch,
+        epoch: currentEpoch(device.epoch),
         staffId,
         onRevoked: () => {},
         stream: null,
