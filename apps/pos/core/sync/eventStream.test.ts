@@ -313,21 +313,29 @@ describe('runEventStream', () => {
     expect(waits).toEqual([1000, 1000]);
   });
 
-  it('joins characters split across chunks of bytes', async () => {
-    const bytes = new TextEncoder().encode('data: şəhər ✓ 😀\r\n\r\n');
+  it.each([
+    ['characters split across chunks of bytes are joined', 'data: şəhər ✓ 😀\r\n\r\n', 3, [message('şəhər ✓ 😀')]],
+    [
+      'a byte order mark split across chunks is dropped, not read into the first field name',
+      '\uFEFFdata: a\n\n',
+      1,
+      [message('a')],
+    ],
+  ])('%s', async (_name, text, size, expected) => {
+    const bytes = new TextEncoder().encode(text);
     const server = await serve((_req, res) => {
       sse(res);
       let at = 0;
       const step = () => {
         if (at >= bytes.length) return res.end();
-        res.write(bytes.subarray(at, at + 3));
-        at += 3;
+        res.write(bytes.subarray(at, at + size));
+        at += size;
         setTimeout(step, 2);
       };
       step();
     });
     const { events } = await run(server.url, 1);
-    expect(events).toEqual([message('şəhər ✓ 😀')]);
+    expect(events).toEqual(expected);
   });
 
   it('ends at once on abort during a read, without another report', async () => {
