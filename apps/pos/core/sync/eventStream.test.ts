@@ -355,6 +355,35 @@ describe('runEventStream', () => {
     expect(statuses).toEqual(['connecting', 'live']);
   });
 
+  it('ends at once on abort while the token getter is still at work', async () => {
+    const server = await serve((_req, res) => {
+      sse(res);
+      res.end();
+    });
+    const controller = new AbortController();
+    const statuses: StreamStatus[] = [];
+    let asked = 0;
+    const ended = runEventStream({
+      url: server.url,
+      signal: controller.signal,
+      onStatus: (status) => statuses.push(status),
+      onMessage: () => {},
+      getToken: () => {
+        asked += 1;
+        return new Promise<string>(() => {});
+      },
+    });
+    setTimeout(() => controller.abort(), 20);
+    const outcome = await Promise.race([
+      ended.then(() => 'ended'),
+      new Promise((resolve) => setTimeout(() => resolve('still running'), 1000)),
+    ]);
+    expect(outcome).toBe('ended');
+    expect(asked).toBe(1);
+    expect(statuses).toEqual(['connecting']);
+    expect(server.seen).toEqual([]);
+  });
+
   it('ends at once on abort during a wait with the platform timer', async () => {
     const server = await serve((_req, res) => {
       res.writeHead(503);

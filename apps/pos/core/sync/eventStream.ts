@@ -161,6 +161,25 @@ export function streamBackoffMs(
   return Math.min(max, min * 2 ** Math.max(0, attempt));
 }
 
+/** The promise's value, or undefined as soon as the signal aborts (the promise is left to itself). */
+function orAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T | undefined> {
+  if (signal.aborted) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve, reject) => {
+    const onAbort = () => resolve(undefined);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 function quietly<T>(callback: (value: T) => void, value: T): void {
   try {
     callback(value);
@@ -185,7 +204,7 @@ export async function runEventStream(options: EventStreamOptions): Promise<void>
   while (!signal.aborted) {
     let slow = false;
     try {
-      const token = getToken ? await getToken() : null;
+      const token = getToken ? await orAbort(getToken(), signal) : null;
       if (signal.aborted) return;
       const headers = new Headers({ accept: 'text/event-stream' });
       for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
