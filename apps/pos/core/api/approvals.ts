@@ -7,15 +7,17 @@ export interface PinApprovalRequest {
   permission: string;
   managerStaffId: string;
   pin: string;
-  reason: string;
-  context: unknown;
+  /** Left out of the body when absent. */
+  reason?: string;
+  context?: unknown;
 }
 
 export interface RemoteApprovalRequest {
   permission: string;
   cid: string;
-  reason: string;
-  context: unknown;
+  /** Left out of the body when absent. */
+  reason?: string;
+  context?: unknown;
 }
 
 /** "PENDING", "APPROVED", "REJECTED", or another value, which the approval dialog treats as expired. */

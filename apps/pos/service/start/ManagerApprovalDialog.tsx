@@ -61,7 +61,7 @@ export function ManagerApprovalDialog({
     try {
       // A wrong PIN is refused 401 with a PIN code, never a token code, so the session sends it once.
       // Reason and context are left out of the body when not given.
-      const request = { permission, managerStaffId: card.id, pin, reason, context } as PinApprovalRequest;
+      const request: PinApprovalRequest = { permission, managerStaffId: card.id, pin, reason, context };
       await tokens.withToken((accessToken) => approveWithPin(accessToken, request));
       onApproved(card.id);
       return null;
