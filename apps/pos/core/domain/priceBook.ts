@@ -37,7 +37,8 @@ export interface PriceBook {
   currencies: ReadonlyMap<string, string>;
 }
 
-const priceBookEntities = [
+/** The entity types the price book is built from. */
+export const priceBookEntities = [
   'price_list',
   'product_list_prices',
   'modifier_list_prices',

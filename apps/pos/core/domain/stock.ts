@@ -1,4 +1,5 @@
 import { asRow, isRecord, textOrEmpty } from './fields';
+import { wasteReasons, type WasteReason } from '../orders/operations';
 import { compareAz } from './text';
 
 export interface Warehouse {
@@ -38,17 +39,7 @@ export const stockOperationPermissions: Readonly<Record<StockMode, string>> = Ob
 
 export const stockViewPermission = 'stock.view';
 
-export const wasteReasons = [
-  'EXPIRED',
-  'SPOILED',
-  'DAMAGED',
-  'BROKEN',
-  'THEFT',
-  'STAFF_MEAL',
-  'TASTING',
-  'OTHER',
-] as const;
-export type WasteReason = (typeof wasteReasons)[number];
+export { wasteReasons, type WasteReason };
 
 export function normalizeWarehouse(row: unknown): Warehouse {
   const r = asRow(row);

@@ -9,7 +9,7 @@ import { buildCustomerList, normalizeCustomerAddress, type Customer, type Custom
 import { buildCallList, buildGuestList, type GuestPresence, type WaiterCall } from '../domain/guests';
 import { defaultRemindAfterMinutes } from '../domain/onlineOrders';
 import { buildPaymentMethods, hasLoyaltyTender, type PaymentMethodOption } from '../domain/paymentMethods';
-import { buildPriceBook, type PriceBook } from '../domain/priceBook';
+import { buildPriceBook, priceBookEntities, type PriceBook } from '../domain/priceBook';
 import { buildShiftList, currentShift, type Shift, type ShiftGate } from '../domain/shifts';
 import { buildWaiterList, type StaffMember } from '../domain/staff';
 import { normalizeKitchenStations, type KitchenStation } from '../domain/stations';
@@ -375,13 +375,6 @@ function sameRows(a: readonly SyncRow[], b: readonly SyncRow[]): boolean {
   return true;
 }
 
-const priceBookEntities = [
-  'price_list',
-  'product_list_prices',
-  'modifier_list_prices',
-  'price_list_settings',
-  'product',
-] as const;
 const campaignEntities = ['campaign', 'campaign_context', 'product', 'category'] as const;
 const catalogEntities = ['category', 'modifier_group', 'product', 'product_override', 'stop_entry'] as const;
 const orderEntities = ['order', 'order_line', 'payment'] as const;
