@@ -104,7 +104,7 @@ describe('the signed-in shell in Chromium', () => {
           await office?.control.stream({ action: 'resync' });
           return issues.count();
         },
-        { timeout: 30_000, intervals: [1000] },
+        { timeout: 30_000, interval: 1000 },
       )
       .toBe(0);
     await pill('az', 'status.online').waitFor({ timeout: 15_000 });
