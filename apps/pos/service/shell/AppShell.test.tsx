@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePos } from '../../core/session/usePos';
@@ -219,6 +220,27 @@ describe('the counter home', () => {
     expect(engine.queued).toEqual([]);
   });
 
+  it('opens one counter order, not two, when effects run twice (strict mode)', () => {
+    const engine = new TestEngine(syncStateOf({ saleTypes: [sale] }));
+    render(
+      <StrictMode>
+        <TestPos options={{ engine, profile: counterHome }}>
+          <AppShell
+            locale="en"
+            theme="auto"
+            onLocale={() => {}}
+            onTheme={() => {}}
+            onLogout={() => {}}
+            title="Murv · Centre"
+            places={allPlaces}
+          />
+        </TestPos>
+      </StrictMode>,
+    );
+    expect(engine.queued.map((op) => op.operation)).toEqual(['CREATE']);
+    expect(orderPlaceCid()).toBe(engine.queued[0]?.orderCid);
+  });
+
   it('waits for the first data, then opens a new order of the counter sale type for one guest', () => {
     const { engine } = renderShell({ profile: counterHome, state: { ready: false, saleTypes: [sale] } });
     expect(screen.getByRole('region', { name: 'floor place' })).toBeInTheDocument();
@@ -370,6 +392,13 @@ describe('the floor view, counts and dialogs', () => {
     await user.click(within(tabs).getByRole('tab', { name: 'Terrace' }));
     expect(within(tabs).getByRole('tab', { name: 'Terrace' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('region', { name: 'floor place' })).toHaveAttribute('data-hall', 'h2');
+  });
+
+  it('a chosen hall that is no longer synced gives way to the first', async () => {
+    const { engine, user } = renderShell({ state: { halls: [hallOf('h1', 'Main'), hallOf('h2', 'Terrace')] } });
+    await user.click(screen.getByRole('tab', { name: 'Terrace' }));
+    engine.publish({ halls: [hallOf('h1', 'Main')] });
+    expect(screen.getByRole('tab', { name: 'Main' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('with no halls synced the floor view is titled Floor', () => {

@@ -121,7 +121,9 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
     context = { title: viewTitle(view, t), subtitle: title };
   }
   const showHalls = view.name === 'floor' && profile.tables;
-  const chosenHall = hallId ?? state.halls[0]?.id ?? null;
+  // A chosen hall that is no longer synced gives way to the first one.
+  const chosenHall =
+    (hallId !== null && state.halls.some((h) => h.id === hallId) ? hallId : state.halls[0]?.id) ?? null;
   const { DevicesDialog, NewOrderDialog, OpenOrdersDialog, FiscalBanner } = places;
 
   const railExtras: { key: string; label: string; Icon: typeof BellRing; run: () => void }[] = [
