@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -22,6 +23,14 @@ function text(locale: Locale, key: string, values?: Record<string, string | numb
   const found = translate(locale, key, values);
   if (found === undefined) throw new Error(`No text for ${key} in ${locale}`);
   return found;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // The staff badge's contrast on the hall-tab header belongs to the status bar's own work (reported there).
+  const result = await new AxeBuilder({ page }).exclude('.sx-status-bar__staff').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function pressDigits(page: Page, digits: string) {
@@ -108,6 +117,7 @@ describe('the signed-in shell in Chromium', () => {
       )
       .toBe(0);
     await pill('az', 'status.online').waitFor({ timeout: 15_000 });
+    expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
 
@@ -150,6 +160,7 @@ describe('the signed-in shell in Chromium', () => {
     await page.getByRole('button', { name: helpContent.tr.calls.title, exact: true }).click();
     const dialog = page.getByRole('dialog', { name: `${guide}: ${helpContent.tr.calls.title}` });
     await dialog.getByText(helpContent.tr.calls.purpose).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
