@@ -166,6 +166,25 @@ describe('the signed-in shell in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('completes the guest call of table 3 on the server', async () => {
+    const callsButton = bar().getByRole('button', { name: `${text('tr', 'nav.calls')}: 1` });
+    await callsButton.click();
+    const dialog = page.getByRole('dialog', { name: text('tr', 'nav.calls') });
+    const where = `${text('tr', 'floor.table')} 3`;
+    await dialog.getByRole('listitem', { name: `${where}, ${text('tr', 'calls.reason.BILL')}` }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: `${text('tr', 'calls.done')}: ${where}` }).click();
+    await dialog.getByText(text('tr', 'calls.empty')).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    // The next sync drops the call from the state, and so from the bar.
+    await office?.control.stream({ action: 'resync' });
+    await bar()
+      .getByRole('button', { name: `${text('tr', 'nav.calls')}: 0` })
+      .waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
   it('reads offline once the stand-in stops answering', async () => {
     await office?.close();
     office = null;
