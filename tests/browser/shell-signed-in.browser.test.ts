@@ -26,8 +26,7 @@ function text(locale: Locale, key: string, values?: Record<string, string | numb
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  // The staff badge's contrast on the hall-tab header belongs to the status bar's own work (reported there).
-  const result = await new AxeBuilder({ page }).exclude('.sx-status-bar__staff').analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
