@@ -223,6 +223,42 @@ describe('app root', () => {
     expect(made).toEqual(['st-waiter']);
   });
 
+  it('after a sign-out, the next sign-in waits as well for a one-off round made in between', async () => {
+    const u = await pair();
+    u.unmount();
+    const made: string[] = [];
+    const createEngine = (options: PosEngineOptions) => {
+      made.push(options.staffId);
+      return new SyncEngine(options);
+    };
+    render(
+      <App
+        createEngine={createEngine}
+        renderSignedIn={({ onLogout }) => (
+          <button type="button" onClick={onLogout}>
+            Leave
+          </button>
+        )}
+      />,
+    );
+    await signIn(u, demoStaff.waiter);
+    await u.click(await screen.findByRole('button', { name: 'Leave' }));
+    await screen.findByRole('heading', { name: 'Who is working?' });
+    expect(made).toEqual(['st-waiter']);
+
+    const device = readStored(StorageKeys.device) as { deviceToken: string; deviceId: string; epoch: number };
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    void syncOnce(device, 'st-manager', () => ({ sync: () => held, stop: () => {} }));
+    await signIn(u, demoStaff.waiter);
+    await waitFor(() => expect(readStored(StorageKeys.staff)).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(made).toEqual(['st-waiter']);
+    release();
+    await screen.findByRole('button', { name: 'Leave' });
+    expect(made).toEqual(['st-waiter', 'st-waiter']);
+  });
+
   it.each([
     [404, true],
     [503, false],

@@ -64,8 +64,10 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
   const [device, setDevice] = useState<PairedDevice | null>(readStoredDevice);
   const [staff, setStaff] = useState<StaffSessionRecord | null>(() => (readStoredDevice() ? readStoredStaff() : null));
   const [notice, setNotice] = useState<string | null>(null);
-  // The signed-in till waits until no one-off time-clock round writes the outbox.
-  const [outboxFree, setOutboxFree] = useState(false);
+  // The signed-in till waits until no one-off time-clock round writes the outbox; the wait is
+  // per sign-in, so a round started after a sign-out holds back the next one too.
+  const [freeFor, setFreeFor] = useState<StaffSessionRecord | null>(null);
+  const outboxFree = staff !== null && freeFor === staff;
 
   const i18n = useMemo(() => i18nValueFor(locale), [locale]);
 
@@ -76,9 +78,8 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
   useEffect(() => {
     if (!staff) return;
     let current = true;
-    setOutboxFree(false);
     void clockSyncIdle().then(() => {
-      if (current) setOutboxFree(true);
+      if (current) setFreeFor(staff);
     });
     return () => {
       current = false;
