@@ -243,8 +243,11 @@ describe('filterFloorTiles', () => {
     expect(names(filter)).toEqual(expected);
   });
 
-  it('mine without a staff id passes nothing', () => {
+  it('mine without a staff id passes nothing, not even an order without an owner', () => {
+    const unowned = buildFloorTiles([table('5')], [order('o5', { tableId: '5', ownerStaffId: null })], [], [], now);
+    expect(filterFloorTiles(unowned, 'mine', 'me', '')).toEqual([]);
     expect(names('mine', '', null)).toEqual([]);
+    for (const staffId of [null, undefined, '']) expect(filterFloorTiles(unowned, 'mine', staffId, '')).toEqual([]);
   });
 
   it.each([

@@ -162,7 +162,8 @@ export function filterFloorTiles<Tile extends FloorTile<TileTable, TileOrder, un
     if (needle !== '' && !lowerAz(tile.table.name).includes(needle)) return false;
     switch (filter) {
       case 'mine':
-        return tile.order !== null && tile.order.ownerStaffId === staffId;
+        // Without a staff id nothing is mine: an order without an owner must not match a missing id.
+        return typeof staffId === 'string' && staffId !== '' && tile.order?.ownerStaffId === staffId;
       case 'free':
         return tile.status === 'FREE' || tile.status === 'GUEST';
       case 'occupied':
