@@ -113,6 +113,20 @@ describe('offline sign-in store', () => {
     expect(readStored(StorageKeys.offlineFails)).toEqual({ 'st-2': { count: 1, lockedUntil: 0 } });
   });
 
+  it('an online sign-in clears the wrong-PIN count even when its new record cannot be stored', async () => {
+    await saveOfflineLogin(token, '1234', aysel);
+    await checkOfflineLogin(token, 'st-1', '9999');
+    await checkOfflineLogin(token, 'st-1', '9999');
+    // The store refuses the larger map of records but takes the smaller map of counts.
+    const take = store.setItem.bind(store);
+    store.setItem = (key, value) => {
+      if (key === StorageKeys.offlineLogin) throw new Error('The quota has been exceeded.');
+      take(key, value);
+    };
+    await saveOfflineLogin(token, '1234', aysel);
+    expect(readStored(StorageKeys.offlineFails)).toEqual({});
+  });
+
   it('a record that opens but names another member counts as a wrong PIN', async () => {
     await saveOfflineLogin(token, '1234', aysel);
     // Rəşad's slot holds Aysel's record (a swapped or planted entry).

@@ -96,7 +96,8 @@ export async function saveOfflineLogin(deviceToken: string, pin: string, record:
     };
     const logins = storedMap(StorageKeys.offlineLogin);
     logins[record.staffId] = entry;
-    if (!writeStored(StorageKeys.offlineLogin, logins)) return;
+    // The PIN was just proven online: its wrong-PIN count goes even when the record found no room.
+    writeStored(StorageKeys.offlineLogin, logins);
     const fails = storedMap(StorageKeys.offlineFails);
     if (record.staffId in fails) {
       delete fails[record.staffId];
