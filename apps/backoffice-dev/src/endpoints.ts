@@ -2,7 +2,17 @@
 import { fiscalFields, linesOf, paymentsOf, saveOrder, shiftReport } from './apply';
 import { deviceConfig, hasPermission, requireDevice, requireStaff } from './auth';
 import type { Ctx, Request } from './context';
-import { HttpError, badRequest, bodyObject, isRecord, notFound, optionalText, requireText } from './http';
+import {
+  HttpError,
+  badRequest,
+  bodyObject,
+  isRecord,
+  notFound,
+  optionalText,
+  ownValue,
+  requireText,
+  setOwn,
+} from './http';
 import { newId } from './state';
 import type { Row } from './state';
 
@@ -349,7 +359,7 @@ export function redeemGiftCard(ctx: Ctx, r: Request): unknown {
   const body = bodyObject(r.body);
   const cid = requireText(body, 'cid', 100);
   const { card, expired } = giftCard(ctx, body);
-  const done = ctx.state.giftRedemptions[cid];
+  const done = ownValue(ctx.state.giftRedemptions, cid);
   if (done) return { redeemed: done.redeemedMinor / 100, balance: card.balanceMinor / 100, duplicate: true };
   const amount = body.amount;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
@@ -360,7 +370,7 @@ export function redeemGiftCard(ctx: Ctx, r: Request): unknown {
   if (expired) throw new HttpError(409, 'GIFT_CARD_EXPIRED', 'Gift card has expired');
   if (minor > card.balanceMinor) throw new HttpError(409, 'GIFT_CARD_INSUFFICIENT', 'Not enough balance on the card');
   card.balanceMinor -= minor;
-  ctx.state.giftRedemptions[cid] = { redeemedMinor: minor, code: card.code };
+  setOwn(ctx.state.giftRedemptions, cid, { redeemedMinor: minor, code: card.code });
   return { redeemed: minor / 100, balance: card.balanceMinor / 100, duplicate: false };
 }
 
@@ -375,7 +385,7 @@ export function spendLoyalty(ctx: Ctx, r: Request): unknown {
   const body = bodyObject(r.body);
   const cid = requireText(body, 'cid', 100);
   requireText(body, 'orderCid', 100);
-  const done = ctx.state.loyaltySpends[cid];
+  const done = ownValue(ctx.state.loyaltySpends, cid);
   if (done) return { ...done, balanceMinor: ctx.state.loyalty.spendableMinor };
   const amount = body.amountMinor;
   if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
@@ -384,7 +394,7 @@ export function spendLoyalty(ctx: Ctx, r: Request): unknown {
   if (amount > ctx.state.loyalty.spendableMinor) throw new HttpError(409, 'LOYALTY_INSUFFICIENT', 'Not enough balance');
   ctx.state.loyalty.spendableMinor -= amount;
   const spend = { spentMinor: amount, paymentCid: newId() };
-  ctx.state.loyaltySpends[cid] = spend;
+  setOwn(ctx.state.loyaltySpends, cid, spend);
   return { ...spend, balanceMinor: ctx.state.loyalty.spendableMinor };
 }
 

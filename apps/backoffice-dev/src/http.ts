@@ -17,6 +17,25 @@ export const badRequest = (code: string, message: string) => new HttpError(400, 
 export const notFound = (what: string) => new HttpError(404, 'NOT_FOUND', `${what} not found`);
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Deeper bodies are refused: kept in the state, they would break every later save of it. */
+export const MAX_BODY_DEPTH = 64;
+
+/** How deeply the JSON text nests, counted without recursion (brackets inside strings do not count). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, (depth += 1));
+    else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
 
 /** Reads the whole body; an empty body is undefined, anything else must be JSON. */
 export function readJsonBody(req: IncomingMessage): Promise<unknown> {
@@ -38,6 +57,9 @@ export function readJsonBody(req: IncomingMessage): Promise<unknown> {
       if (failed) return;
       const text = Buffer.concat(chunks).toString('utf8');
       if (text.trim() === '') return resolve(undefined);
+      if (jsonDepth(text) > MAX_BODY_DEPTH) {
+        return reject(badRequest('BODY_TOO_DEEP', `Request body nests deeper than ${MAX_BODY_DEPTH} levels`));
+      }
       try {
         resolve(JSON.parse(text));
       } catch {
@@ -89,6 +111,15 @@ export function optionalText(body: Json, key: string, max = 500): string | undef
   if (typeof value !== 'string') throw badRequest('FIELD_INVALID', `${key} must be a text`);
   if (value.length > max) throw badRequest('FIELD_INVALID', `${key} is too long`);
   return value;
+}
+
+/** A record's own member: a key such as "constructor" or "__proto__" is an ordinary key here. */
+export function ownValue<T>(record: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+export function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 export function isLoopback(address: string | undefined): boolean {

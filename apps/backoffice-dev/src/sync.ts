@@ -3,7 +3,7 @@ import { Quarantined, Rejected, applyOperation } from './apply';
 import type { PushedOperation } from './apply';
 import { requireDevice } from './auth';
 import type { Ctx, PushRule, Request } from './context';
-import { HttpError, badRequest, bodyObject, isRecord } from './http';
+import { HttpError, badRequest, bodyObject, isRecord, ownValue, setOwn } from './http';
 import type { DeviceRecord, PushOutcome, Row } from './state';
 import { SCOPES } from './store';
 
@@ -217,7 +217,7 @@ export function push(ctx: Ctx, r: Request): unknown {
   const results: unknown[] = [];
   const staleEpoch = epoch !== device.epoch;
   for (const item of items) {
-    const seen = device.outcomes[item.cid];
+    const seen = ownValue(device.outcomes, item.cid);
     if (seen) {
       results.push({
         cid: item.cid,
@@ -242,7 +242,7 @@ export function push(ctx: Ctx, r: Request): unknown {
     if (item.seq < expected) {
       // A used number under a new cid: two entries claim one place in the sequence.
       const outcome: PushOutcome = { status: 'quarantined', resultCode: 'SEQUENCE_REUSED' };
-      device.outcomes[item.cid] = outcome;
+      setOwn(device.outcomes, item.cid, outcome);
       results.push({ cid: item.cid, ...outcome });
       continue;
     }
@@ -253,7 +253,7 @@ export function push(ctx: Ctx, r: Request): unknown {
     }
     const outcome = applyOne(ctx, device, item, forced);
     device.lastSeq = item.seq;
-    device.outcomes[item.cid] = outcome;
+    setOwn(device.outcomes, item.cid, outcome);
     results.push({ cid: item.cid, ...outcome });
   }
   return { deviceRevoked: false, deviceEpoch: device.epoch, results };

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setApiBaseUrl } from '../../pos/core/api/client';
 import type { Backoffice } from '../src/index';
 import { MANAGER, Outbox, call, failure, newCid, pair, signIn, start } from './support';
 import type { Paired } from './support';
@@ -180,5 +184,55 @@ describe('bad input', () => {
     backoffice.control.clearFaults();
     backoffice.control.clearPushRules();
     backoffice.control.stream({ splitBytes: 0 });
+  });
+});
+
+describe('bodies that could poison the state', () => {
+  it('refuses a body nested too deep, and the state can still be saved afterwards', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bo-deep-'));
+    const bo = await start({ dataFile: join(dir, 'state.json') });
+    try {
+      const dev = await pair(bo);
+      const token = (await signIn(dev, MANAGER)).accessToken;
+      const deep = `${'['.repeat(50_000)}${']'.repeat(50_000)}`;
+      const response = await fetch(`${bo.apiBase}/auth/approval-requests`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: `{"permission":"order.void","cid":"c-deep","context":{"a":${deep}}}`,
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ code: 'BODY_TOO_DEEP', message: expect.any(String) });
+      const outbox = new Outbox(dev);
+      const result = await outbox.one('CREATE', { cid: newCid(), saleTypeId: 'st-takeaway' });
+      expect(result.status).toBe('applied');
+    } finally {
+      await bo.close();
+      rmSync(dir, { recursive: true, force: true });
+      setApiBaseUrl(backoffice.apiBase);
+    }
+  });
+
+  it('takes client ids that are names of object members as any other id', async () => {
+    const own = await pair(backoffice);
+    const outbox = new Outbox(own);
+    const orderCid = newCid();
+    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    for (const cid of ['constructor', '__proto__', 'toString']) {
+      const item = { ...outbox.item('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-tea' }), cid };
+      const first = await outbox.push([item]);
+      expect([cid, first.results[0]]).toEqual([cid, expect.objectContaining({ cid, status: 'applied' })]);
+      const again = await outbox.push([item]);
+      expect([cid, again.results[0]]).toEqual([
+        cid,
+        expect.objectContaining({ status: 'duplicate', originalStatus: 'applied' }),
+      ]);
+    }
+    const credentials = { accessToken: (await signIn(own, MANAGER)).accessToken };
+    const spend = await call('POST', '/loyalty/balance/spend', credentials, {
+      cid: 'constructor',
+      orderCid,
+      amountMinor: 1,
+    });
+    expect(spend).toMatchObject({ spentMinor: 1, paymentCid: expect.any(String) });
   });
 });
