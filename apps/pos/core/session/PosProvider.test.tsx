@@ -8,6 +8,7 @@ import { translate } from '../i18n/translate';
 import type { OrderOperation } from '../orders/operations';
 import type { Order } from '../orders/order';
 import { MemoryStore, resetPlatform, setPlatform } from '../platform';
+import { flushMirror } from '../storage';
 import { appendToOutbox, type OutboxEntry } from '../sync/outbox';
 import { rememberDeviceCommand } from '../sync/deviceCommands';
 import { derive, type SyncState } from '../sync/syncState';
@@ -265,6 +266,7 @@ describe('PosProvider', () => {
     kv.setItem('sorvix.terminalSettings', '{}');
     engine.command({ id: 'cc', type: 'CLEAR_CACHE' });
     engine.command({ id: 'cc', type: 'CLEAR_CACHE' });
+    await flushMirror();
     expect(reloads).toBe(1);
     expect(kv.getItem('sorvix.sync')).toBeNull();
     expect(kv.getItem('sorvix.terminalSettings')).toBeNull();

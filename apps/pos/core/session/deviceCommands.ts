@@ -3,7 +3,7 @@
  * and remembers it before running it, so a command that reloads the page does not come back.
  */
 import { platform } from '../platform';
-import { removeStored, StorageKeys } from '../storage';
+import { flushMirror, removeStored, StorageKeys } from '../storage';
 
 import type { DeviceCommand } from '../sync/pull';
 
@@ -26,6 +26,25 @@ export const clearCacheKeys = [
   StorageKeys.terminalSettings,
 ] as const;
 
+/** The longest wait for the mirror before a reload; a stuck database must not keep the old page. */
+export const mirrorFlushWaitMs = 2000;
+
+/**
+ * Reloads once the mirror has applied the removals: a reload cuts off mirror writes still
+ * under way, and the next start would then restore the removed durable keys from it.
+ */
+function reloadAfterMirror(reload: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    platform().clearTimeout(timer);
+    reload();
+  };
+  const timer = platform().setTimeout(go, mirrorFlushWaitMs);
+  flushMirror().then(go, go);
+}
+
 export function createDeviceCommandHandler(handlers: DeviceCommandHandlers): (command: DeviceCommand) => void {
   const reload = () => (handlers.reload ?? (() => platform().reload()))();
   return (command) => {
@@ -38,7 +57,7 @@ export function createDeviceCommandHandler(handlers: DeviceCommandHandlers): (co
         return;
       case 'CLEAR_CACHE':
         for (const key of clearCacheKeys) removeStored(key);
-        reload();
+        reloadAfterMirror(reload);
         return;
       case 'RELOAD_DATA':
         removeStored(StorageKeys.sync);
