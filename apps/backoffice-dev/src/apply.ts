@@ -56,7 +56,7 @@ function optInt(p: Row, key: string, min: number, max: number): number | null {
   const v = p[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new Quarantined('PAYLOAD_INVALID');
-  if (v < min || v > max) throw new Rejected(key.endsWith('Minor') ? 'AMOUNT_INVALID' : 'QUANTITY_INVALID');
+  if (v < min || v > max) throw new Rejected(key.endsWith('Minor') ? 'INVALID_AMOUNT' : 'QUANTITY_INVALID');
   return v;
 }
 
@@ -73,7 +73,7 @@ const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFin
 function actor(ctx: Ctx, p: Row): StaffRecord {
   const id = text(p, 'staffId');
   const staff = ctx.state.staff.find((s) => s.id === id);
-  if (!staff || !staff.isActive) throw new Rejected('STAFF_UNKNOWN');
+  if (!staff || !staff.isActive) throw new Rejected('STAFF_NOT_FOUND');
   return staff;
 }
 
@@ -84,7 +84,7 @@ function guard(ctx: Ctx, staff: StaffRecord, p: Row, permission: string): void {
   if (!manager) throw new Rejected('APPROVAL_REQUIRED');
   const proof = optText(p, 'approvalProof') ?? undefined;
   const orderCid = typeof p.orderCid === 'string' ? p.orderCid : null;
-  if (!approvalHolds(ctx, manager, permission, proof, orderCid)) throw new Rejected('APPROVAL_INVALID');
+  if (!approvalHolds(ctx, manager, permission, proof, orderCid)) throw new Rejected('AUTH_APPROVAL_INVALID');
 }
 
 function discountLimitBp(ctx: Ctx): number {
@@ -129,7 +129,7 @@ export function paymentsOf(ctx: Ctx, orderId: string): Row[] {
 }
 
 function requireActive(order: Row): void {
-  if (!ACTIVE.has(String(order.status))) throw new Rejected('ORDER_NOT_ACTIVE');
+  if (!ACTIVE.has(String(order.status))) throw new Rejected('ORDER_NOT_EDITABLE');
 }
 
 function tableHolder(ctx: Ctx, tableId: string, exceptId: string | null): Row | undefined {
@@ -181,7 +181,7 @@ export function baseUnitPrice(ctx: Ctx, product: Row, variantId: string | null):
   if (variantId) {
     const variants = Array.isArray(product.variants) ? (product.variants as unknown[]) : [];
     const variant = variants.find((v) => isRecord(v) && v.id === variantId) as Row | undefined;
-    if (!variant || typeof variant.priceMinor !== 'number') throw new Rejected('VARIANT_UNKNOWN');
+    if (!variant || typeof variant.priceMinor !== 'number') throw new Rejected('VARIANT_NOT_FOUND');
     return variant.priceMinor;
   }
   const override = ctx.store
@@ -312,18 +312,19 @@ const orderOps: Record<string, OrderOp> = {
   CREATE(ctx, device, op, staff) {
     const p = op.payload;
     const cid = text(p, 'cid');
-    if (orderByCid(ctx, cid)) throw new Rejected('ORDER_EXISTS');
+    if (orderByCid(ctx, cid)) throw new Rejected('CID_CONFLICT');
     const saleType = ctx.store.get('sale_type', text(p, 'saleTypeId'));
-    if (!saleType || saleType.isActive === false) throw new Rejected('SALE_TYPE_UNKNOWN');
+    if (!saleType || saleType.isActive === false) throw new Rejected('SALE_TYPE_NOT_FOUND');
     const tableId = optText(p, 'tableId');
     if (saleType.requiresTable === true && !tableId) throw new Rejected('TABLE_REQUIRED');
     if (tableId) {
       const table = ctx.store.get('table', tableId);
-      if (!table || table.isActive === false) throw new Rejected('TABLE_UNKNOWN');
+      if (!table) throw new Rejected('TABLE_NOT_FOUND');
+      if (table.isActive === false) throw new Rejected('TABLE_INACTIVE');
       if (tableHolder(ctx, tableId, null)) throw new Rejected('TABLE_OCCUPIED');
     }
     const channelId = optText(p, 'channelId');
-    if (channelId && !ctx.store.get('order_channel', channelId)) throw new Rejected('CHANNEL_UNKNOWN');
+    if (channelId && !ctx.store.get('order_channel', channelId)) throw new Rejected('ORDER_CHANNEL_NOT_FOUND');
     ctx.state.counters.orderNo += 1;
     const mode = saleType.serviceChargeMode;
     const order: Row = {
@@ -379,7 +380,8 @@ const orderOps: Record<string, OrderOp> = {
     if (ctx.store.list('order_line').some((l) => l.cid === lineCid)) return { orderId: order.id };
     requireActive(order);
     const product = ctx.store.get('product', text(p, 'productId'));
-    if (!product || product.hidden === true || product.type === 'INGREDIENT') throw new Rejected('PRODUCT_UNKNOWN');
+    if (!product) throw new Rejected('PRODUCT_NOT_FOUND');
+    if (product.hidden === true || product.type === 'INGREDIENT') throw new Rejected('PRODUCT_NOT_SELLABLE');
     if (productStopped(ctx, String(product.id))) throw new Rejected('PRODUCT_STOPPED');
     const variantId = optText(p, 'variantId');
     const quantityMilli = optInt(p, 'quantityMilli', 1, MAX_QTY) ?? 1000;
@@ -392,9 +394,9 @@ const orderOps: Record<string, OrderOp> = {
       for (const m of given) {
         if (!isRecord(m)) throw new Quarantined('PAYLOAD_INVALID');
         const mod = index.get(text(m, 'modifierId'));
-        if (!mod) throw new Rejected('MODIFIER_UNKNOWN');
+        if (!mod) throw new Rejected('MODIFIER_NOT_ALLOWED');
         const count = optInt(m, 'quantity', 1, 99) ?? 1;
-        if (count > num(mod.maxCount, 1)) throw new Rejected('MODIFIER_COUNT_INVALID');
+        if (count > num(mod.maxCount, 1)) throw new Rejected('MODIFIER_SELECTION_INVALID');
         modifiersMinor += num(mod.priceMinor) * count;
         chosen.push({ modifierId: mod.id, name: mod.name, priceMinor: num(mod.priceMinor), quantity: count });
       }
@@ -551,24 +553,26 @@ const orderOps: Record<string, OrderOp> = {
     const order = requireOrder(ctx, text(p, 'orderCid'));
     const paymentCid = text(p, 'paymentCid');
     if (ctx.store.list('payment').some((x) => x.cid === paymentCid)) return { orderId: order.id };
-    if (!ACTIVE.has(String(order.status)) && order.status !== 'PAID') throw new Rejected('ORDER_NOT_ACTIVE');
+    if (!ACTIVE.has(String(order.status)) && order.status !== 'PAID') throw new Rejected('ORDER_NOT_EDITABLE');
     const method = text(p, 'method');
-    if (!METHODS.has(method)) throw new Rejected('METHOD_INVALID');
+    if (!METHODS.has(method)) throw new Rejected('PAYMENT_METHOD_DISABLED');
     const customMethodId = optText(p, 'customMethodId');
-    if (customMethodId && !ctx.store.get('custom_payment_method', customMethodId)) throw new Rejected('METHOD_INVALID');
+    if (customMethodId && !ctx.store.get('custom_payment_method', customMethodId))
+      throw new Rejected('PAYMENT_METHOD_DISABLED');
     const lines = linesOf(ctx, String(order.id));
     const total = orderTotals(order, lines).totalMinor;
     const remaining = Math.max(0, total - num(order.paidMinor));
     const amount = optInt(p, 'amountMinor', 0, MAX_MINOR) ?? remaining;
-    if (amount > remaining) throw new Rejected(remaining === 0 ? 'ORDER_ALREADY_PAID' : 'OVERPAYMENT');
-    if (amount === 0 && remaining > 0) throw new Rejected('AMOUNT_INVALID');
+    if (amount > remaining) throw new Rejected(remaining === 0 ? 'ORDER_ALREADY_SETTLED' : 'PAYMENT_EXCEEDS_REMAINING');
+    if (amount === 0 && remaining > 0) throw new Rejected('PAYMENT_INVALID_AMOUNT');
     const tendered = method === 'CASH' ? (optInt(p, 'tenderedMinor', 0, MAX_MINOR) ?? amount) : amount;
-    if (tendered < amount) throw new Rejected('TENDER_TOO_LOW');
+    if (tendered < amount) throw new Rejected('PAYMENT_TENDERED_TOO_LOW');
     if (method === 'CREDIT') {
       const customer = order.customerId ? ctx.store.get('customer', String(order.customerId)) : undefined;
       if (!customer) throw new Rejected('CUSTOMER_REQUIRED');
       const available = num(customer.creditLimitMinor) - num(customer.creditBalanceMinor);
-      if (num(customer.creditLimitMinor) <= 0 || amount > available) throw new Rejected('CREDIT_LIMIT_EXCEEDED');
+      if (num(customer.creditLimitMinor) <= 0) throw new Rejected('CREDIT_NOT_ALLOWED');
+      if (amount > available) throw new Rejected('CREDIT_LIMIT_EXCEEDED');
       const balance = num(customer.creditBalanceMinor) + amount;
       ctx.store.put('customer', String(customer.id), {
         ...customer,
@@ -633,7 +637,7 @@ const orderOps: Record<string, OrderOp> = {
     const order = requireOrder(ctx, text(p, 'orderCid'));
     if (order.status === 'CLOSED') return { orderId: order.id };
     const settled = order.status === 'PAID' || (ACTIVE.has(String(order.status)) && num(order.remainingMinor) === 0);
-    if (!settled) throw new Rejected('ORDER_NOT_PAID');
+    if (!settled) throw new Rejected('ORDER_INVALID_TRANSITION');
     order.status = 'CLOSED';
     order.closedAt = op.clientCreatedAt;
     saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
@@ -645,7 +649,7 @@ const orderOps: Record<string, OrderOp> = {
     const order = requireOrder(ctx, text(p, 'orderCid'));
     requireActive(order);
     const owner = ctx.state.staff.find((s) => s.id === text(p, 'ownerStaffId'));
-    if (!owner || !owner.isActive) throw new Rejected('STAFF_UNKNOWN');
+    if (!owner || !owner.isActive) throw new Rejected('STAFF_NOT_FOUND');
     order.ownerStaffId = owner.id;
     saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
     return { orderId: order.id };
@@ -657,7 +661,8 @@ const orderOps: Record<string, OrderOp> = {
     requireActive(order);
     const tableId = text(p, 'toTableId');
     const table = ctx.store.get('table', tableId);
-    if (!table || table.isActive === false) throw new Rejected('TABLE_UNKNOWN');
+    if (!table) throw new Rejected('TABLE_NOT_FOUND');
+    if (table.isActive === false) throw new Rejected('TABLE_INACTIVE');
     if (tableHolder(ctx, tableId, String(order.id))) throw new Rejected('TABLE_OCCUPIED');
     order.tableId = tableId;
     saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
@@ -697,7 +702,7 @@ const orderOps: Record<string, OrderOp> = {
     const p = op.payload;
     const target = requireOrder(ctx, text(p, 'orderCid'));
     const source = requireOrder(ctx, text(p, 'sourceOrderCid'));
-    if (target.id === source.id) throw new Rejected('MERGE_INVALID');
+    if (target.id === source.id) throw new Rejected('ORDER_MERGE_SAME');
     if (source.status === 'VOIDED') return { orderId: target.id };
     requireActive(target);
     requireActive(source);
@@ -730,7 +735,7 @@ const orderOps: Record<string, OrderOp> = {
         l.status !== 'VOIDED' &&
         (p.mode === 'BY_SEAT' ? l.seat !== null && seats.includes(l.seat) : lineCids.includes(l.cid)),
     );
-    if (taken.length === 0) throw new Rejected('SPLIT_EMPTY');
+    if (taken.length === 0) throw new Rejected('SPLIT_NOTHING_SELECTED');
     ctx.state.counters.orderNo += 1;
     const child: Row = {
       ...parent,
@@ -768,13 +773,13 @@ const orderOps: Record<string, OrderOp> = {
   CUSTOMER(ctx, _device, op) {
     const p = op.payload;
     const order = requireOrder(ctx, text(p, 'orderCid'));
-    if (FINISHED_ORDER.has(String(order.status))) throw new Rejected('ORDER_NOT_ACTIVE');
+    if (FINISHED_ORDER.has(String(order.status))) throw new Rejected('ORDER_NOT_EDITABLE');
     const customerId = optText(p, 'customerId');
     const customerCid = optText(p, 'customerCid');
     let customer: Row | undefined;
     if (customerId) customer = ctx.store.get('customer', customerId);
     else if (customerCid) customer = ctx.store.list('customer').find((c) => c.cid === customerCid);
-    if ((customerId || customerCid) && !customer) throw new Rejected('CUSTOMER_UNKNOWN');
+    if ((customerId || customerCid) && !customer) throw new Rejected('CUSTOMER_NOT_FOUND');
     order.customerId = customer ? customer.id : null;
     order.customerName = customer ? customer.name : null;
     order.customerPhone = customer ? (customer.phone ?? null) : null;
@@ -808,7 +813,7 @@ const orderOps: Record<string, OrderOp> = {
     const refundCid = text(p, 'refundCid');
     if (ctx.state.refunds.some((r) => r.cid === refundCid)) return { orderId: order.id };
     guard(ctx, staff, p, 'payment.refund');
-    if (order.status !== 'PAID' && order.status !== 'CLOSED') throw new Rejected('ORDER_NOT_PAID');
+    if (order.status !== 'PAID' && order.status !== 'CLOSED') throw new Rejected('ORDER_NOT_REFUNDABLE');
     const lines = linesOf(ctx, String(order.id));
     let fromLines = 0;
     if (p.lines !== undefined) {
@@ -818,7 +823,7 @@ const orderOps: Record<string, OrderOp> = {
         const line = lines.find((l) => l.cid === text(item, 'lineCid') && l.status !== 'VOIDED');
         if (!line) throw new Rejected('LINE_NOT_FOUND');
         const q = int(item, 'quantityMilli', 1, MAX_QTY);
-        if (q > num(line.quantityMilli) - num(line.refundedMilli)) throw new Rejected('QUANTITY_INVALID');
+        if (q > num(line.quantityMilli) - num(line.refundedMilli)) throw new Rejected('REFUND_QUANTITY_EXCEEDS');
         line.refundedMilli = num(line.refundedMilli) + q;
         fromLines += line.isGift === true ? 0 : Math.round((num(line.unitPriceMinor) * q) / 1000);
       }
@@ -944,7 +949,7 @@ function stockLines(
   return p.lines.map((item) => {
     if (!isRecord(item)) throw new Quarantined('PAYLOAD_INVALID');
     const productId = text(item, 'productId');
-    if (!ctx.store.get('product', productId)) throw new Rejected('PRODUCT_UNKNOWN');
+    if (!ctx.store.get('product', productId)) throw new Rejected('PRODUCT_NOT_FOUND');
     return { productId, qty: int(item, field, field === 'countedMilli' ? 0 : 1, MAX_QTY) };
   });
 }
@@ -952,7 +957,8 @@ function stockLines(
 function warehouseOf(ctx: Ctx, p: Row): Record<string, number> {
   const warehouseId = text(p, 'warehouseId');
   const warehouse = ctx.store.get('warehouse', warehouseId);
-  if (!warehouse || warehouse.isActive === false) throw new Rejected('WAREHOUSE_UNKNOWN');
+  if (!warehouse) throw new Rejected('WAREHOUSE_NOT_FOUND');
+  if (warehouse.isActive === false) throw new Rejected('WAREHOUSE_INACTIVE');
   const levels = ctx.state.stock[warehouseId] ?? {};
   ctx.state.stock[warehouseId] = levels;
   return levels;
@@ -993,7 +999,7 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
       if (!optText(p, 'shiftCid') && !optText(p, 'shiftId')) throw new Quarantined('PAYLOAD_INVALID');
       const shift = findShift(ctx, device, p);
       if (!shift) throw new Rejected('SHIFT_NOT_FOUND');
-      if (shift.status !== 'OPEN') throw new Rejected('SHIFT_CLOSED');
+      if (shift.status !== 'OPEN') throw new Rejected('SHIFT_ALREADY_CLOSED');
       if (!Array.isArray(p.counts)) throw new Quarantined('PAYLOAD_INVALID');
       const counted: Record<string, number> = {};
       for (const c of p.counts) {
@@ -1037,10 +1043,10 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
         if (existing) return { movementId: existing.id };
         if (kind !== 'PAID_IN') guard(ctx, staff, p, 'shift.cash_out');
         const shift = findShift(ctx, device, p);
-        if (!shift) throw new Rejected('SHIFT_NOT_FOUND');
-        if (shift.status !== 'OPEN') throw new Rejected('SHIFT_CLOSED');
+        if (!shift) throw new Rejected('SHIFT_NOT_OPEN');
+        if (shift.status !== 'OPEN') throw new Rejected('SHIFT_NOT_OPEN');
         const amount = optInt(p, 'amountMinor', 1, MAX_MINOR);
-        if (amount === null) throw new Rejected('AMOUNT_INVALID');
+        if (amount === null) throw new Rejected('INVALID_AMOUNT');
         const reason = optText(p, 'reason');
         if (kind !== 'DROP' && (reason ?? '').trim().length < 3) throw new Rejected('REASON_REQUIRED');
         const movement: Row = {
@@ -1082,15 +1088,15 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
       const existing = ctx.store.list('customer').find((c) => c.cid === cid);
       if (existing) return { customerId: existing.id };
       const name = (optText(p, 'name') ?? '').trim();
-      if (name === '') throw new Rejected('NAME_REQUIRED');
+      if (name === '') throw new Rejected('VALIDATION_FAILED');
       const phone = optText(p, 'phone');
       const digits = (phone ?? '').replace(/\D/g, '');
       if (digits && ctx.store.list('customer').some((c) => String(c.phone ?? '').replace(/\D/g, '') === digits)) {
-        throw new Rejected('PHONE_EXISTS');
+        throw new Rejected('CUSTOMER_PHONE_DUPLICATE');
       }
       const groupId = optText(p, 'groupId');
       const group = groupId ? ctx.store.get('customer_group', groupId) : undefined;
-      if (groupId && !group) throw new Rejected('GROUP_UNKNOWN');
+      if (groupId && !group) throw new Rejected('VALIDATION_FAILED');
       const customer: Row = {
         id: newId(),
         cid,
@@ -1120,14 +1126,14 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
         : customerId
           ? ctx.store.get('customer', customerId)
           : undefined;
-      if (!customer) throw new Rejected('CUSTOMER_UNKNOWN');
+      if (!customer) throw new Rejected('CUSTOMER_NOT_FOUND');
       const amount = optInt(p, 'amountMinor', 1, MAX_MINOR);
-      if (amount === null) throw new Rejected('AMOUNT_INVALID');
+      if (amount === null) throw new Rejected('INVALID_AMOUNT');
       const method = text(p, 'method');
-      if (!METHODS.has(method) || method === 'CREDIT') throw new Rejected('METHOD_INVALID');
+      if (!METHODS.has(method) || method === 'CREDIT') throw new Rejected('PAYMENT_METHOD_DISABLED');
       const balance = num(customer.creditBalanceMinor);
-      if (balance <= 0) throw new Rejected('NOTHING_OWED');
-      if (amount > balance) throw new Rejected('OVERPAYMENT');
+      if (balance <= 0) throw new Rejected('CREDIT_NOTHING_OWED');
+      if (amount > balance) throw new Rejected('CREDIT_OVERPAYMENT');
       ctx.state.creditPayments.push({
         cid,
         customerId: String(customer.id),
@@ -1146,7 +1152,7 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
   stock: {
     WASTE(ctx, _device, op, staff) {
       const p = op.payload;
-      if (!hasPermission(permsOf(staff), 'operation.write_off')) throw new Rejected('PERMISSION_DENIED');
+      if (!hasPermission(permsOf(staff), 'operation.write_off')) throw new Rejected('AUTH_PERMISSION_DENIED');
       const levels = warehouseOf(ctx, p);
       if (!WASTE_REASONS.has(String(p.reason))) throw new Rejected('REASON_REQUIRED');
       for (const { productId, qty } of stockLines(ctx, p, 'quantityMilli'))
@@ -1155,7 +1161,7 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
     },
     COUNT(ctx, _device, op, staff) {
       const p = op.payload;
-      if (!hasPermission(permsOf(staff), 'operation.stocktake')) throw new Rejected('PERMISSION_DENIED');
+      if (!hasPermission(permsOf(staff), 'operation.stocktake')) throw new Rejected('AUTH_PERMISSION_DENIED');
       const levels = warehouseOf(ctx, p);
       for (const { productId, qty } of stockLines(ctx, p, 'countedMilli')) levels[productId] = qty;
       return {};
@@ -1164,10 +1170,10 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
   production: {
     CREATE(ctx, _device, op, staff) {
       const p = op.payload;
-      if (!hasPermission(permsOf(staff), 'operation.manufacture')) throw new Rejected('PERMISSION_DENIED');
+      if (!hasPermission(permsOf(staff), 'operation.manufacture')) throw new Rejected('AUTH_PERMISSION_DENIED');
       const levels = warehouseOf(ctx, p);
       const productId = text(p, 'productId');
-      if (!ctx.store.get('product', productId)) throw new Rejected('PRODUCT_UNKNOWN');
+      if (!ctx.store.get('product', productId)) throw new Rejected('PRODUCT_NOT_FOUND');
       const qty = optInt(p, 'quantityMilli', 1, MAX_QTY);
       if (qty === null) throw new Rejected('QUANTITY_INVALID');
       levels[productId] = (levels[productId] ?? 0) + qty;

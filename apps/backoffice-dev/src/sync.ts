@@ -181,7 +181,7 @@ function applyOne(ctx: Ctx, device: DeviceRecord, item: PushItem, forced: PushRu
     return { status: forced.status, resultCode: forced.code ?? forced.status.toUpperCase() };
   }
   if (!isRecord(item.payload) || item.entity === '' || item.operation === '') {
-    return { status: 'quarantined', resultCode: 'OPERATION_INVALID' };
+    return { status: 'quarantined', resultCode: 'PAYLOAD_INVALID' };
   }
   const created = Date.parse(item.clientCreatedAt);
   const op: PushedOperation = {
@@ -198,7 +198,7 @@ function applyOne(ctx: Ctx, device: DeviceRecord, item: PushItem, forced: PushRu
     if (error instanceof Rejected) return { status: 'rejected', resultCode: error.code };
     if (error instanceof Quarantined) return { status: 'quarantined', resultCode: error.code };
     console.error('operation failed', item.entity, item.operation, error);
-    return { status: 'quarantined', resultCode: 'SERVER_ERROR' };
+    return { status: 'quarantined', resultCode: 'INTERNAL_ERROR' };
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hasSyncCodeText } from '../../pos/core/i18n/translate';
 import type { Backoffice } from '../src/index';
 import {
   CASHIER,
@@ -157,11 +158,11 @@ describe('order operations', () => {
 
   it.each([
     ['a product on the stop list', { productId: 'p-dushbara' }, 'PRODUCT_STOPPED'],
-    ['an unknown product', { productId: 'p-none' }, 'PRODUCT_UNKNOWN'],
+    ['an unknown product', { productId: 'p-none' }, 'PRODUCT_NOT_FOUND'],
     [
       'a modifier of another product',
       { productId: 'p-plov', modifiers: [{ modifierId: 'm-garlic', quantity: 1 }] },
-      'MODIFIER_UNKNOWN',
+      'MODIFIER_NOT_ALLOWED',
     ],
     ['a zero quantity', { productId: 'p-plov', quantityMilli: 0 }, 'QUANTITY_INVALID'],
   ])('rejects a line with %s', async (_name, line, code) => {
@@ -181,7 +182,7 @@ describe('order operations', () => {
     await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-plov', quantityMilli: 2000 });
     expect(
       await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CARD', amountMinor: 2501 }),
-    ).toMatchObject({ resultCode: 'OVERPAYMENT' });
+    ).toMatchObject({ resultCode: 'PAYMENT_EXCEEDS_REMAINING' });
     expect(
       await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CREDIT', amountMinor: 1000 }),
     ).toMatchObject({ resultCode: 'CUSTOMER_REQUIRED' });
@@ -209,7 +210,7 @@ describe('order operations', () => {
     await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
     expect(await outbox.one('VOID', { orderCid, reason: 'test' })).toMatchObject({ resultCode: 'APPROVAL_REQUIRED' });
     expect(await outbox.one('VOID', { orderCid, reason: 'test', approvedByStaffId: MANAGER.id })).toMatchObject({
-      resultCode: 'APPROVAL_INVALID',
+      resultCode: 'AUTH_APPROVAL_INVALID',
     });
     // An offline approval carries the manager's own token; a forged one is refused.
     const manager = await signIn(device, MANAGER);
@@ -222,7 +223,7 @@ describe('order operations', () => {
         approvalProof: `${head}.${body}.AAAA`,
       }),
     ).toMatchObject({
-      resultCode: 'APPROVAL_INVALID',
+      resultCode: 'AUTH_APPROVAL_INVALID',
     });
     expect(
       (
@@ -247,7 +248,7 @@ describe('order operations', () => {
       { permission: 'order.void', managerStaffId: MANAGER.id, pin: MANAGER.pin, context: { orderCid: second } },
     );
     expect(await outbox.one('VOID', { orderCid: third, reason: 't', approvedByStaffId: MANAGER.id })).toMatchObject({
-      resultCode: 'APPROVAL_INVALID',
+      resultCode: 'AUTH_APPROVAL_INVALID',
     });
     expect((await outbox.one('VOID', { orderCid: second, reason: 't', approvedByStaffId: MANAGER.id })).status).toBe(
       'applied',
@@ -270,7 +271,7 @@ describe('order operations', () => {
     expect(byCid(parent).totalMinor).toBe(100);
     expect(
       await outbox.one('SPLIT', { orderCid: parent, mode: 'BY_LINES', childCid: newCid(), lineCids: ['nope'] }),
-    ).toMatchObject({ resultCode: 'SPLIT_EMPTY' });
+    ).toMatchObject({ resultCode: 'SPLIT_NOTHING_SELECTED' });
     expect((await outbox.one('MERGE', { orderCid: parent, sourceOrderCid: child })).status).toBe('applied');
     orders = await rows('order');
     expect(byCid(parent).totalMinor).toBe(300);
@@ -323,7 +324,7 @@ describe('other operations', () => {
     ).toBe('applied');
     expect(
       await outbox.one('CREATE', { customerCid: newCid(), name: 'Dup', phone: '994500000001' }, 'customer'),
-    ).toMatchObject({ resultCode: 'PHONE_EXISTS' });
+    ).toMatchObject({ resultCode: 'CUSTOMER_PHONE_DUPLICATE' });
     expect((await rows('customer'))[0]).toMatchObject({ cid: customerCid, name: 'Orxan' });
 
     const orderCid = newCid();
@@ -360,7 +361,7 @@ describe('other operations', () => {
         'stock',
       ),
     ).toMatchObject({
-      resultCode: 'WAREHOUSE_UNKNOWN',
+      resultCode: 'WAREHOUSE_NOT_FOUND',
     });
     const cashier = await signIn(device, CASHIER);
     const levels = await call('GET', '/stock/levels?lowOnly=true&warehouseId=wh-main&limit=50', {
@@ -383,11 +384,84 @@ describe('other operations', () => {
     const before = backoffice.control.state().position;
     expect(
       await outbox.one('CREATE', { cid: newCid(), saleTypeId: 'st-takeaway', channelId: 'oc-none' }),
-    ).toMatchObject({ resultCode: 'CHANNEL_UNKNOWN' });
+    ).toMatchObject({ resultCode: 'ORDER_CHANNEL_NOT_FOUND' });
     expect(backoffice.control.state().position).toBe(before);
     const error = await failure(
       call('GET', `/orders/${encodeURIComponent('a/b')}`, { accessToken: (await signIn(device)).accessToken }),
     );
     expect([error.status, error.code]).toEqual([404, 'NOT_FOUND']);
+  });
+});
+
+describe('result codes', () => {
+  it('names each refusal with a code the till has a text for', async () => {
+    const outbox = new Outbox(device);
+    const orderCid = newCid();
+    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-plov' });
+    const cases: Array<[string, string, Record<string, unknown>, string]> = [
+      ['order', 'CREATE', { cid: newCid(), saleTypeId: 'st-none' }, 'SALE_TYPE_NOT_FOUND'],
+      ['order', 'CREATE', { cid: newCid(), saleTypeId: 'st-dine-in', tableId: 't-none' }, 'TABLE_NOT_FOUND'],
+      ['order', 'CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' }, 'CID_CONFLICT'],
+      ['order', 'ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-none' }, 'PRODUCT_NOT_FOUND'],
+      [
+        'order',
+        'ADD_LINE',
+        { orderCid, lineCid: newCid(), productId: 'p-plov', variantId: 'v-none' },
+        'VARIANT_NOT_FOUND',
+      ],
+      [
+        'order',
+        'ADD_LINE',
+        { orderCid, lineCid: newCid(), productId: 'p-plov', modifiers: [{ modifierId: 'm-garlic', quantity: 1 }] },
+        'MODIFIER_NOT_ALLOWED',
+      ],
+      [
+        'order',
+        'PAY',
+        { orderCid, paymentCid: newCid(), method: 'CARD', amountMinor: 999999 },
+        'PAYMENT_EXCEEDS_REMAINING',
+      ],
+      [
+        'order',
+        'PAY',
+        { orderCid, paymentCid: newCid(), method: 'CASH', amountMinor: 500, tenderedMinor: 100 },
+        'PAYMENT_TENDERED_TOO_LOW',
+      ],
+      [
+        'order',
+        'PAY',
+        { orderCid, paymentCid: newCid(), method: 'BARTER', amountMinor: 100 },
+        'PAYMENT_METHOD_DISABLED',
+      ],
+      ['order', 'MERGE', { orderCid, sourceOrderCid: orderCid }, 'ORDER_MERGE_SAME'],
+      ['order', 'SPLIT', { orderCid, childCid: newCid(), mode: 'BY_LINES', lineCids: [] }, 'SPLIT_NOTHING_SELECTED'],
+      ['order', 'CUSTOMER', { orderCid, customerId: 'cu-none' }, 'CUSTOMER_NOT_FOUND'],
+      ['order', 'CHANGE_WAITER', { orderCid, ownerStaffId: 'st-none' }, 'STAFF_NOT_FOUND'],
+      ['order', 'CLOSE', { orderCid }, 'ORDER_INVALID_TRANSITION'],
+      ['order', 'REFUND', { orderCid, refundCid: newCid(), reason: 'x', amountMinor: 100 }, 'ORDER_NOT_REFUNDABLE'],
+      ['cash', 'PAID_IN', { cid: newCid(), amountMinor: 100, reason: 'change' }, 'SHIFT_NOT_OPEN'],
+      ['shift', 'CLOSE', { shiftId: 'sh-none', counts: [{ method: 'CASH', countedMinor: 0 }] }, 'SHIFT_NOT_FOUND'],
+      ['stock', 'WASTE', { cid: newCid(), warehouseId: 'w-none', reason: 'EXPIRED', lines: [] }, 'WAREHOUSE_NOT_FOUND'],
+      [
+        'customer',
+        'CREDIT_PAYMENT',
+        { paymentCid: newCid(), customerId: 'cu-none', amountMinor: 100, method: 'CASH' },
+        'CUSTOMER_NOT_FOUND',
+      ],
+      [
+        'customer',
+        'CREATE',
+        { customerCid: newCid(), name: 'Nigar', phone: '+994 50 111 22 33' },
+        'CUSTOMER_PHONE_DUPLICATE',
+      ],
+      ['order', 'ADD_LINE', 'not an object' as never, 'PAYLOAD_INVALID'],
+    ];
+    for (const [entity, operation, payload, code] of cases) {
+      const item = outbox.item(operation, payload, entity);
+      if (typeof payload === 'string') item.payload = payload;
+      const [result] = (await outbox.push([item])).results;
+      expect([operation, result.resultCode, hasSyncCodeText(result.resultCode)]).toEqual([operation, code, true]);
+    }
   });
 });

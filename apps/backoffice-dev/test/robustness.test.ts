@@ -129,7 +129,7 @@ describe('bad input', () => {
       for (const field of fields) {
         for (const value of ODD) {
           const result = await outbox.one(operation, { orderCid, lineCid: newCid(), [field]: value }, entity);
-          expect([operation, field, value, result.resultCode]).not.toEqual([operation, field, value, 'SERVER_ERROR']);
+          expect([operation, field, value, result.resultCode]).not.toEqual([operation, field, value, 'INTERNAL_ERROR']);
           expect(['applied', 'rejected', 'quarantined']).toContain(result.status);
         }
       }
