@@ -13,6 +13,7 @@ import {
   requireText,
   setOwn,
 } from './http';
+import { lineDiscount, lineGross, lineKey, lineTaxes } from './orders';
 import { newId } from './state';
 import type { Row } from './state';
 
@@ -84,23 +85,12 @@ export function receipt(ctx: Ctx, r: Request): unknown {
   const table = order.tableId ? ctx.store.get('table', String(order.tableId)) : undefined;
   const hall = table ? ctx.store.get('hall', String(table.hallId)) : undefined;
   const owner = ctx.state.staff.find((s) => s.id === order.ownerStaffId) ?? staff;
+  const taxes = lineTaxes(order, lines);
   const taxByRate = new Map<number, number>();
-  for (const line of lines) {
-    if (line.isGift === true) continue;
-    const rate = typeof line.taxRateBp === 'number' ? line.taxRateBp : 1800;
-    taxByRate.set(rate, 0);
+  for (const tax of taxes.values()) {
+    if (tax.taxMinor > 0) taxByRate.set(tax.rateBp, (taxByRate.get(tax.rateBp) ?? 0) + tax.taxMinor);
   }
-  const taxSummary =
-    num(order.taxMinor) > 0
-      ? [
-          {
-            code: 'TAX',
-            name: null,
-            rateBp: taxByRate.size === 1 ? [...taxByRate.keys()][0] : 0,
-            taxMinor: order.taxMinor,
-          },
-        ]
-      : [];
+  const taxSummary = [...taxByRate].map(([rateBp, taxMinor]) => ({ code: 'TAX', name: null, rateBp, taxMinor }));
   return {
     orderId: order.id,
     receiptNo: order.receiptNo ?? order.localReceiptNo ?? null,
@@ -122,15 +112,16 @@ export function receipt(ctx: Ctx, r: Request): unknown {
     options: isRecord(template.options) ? template.options : {},
     taxInclusive: !lines.some((l) => l.taxInclusive === false),
     lines: lines.map((l) => {
-      const gross = Math.round((num(l.unitPriceMinor) * num(l.quantityMilli, 1000)) / 1000);
+      const gross = lineGross(l);
+      const discount = l.isGift === true ? 0 : lineDiscount(l);
       return {
         name: l.name,
         quantityMilli: l.quantityMilli,
         unitPriceMinor: l.unitPriceMinor,
         grossMinor: gross,
-        discountMinor: 0,
-        netMinor: l.isGift === true ? 0 : gross,
-        taxMinor: 0,
+        discountMinor: discount,
+        netMinor: l.isGift === true ? 0 : gross - discount,
+        taxMinor: taxes.get(lineKey(l))?.taxMinor ?? 0,
         isGift: l.isGift === true,
         note: l.note ?? null,
         modifiers: (Array.isArray(l.modifiers) ? (l.modifiers as Row[]) : []).map((m) => String(m.name)),

@@ -3,7 +3,12 @@
  * so the server's figures and the till's estimates agree; this module only turns stored rows
  * into the records those rules take.
  */
-import { lineGross as coreLineGross, orderTotals as coreOrderTotals } from '../../pos/core/orders/totals';
+import {
+  allocateTaxes,
+  lineDiscount as coreLineDiscount,
+  lineGross as coreLineGross,
+  orderTotals as coreOrderTotals,
+} from '../../pos/core/orders/totals';
 import type { OrderTotals } from '../../pos/core/orders/totals';
 import type { Row } from './state';
 
@@ -12,9 +17,13 @@ export type { OrderTotals };
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const discountType = (v: unknown): 'PERCENT' | 'FIXED' | null => (v === 'PERCENT' || v === 'FIXED' ? v : null);
 
+export function lineKey(line: Row): string {
+  return typeof line.cid === 'string' ? line.cid : String(line.id ?? '');
+}
+
 function pricedLine(line: Row) {
   return {
-    cid: typeof line.cid === 'string' ? line.cid : String(line.id ?? ''),
+    cid: lineKey(line),
     unitPriceMinor: num(line.unitPriceMinor),
     quantityMilli: num(line.quantityMilli, 1000),
     discountType: discountType(line.discountType),
@@ -30,14 +39,31 @@ export function lineGross(line: Row): number {
   return coreLineGross(pricedLine(line));
 }
 
-/** The nine money fields of an order from its line rows (no automatic promotions on the server). */
-export function orderTotals(order: Row, lines: readonly Row[]): OrderTotals {
-  return coreOrderTotals({
+/** The line's own discount, as the totals count it. */
+export function lineDiscount(line: Row): number {
+  const priced = pricedLine(line);
+  return coreLineDiscount(priced, coreLineGross(priced));
+}
+
+function pricedOrder(order: Row, lines: readonly Row[]) {
+  return {
     discountType: discountType(order.discountType),
     discountValue: num(order.discountValue),
     serviceChargeBp: num(order.serviceChargeBp),
     serviceChargeFixedMinor: num(order.serviceChargeFixedMinor),
     deliveryFeeMinor: num(order.deliveryFeeMinor),
     lines: lines.map(pricedLine),
-  });
+  };
+}
+
+/** Each taxed line's rate and tax (after its share of the order discount), keyed by the line's client id. */
+export function lineTaxes(order: Row, lines: readonly Row[]): Map<string, { rateBp: number; taxMinor: number }> {
+  const out = new Map<string, { rateBp: number; taxMinor: number }>();
+  for (const tax of allocateTaxes(pricedOrder(order, lines)).lines) out.set(tax.cid, tax);
+  return out;
+}
+
+/** The nine money fields of an order from its line rows (no automatic promotions on the server). */
+export function orderTotals(order: Row, lines: readonly Row[]): OrderTotals {
+  return coreOrderTotals(pricedOrder(order, lines));
 }

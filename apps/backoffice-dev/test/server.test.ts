@@ -226,6 +226,32 @@ describe('direct calls', () => {
     expect(await call('GET', `/orders/${order.id}/bill-claims`, { accessToken })).toEqual({ lines: [] });
   });
 
+  it('prints line discounts and taxes on the receipt as the totals count them', async () => {
+    backoffice = await start();
+    const device = await pair(backoffice);
+    const { accessToken } = await signIn(device, MANAGER);
+    const outbox = new Outbox(device);
+    const orderCid = newCid();
+    const plov = newCid();
+    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    await outbox.one('ADD_LINE', { orderCid, lineCid: plov, productId: 'p-plov', quantityMilli: 2000 });
+    await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-water' });
+    await outbox.one('UPDATE_LINE', { orderCid, lineCid: plov, discount: { type: 'PERCENT', value: 1000 } });
+    await outbox.one('DISCOUNT', { orderCid, type: 'FIXED', value: 100, reason: 'regular' });
+    expect((await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CARD' })).status).toBe('applied');
+    const order = (await call('GET', '/orders?status=PAID&limit=25', { accessToken })).items[0];
+    const receipt = await call('GET', `/orders/${order.id}/receipt`, { accessToken });
+    const [plovLine, waterLine] = receipt.lines;
+    expect(plovLine).toMatchObject({ grossMinor: 2500, discountMinor: 250, netMinor: 2250 });
+    expect(waterLine).toMatchObject({ discountMinor: 0, netMinor: waterLine.grossMinor });
+    const sum = (list: Loose[], key: string) => list.reduce((total, item) => total + item[key], 0);
+    const { totals } = receipt;
+    expect(sum(receipt.lines, 'grossMinor') - totals.discountMinor).toBe(totals.subtotalMinor);
+    expect(sum(receipt.lines, 'taxMinor')).toBe(totals.taxMinor);
+    expect(sum(receipt.taxSummary, 'taxMinor')).toBe(totals.taxMinor);
+    expect(receipt.taxSummary.map((t: Loose) => t.rateBp)).not.toContain(0);
+  });
+
   it('runs reservations through their states', async () => {
     backoffice = await start();
     const device = await pair(backoffice);
