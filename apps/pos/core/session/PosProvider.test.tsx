@@ -8,7 +8,7 @@ import { translate } from '../i18n/translate';
 import type { OrderOperation } from '../orders/operations';
 import type { Order } from '../orders/order';
 import { MemoryStore, resetPlatform, setPlatform } from '../platform';
-import { flushMirror } from '../storage';
+import { flushMirror, removeStored, StorageKeys, writeStored } from '../storage';
 import { appendToOutbox, type OutboxEntry } from '../sync/outbox';
 import { rememberDeviceCommand } from '../sync/deviceCommands';
 import { derive, type SyncState } from '../sync/syncState';
@@ -70,11 +70,12 @@ class FakeEngine implements PosEngine {
 
 let server: Server;
 let base = '';
-const office = { config: {} as unknown, calls: 0 };
+const office = { config: {} as unknown, calls: 0, hold: null as Promise<void> | null };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = createServer(async (req, res) => {
     office.calls += 1;
+    await office.hold;
     res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
     res.end(JSON.stringify(office.config));
   });
@@ -92,6 +93,7 @@ beforeEach(() => {
   engines = [];
   office.config = {};
   office.calls = 0;
+  office.hold = null;
   setPlatform({ kv, reload: () => (reloads += 1) });
   setApiBaseUrl(base);
 });
@@ -226,6 +228,26 @@ describe('PosProvider', () => {
     expect(office.calls).toBe(1);
     expect(screen.getByTestId('home').textContent).toBe('counter');
     expect(JSON.parse(kv.getItem('sorvix.device') ?? '{}')).toEqual({ ...device, venueType: 'RETAIL' });
+  });
+
+  it('does not write the device back when its record was wiped before the configuration answer came', async () => {
+    let answer = () => {};
+    office.hold = new Promise((resolve) => (answer = resolve));
+    office.config = { venue: { type: 'RETAIL' }, settings: {} };
+    writeStored(StorageKeys.device, device);
+    render(
+      <PosProvider {...props()}>
+        <Probe />
+      </PosProvider>,
+    );
+    await settle();
+    expect(office.calls).toBe(1);
+    // The revocation's wipe, before the app root has taken the provider away.
+    removeStored(StorageKeys.device);
+    answer();
+    await settle();
+    expect(screen.getByTestId('home').textContent).toBe('counter');
+    expect(kv.getItem('sorvix.device')).toBeNull();
   });
 
   it('fetches no configuration for an engine handed in, and still starts and stops it', async () => {

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useI18n } from '../i18n/useI18n';
-import { StorageKeys, writeStored } from '../storage';
+import { readStored, StorageKeys, writeStored } from '../storage';
 import { SyncEngine } from '../sync/syncEngine';
 import { Button, Modal } from '../ui';
 import { createPosActions } from './actions';
@@ -31,6 +31,16 @@ export interface PosProviderProps {
 
 function newSyncEngine(options: PosEngineOptions): PosEngine {
   return new SyncEngine(options);
+}
+
+function isStoredDevice(device: PairedDevice): boolean {
+  const stored = readStored(StorageKeys.device) as { deviceId?: unknown; deviceToken?: unknown } | null;
+  return (
+    typeof stored === 'object' &&
+    stored !== null &&
+    stored.deviceId === device.deviceId &&
+    stored.deviceToken === device.deviceToken
+  );
 }
 
 function staffNameOf(staff: StaffSessionRecord): string {
@@ -107,7 +117,8 @@ export function PosProvider(props: PosProviderProps) {
     setVenueType(type);
     if (type !== storedTypeRef.current) {
       storedTypeRef.current = type;
-      writeStored(StorageKeys.device, { ...deviceRef.current, venueType: type });
+      // Only over this device's own record: after a revocation's wipe a late answer must not pair it again.
+      if (isStoredDevice(deviceRef.current)) writeStored(StorageKeys.device, { ...deviceRef.current, venueType: type });
     }
   }, []);
 
