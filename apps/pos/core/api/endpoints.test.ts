@@ -131,6 +131,14 @@ const cases: Case[] = [
     undefined,
   ],
   [
+    'fetchChangesPage sub-delimiters',
+    () => fetchChangesPage(D, "p!'(7)*"),
+    'GET',
+    '/sync/pull?cursor=p%21%27%287%29%2A&limit=500',
+    deviceCred,
+    undefined,
+  ],
+  [
     'pushOperations',
     () => pushOperations(D, 3, [{ cid: 'c' }]),
     'POST',

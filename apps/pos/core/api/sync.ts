@@ -140,8 +140,13 @@ export async function fetchSnapshotPage(
   return readSnapshotPage(await apiRequest('GET', `/sync/snapshot?${formQuery(entries)}`, { deviceToken }));
 }
 
+/** The text with every reserved character percent-encoded, the sub-delimiters !'()* included. */
+function encodeReserved(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 export async function fetchChangesPage(deviceToken: string, cursor: string): Promise<ChangesPage> {
-  const path = `/sync/pull?cursor=${encodeURIComponent(cursor)}&limit=${changesPageLimit}`;
+  const path = `/sync/pull?cursor=${encodeReserved(cursor)}&limit=${changesPageLimit}`;
   return readChangesPage(await apiRequest('GET', path, { deviceToken }));
 }
 
