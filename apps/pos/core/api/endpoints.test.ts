@@ -536,7 +536,9 @@ describe('sync answers and the revocation test', () => {
 
   it.each([
     [new ApiError(401, 'DEVICE_REVOKED', ''), true],
-    [new ApiError(403, 'device_unknown', ''), true],
+    [new ApiError(403, 'DEVICE_UNKNOWN', ''), true],
+    [new ApiError(403, 'device_policy', ''), false],
+    [new ApiError(401, 'Revoked', ''), false],
     [new ApiError(401, 'TOKEN_REVOKED', ''), true],
     [new ApiError(403, 'FORBIDDEN', ''), false],
     [new ApiError(404, 'DEVICE_REVOKED', ''), false],

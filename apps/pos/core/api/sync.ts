@@ -160,12 +160,13 @@ export async function pushOperations(
 
 /**
  * The server's word that this device is no longer paired: a 401 or 403 whose code holds
- * "REVOKED" or "DEVICE", or a push answer that says `deviceRevoked`.
+ * "REVOKED" or "DEVICE" (upper case, as result codes are matched exactly), or a push answer
+ * that says `deviceRevoked`. Revocation wipes the queued operations, so nothing looser counts.
  */
 export function isRevocation(failure: unknown): boolean {
   if (failure instanceof ApiError) {
     if (failure.status !== 401 && failure.status !== 403) return false;
-    const code = failure.code.toUpperCase();
+    const { code } = failure;
     return code.includes('REVOKED') || code.includes('DEVICE');
   }
   return isRecord(failure) && failure.deviceRevoked === true;
