@@ -6,7 +6,7 @@
 import { approvalHolds, hasPermission, permsOf } from './auth';
 import type { Ctx } from './context';
 import { isRecord } from './http';
-import { orderTotals, lineGross } from './orders';
+import { orderTotals, lineGross, resolveServiceCharge, serviceChargeRateSetting } from './orders';
 import { newId } from './state';
 import type { DeviceRecord, Row, StaffRecord } from './state';
 import { FINISHED_ORDER } from './store';
@@ -304,6 +304,27 @@ export function fiscalFields(ctx: Ctx, doc: { id: string; status: string; error:
   };
 }
 
+const numOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const CHARGE_MODES = ['NONE', 'PERCENT', 'FIXED'] as const;
+
+/** The charge a new order takes, by the till's own rule: the sale type, the hall of its table, the venue rate. */
+function serviceChargeOf(ctx: Ctx, saleType: Row, tableId: string | null) {
+  const table = tableId ? ctx.store.get('table', tableId) : undefined;
+  const hall = table ? ctx.store.get('hall', String(table.hallId)) : undefined;
+  const mode = CHARGE_MODES.find((m) => m === saleType.serviceChargeMode) ?? null;
+  return resolveServiceCharge({
+    saleType: {
+      code: typeof saleType.code === 'string' ? saleType.code : '',
+      requiresTable: saleType.requiresTable === true,
+      serviceChargeMode: mode,
+      serviceChargeBp: numOrNull(saleType.serviceChargeBp),
+      serviceChargeFixedMinor: numOrNull(saleType.serviceChargeFixedMinor) ?? numOrNull(saleType.serviceChargeMinor),
+    },
+    hall: hall ? { serviceChargeBp: numOrNull(hall.serviceChargeBp) } : null,
+    settings: { serviceChargeRateBp: serviceChargeRateSetting(ctx.store.list('settings')) },
+  });
+}
+
 // ---- order operations ---------------------------------------------------------------------
 
 type OrderOp = (ctx: Ctx, device: DeviceRecord, op: PushedOperation, staff: StaffRecord) => unknown;
@@ -326,7 +347,7 @@ const orderOps: Record<string, OrderOp> = {
     const channelId = optText(p, 'channelId');
     if (channelId && !ctx.store.get('order_channel', channelId)) throw new Rejected('ORDER_CHANNEL_NOT_FOUND');
     ctx.state.counters.orderNo += 1;
-    const mode = saleType.serviceChargeMode;
+    const charge = serviceChargeOf(ctx, saleType, tableId);
     const order: Row = {
       id: newId(),
       cid,
@@ -343,10 +364,9 @@ const orderOps: Record<string, OrderOp> = {
       heldLabel: null,
       discountType: null,
       discountValue: 0,
-      serviceChargeMode: mode === 'PERCENT' || mode === 'FIXED' ? mode : 'NONE',
-      serviceChargeBp: mode === 'PERCENT' ? num(saleType.serviceChargeBp) : 0,
-      serviceChargeFixedMinor:
-        mode === 'FIXED' ? num(saleType.serviceChargeFixedMinor ?? saleType.serviceChargeMinor) : 0,
+      serviceChargeMode: charge.mode,
+      serviceChargeBp: charge.bp,
+      serviceChargeFixedMinor: charge.fixedMinor,
       deliveryFeeMinor: num(saleType.deliveryFeeMinor),
       roomNo: optText(p, 'roomNo'),
       channelId,

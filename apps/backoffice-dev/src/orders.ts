@@ -10,6 +10,8 @@ import {
   orderTotals as coreOrderTotals,
 } from '../../pos/core/orders/totals';
 import type { OrderTotals } from '../../pos/core/orders/totals';
+export { resolveServiceCharge } from '../../pos/core/orders/serviceCharge';
+export { serviceChargeRateSetting } from '../../pos/core/sync/syncState';
 import type { Row } from './state';
 
 export type { OrderTotals };

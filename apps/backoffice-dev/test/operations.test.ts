@@ -120,6 +120,37 @@ describe('order operations', () => {
     );
   });
 
+  it('settles the service charge of a new order from its sale type, the hall of its table and the venue rate', async () => {
+    const { control } = backoffice;
+    const saleType = { code: 'DINE_IN', name: 'Zalda', requiresTable: true, isActive: true };
+    control.row({ entity: 'sale_type', entityId: 'st-dine-in', payload: { ...saleType, serviceChargeMode: null } });
+    control.row({
+      entity: 'settings',
+      entityId: 'set-venue',
+      payload: { scope: 'VENUE', values: { 'serviceCharge.rateBp': 800 } },
+    });
+    control.row({ entity: 'hall', entityId: 'h-terrace', payload: { name: 'Terras', serviceChargeBp: 1000 } });
+    control.row({
+      entity: 'sale_type',
+      entityId: 'st-fixed',
+      payload: { ...saleType, serviceChargeMode: 'FIXED', serviceChargeMinor: 300 },
+    });
+    const outbox = new Outbox(device);
+    const cases: Array<[string, string, number, number]> = [
+      ['st-dine-in', 't-1', 800, 0], // no mode at a table: the venue rate
+      ['st-dine-in', 't-11', 1000, 0], // the hall's rate comes first
+      ['st-fixed', 't-2', 0, 300],
+    ];
+    for (const [saleTypeId, tableId, bp, fixedMinor] of cases) {
+      const orderCid = newCid();
+      await outbox.one('CREATE', { cid: orderCid, saleTypeId, tableId });
+      await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-plov' });
+      const order = (await rows('order')).find((o) => o.cid === orderCid);
+      expect([tableId, order.serviceChargeBp, order.serviceChargeFixedMinor]).toEqual([tableId, bp, fixedMinor]);
+      expect(order.serviceChargeMinor).toBe(bp > 0 ? Math.round((1250 * bp) / 10000) : fixedMinor);
+    }
+  });
+
   it('starts and stops the timer of a timed line, which may bill nothing within its free minutes', async () => {
     const outbox = new Outbox(device, WAITER.id);
     const orderCid = newCid();
