@@ -361,6 +361,16 @@ describe('every endpoint call', () => {
     expect(seen[0]).toEqual({ method, url, ...credentials, body });
   });
 
+  it.each([
+    ['fetchReceipt', () => fetchReceipt(A, '..')],
+    ['cancelApprovalRequest', () => cancelApprovalRequest(A, '.')],
+    ['fetchOrder', () => fetchOrder(A, '')],
+    ['respondReservation', () => respondReservation(A, '..', 'confirm')],
+  ])('%s refuses an id that cannot stand as one path segment, sending nothing', async (_name, call) => {
+    await expect(call()).rejects.toThrow(/path segment/);
+    expect(seen).toEqual([]);
+  });
+
   it('sends pairing and PIN sign-in with their bodies and builds their records', async () => {
     answer = {
       status: 200,

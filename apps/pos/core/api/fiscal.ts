@@ -40,6 +40,6 @@ export async function retryFiscalDocument(accessToken: string, documentId: strin
   await apiRequest('POST', `/integrations/fiscal/documents/${pathId(documentId)}/retry`, { accessToken }, {});
 }
 
-export function printFiscalXReport(accessToken: string, deviceId: string): Promise<unknown> {
+export async function printFiscalXReport(accessToken: string, deviceId: string): Promise<unknown> {
   return apiRequest('POST', `/integrations/fiscal/devices/${pathId(deviceId)}/x-report`, { accessToken }, {});
 }

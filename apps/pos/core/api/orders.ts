@@ -34,11 +34,11 @@ export async function listOrders(
   return [];
 }
 
-export function fetchOrder(accessToken: string, orderId: string): Promise<unknown> {
+export async function fetchOrder(accessToken: string, orderId: string): Promise<unknown> {
   return apiRequest('GET', `/orders/${pathId(orderId)}`, { accessToken });
 }
 
-export function fetchReceipt(accessToken: string, orderId: string): Promise<unknown> {
+export async function fetchReceipt(accessToken: string, orderId: string): Promise<unknown> {
   return apiRequest('GET', `/orders/${pathId(orderId)}/receipt`, { accessToken });
 }
 

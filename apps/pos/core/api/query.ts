@@ -1,8 +1,15 @@
 /** Building paths and queries: ids go in as one percent-encoded segment, queries form-encoded in the given order. */
 
-/** One path segment: every reserved character (a "/" included) percent-encoded. */
+/**
+ * One path segment: every reserved character (a "/" included) percent-encoded. An empty id,
+ * "." or ".." cannot stand as a segment (the URL would name another endpoint, even with the
+ * dots encoded), so it is refused before anything is sent.
+ */
 export function pathId(id: string): string {
-  return encodeURIComponent(String(id));
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..')
+    throw new Error(`The id "${text}" cannot stand as one path segment`);
+  return encodeURIComponent(text);
 }
 
 /** "name=value&…" form-encoded (spaces as "+"), in the order given; "" for no entries. */
