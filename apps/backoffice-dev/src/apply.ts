@@ -812,7 +812,8 @@ const orderOps: Record<string, OrderOp> = {
     const order = requireOrder(ctx, text(p, 'orderCid'));
     requireActive(order);
     const code = text(p, 'code').trim().toUpperCase();
-    if (!ctx.state.coupons.some((c) => c.code.toUpperCase() === code)) throw new Rejected('COUPON_INVALID');
+    if (!ctx.state.coupons.some((c) => c.code.toUpperCase() === code)) throw new Rejected('COUPON_NOT_FOUND');
+    if (typeof order.couponCode === 'string' && order.couponCode !== '') throw new Rejected('COUPON_ALREADY_APPLIED');
     order.couponCode = code;
     saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
     return { orderId: order.id };

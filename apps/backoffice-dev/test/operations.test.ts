@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isCouponRejectCode } from '../../pos/core/domain/coupons';
 import { hasSyncCodeText } from '../../pos/core/i18n/translate';
 import type { Backoffice } from '../src/index';
 import {
@@ -494,5 +495,18 @@ describe('result codes', () => {
       const [result] = (await outbox.push([item])).results;
       expect([operation, result.resultCode, hasSyncCodeText(result.resultCode)]).toEqual([operation, code, true]);
     }
+  });
+
+  it('refuses coupons with the codes the coupon dialog has messages for', async () => {
+    const outbox = new Outbox(device);
+    const orderCid = newCid();
+    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    const apply = (code: string) => outbox.one('APPLY_COUPON', { orderCid, couponCid: newCid(), code });
+    const unknown = await apply('NOSUCH');
+    expect([unknown.resultCode, isCouponRejectCode(unknown.resultCode)]).toEqual(['COUPON_NOT_FOUND', true]);
+    expect((await apply(' welcome10 ')).status).toBe('applied');
+    const again = await apply('WELCOME10');
+    expect([again.resultCode, isCouponRejectCode(again.resultCode)]).toEqual(['COUPON_ALREADY_APPLIED', true]);
+    expect((await rows('order'))[0].couponCode).toBe('WELCOME10');
   });
 });
