@@ -276,6 +276,26 @@ describe('the push', () => {
     expect(serverNotes()).toEqual(['g0', 'g-late']);
   });
 
+  it('keeps the epoch the server handed out across a stop and a new start', async () => {
+    const engine = engineWith();
+    engine.start();
+    await pause(5);
+    await engine.idle();
+    const { epoch } = office.control.bumpEpoch(device.deviceId);
+    const op = engine.enqueue(takeaway('after-bump'));
+    await engine.idle();
+    expect(entry(engine, op.cid)).toMatchObject({ status: 'pending', resultCode: 'DEFERRED' });
+    expect(page.stored(StorageKeys.epoch)).toBe(epoch);
+
+    engine.stop();
+    page.later();
+    engine.start();
+    await pause(5);
+    await engine.idle();
+    expect(entry(engine, op.cid)).toBeUndefined();
+    expect(serverNotes()).toEqual(['after-bump']);
+  });
+
   it('counts an attempt and goes stale when the push cannot reach the server', async () => {
     const engine = engineWith();
     await settle(engine);

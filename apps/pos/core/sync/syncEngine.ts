@@ -75,9 +75,9 @@ function readLastClose(): LastShiftClose | null {
   };
 }
 
-function readStoredEpoch(): number {
+function readStoredEpoch(): number | null {
   const stored = readStored(StorageKeys.epoch);
-  return typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : 0;
+  return typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : null;
 }
 
 function failureText(failure: unknown): string {
@@ -131,11 +131,16 @@ export class SyncEngine {
     });
   }
 
-  private loadStored(): void {
+  private loadStored(restart = false): void {
     this.cache = readSyncCache();
     this.outbox = readOutbox();
     const epoch = this.options.epoch;
-    this.epoch = typeof epoch === 'number' && Number.isSafeInteger(epoch) ? epoch : readStoredEpoch();
+    if (restart) {
+      // The option is the epoch of the pairing; one the server handed out since is newer.
+      this.epoch = readStoredEpoch() ?? this.epoch;
+    } else {
+      this.epoch = typeof epoch === 'number' && Number.isSafeInteger(epoch) ? epoch : (readStoredEpoch() ?? 0);
+    }
     this.lastClose = readLastClose();
     this.outboxVersion = storedVersion(StorageKeys.outbox);
     this.cacheVersion = storedVersion(StorageKeys.sync);
@@ -146,7 +151,8 @@ export class SyncEngine {
   start(): void {
     if (this.startTimer !== undefined || this.streamAbort) return;
     // Started again after a stop: what others stored meanwhile is the truth.
-    if (this.stopped && this.startedOnce && bondGeneration() === this.bond && this.running === null) this.loadStored();
+    if (this.stopped && this.startedOnce && bondGeneration() === this.bond && this.running === null)
+      this.loadStored(true);
     this.stopped = false;
     this.startedOnce = true;
     outboxWriter.engine = this;
