@@ -365,9 +365,17 @@ export function redeemGiftCard(ctx: Ctx, r: Request): unknown {
   return { redeemed: minor / 100, balance: card.balanceMinor / 100, duplicate: false };
 }
 
+/** The order a loyalty-balance call is for; one the server does not hold yet has not been synced. */
+function loyaltyOrder(ctx: Ctx, body: Row): Row {
+  const orderCid = requireText(body, 'orderCid', 100);
+  const order = ctx.store.list('order').find((o) => o.cid === orderCid);
+  if (!order) throw new HttpError(404, 'ORDER_NOT_FOUND', 'The order has not reached the server yet');
+  return order;
+}
+
 export function lookupLoyalty(ctx: Ctx, r: Request): unknown {
   requireStaff(ctx, r);
-  requireText(bodyObject(r.body), 'orderCid', 100);
+  loyaltyOrder(ctx, bodyObject(r.body));
   return { spendableMinor: ctx.state.loyalty.spendableMinor, parts: ctx.state.loyalty.parts };
 }
 
@@ -375,14 +383,15 @@ export function spendLoyalty(ctx: Ctx, r: Request): unknown {
   requireStaff(ctx, r);
   const body = bodyObject(r.body);
   const cid = requireText(body, 'cid', 100);
-  requireText(body, 'orderCid', 100);
   const done = ownValue(ctx.state.loyaltySpends, cid);
   if (done) return { ...done, balanceMinor: ctx.state.loyalty.spendableMinor };
+  loyaltyOrder(ctx, body);
   const amount = body.amountMinor;
   if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
-    throw badRequest('AMOUNT_INVALID', 'amountMinor must be a positive whole number');
+    throw badRequest('LOYALTY_BALANCE_AMOUNT', 'amountMinor must be a positive whole number');
   }
-  if (amount > ctx.state.loyalty.spendableMinor) throw new HttpError(409, 'LOYALTY_INSUFFICIENT', 'Not enough balance');
+  if (amount > ctx.state.loyalty.spendableMinor)
+    throw new HttpError(409, 'LOYALTY_BALANCE_INSUFFICIENT', 'Not enough balance');
   ctx.state.loyalty.spendableMinor -= amount;
   const spend = { spentMinor: amount, paymentCid: newId() };
   setOwn(ctx.state.loyaltySpends, cid, spend);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiRequest } from '../../pos/core/api/client';
+import { loyaltyErrorKey } from '../../pos/core/domain/paymentMethods';
 import type { Backoffice } from '../src/index';
 import { MANAGER, Outbox, WAITER, call, failure, newCid, pair, signIn, start, type Loose } from './support';
 
@@ -306,6 +307,9 @@ describe('direct calls', () => {
     ).toBe('GIFT_CARD_EXPIRED');
 
     const orderCid = newCid();
+    const outbox = new Outbox(device);
+    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-plov' });
     const spend = await call(
       'POST',
       '/loyalty/balance/spend',
@@ -313,15 +317,36 @@ describe('direct calls', () => {
       { cid: newCid(), orderCid, amountMinor: 500 },
     );
     expect(spend).toMatchObject({ spentMinor: 500, balanceMinor: 1000 });
-    const outbox = new Outbox(device);
-    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
-    await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-plov' });
     expect(
       await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'LOYALTY', amountMinor: 500 }),
     ).toMatchObject({ resultCode: 'LOYALTY_NOT_SPENT' });
     expect(
       (await outbox.one('PAY', { orderCid, paymentCid: spend.paymentCid, method: 'LOYALTY', amountMinor: 500 })).status,
     ).toBe('applied');
+  });
+
+  it('refuses loyalty-balance calls with the codes the loyalty tab has messages for', async () => {
+    backoffice = await start();
+    const device = await pair(backoffice);
+    const { accessToken } = await signIn(device, MANAGER);
+    const spend = (body: Record<string, unknown>) =>
+      failure(call('POST', '/loyalty/balance/spend', { accessToken }, { cid: newCid(), ...body }));
+    const unsynced = newCid();
+    const lookup = await failure(call('POST', '/loyalty/balance/lookup', { accessToken }, { orderCid: unsynced }));
+    const orderCid = newCid();
+    await new Outbox(device).one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    const refusals = [
+      lookup,
+      await spend({ orderCid: unsynced, amountMinor: 100 }),
+      await spend({ orderCid, amountMinor: 0 }),
+      await spend({ orderCid, amountMinor: 999_999 }),
+    ];
+    expect(refusals.map((e) => [e.code, loyaltyErrorKey(e.code)])).toEqual([
+      ['ORDER_NOT_FOUND', 'loyalty.err.notSynced'],
+      ['ORDER_NOT_FOUND', 'loyalty.err.notSynced'],
+      ['LOYALTY_BALANCE_AMOUNT', 'loyalty.err.amount'],
+      ['LOYALTY_BALANCE_INSUFFICIENT', 'loyalty.err.insufficient'],
+    ]);
   });
 
   it('follows remote approval requests decided through the control API', async () => {
