@@ -359,7 +359,8 @@ export function redeemGiftCard(ctx: Ctx, r: Request): unknown {
   const minor = Math.round(amount * 100);
   if (Math.abs(minor - amount * 100) > 1e-6) throw badRequest('AMOUNT_INVALID', 'amount has at most two decimals');
   if (expired) throw new HttpError(409, 'GIFT_CARD_EXPIRED', 'Gift card has expired');
-  if (minor > card.balanceMinor) throw new HttpError(409, 'GIFT_CARD_INSUFFICIENT', 'Not enough balance on the card');
+  if (card.balanceMinor <= 0) throw new HttpError(409, 'GIFT_CARD_SPENT', 'The card has no balance left');
+  if (minor > card.balanceMinor) throw new HttpError(409, 'GIFT_CARD_AMOUNT', 'The amount is more than the balance');
   card.balanceMinor -= minor;
   setOwn(ctx.state.giftRedemptions, cid, { redeemedMinor: minor, code: card.code });
   return { redeemed: minor / 100, balance: card.balanceMinor / 100, duplicate: false };

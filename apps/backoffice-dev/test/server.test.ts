@@ -325,6 +325,17 @@ describe('direct calls', () => {
     ).toBe('applied');
   });
 
+  it('refuses gift cards with the codes the gift-card tab has messages for', async () => {
+    backoffice = await start();
+    const device = await pair(backoffice);
+    const { accessToken } = await signIn(device, MANAGER);
+    const redeem = (amount: number) =>
+      call('POST', '/loyalty/gift-cards/redeem', { accessToken }, { code: 'GIFT-1000', cid: newCid(), amount });
+    expect((await failure(redeem(50.01))).code).toBe('GIFT_CARD_AMOUNT');
+    expect((await redeem(50)).balance).toBe(0);
+    expect((await failure(redeem(1))).code).toBe('GIFT_CARD_SPENT');
+  });
+
   it('refuses loyalty-balance calls with the codes the loyalty tab has messages for', async () => {
     backoffice = await start();
     const device = await pair(backoffice);
