@@ -212,6 +212,25 @@ describe('bodies that could poison the state', () => {
     }
   });
 
+  it('answers a body that is not JSON or is too large with a refusal and a code, and keeps serving', async () => {
+    const send = (body: string) =>
+      fetch(`${backoffice.apiBase}/sync/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-device-token': device.deviceToken },
+        body,
+      });
+    const cases: Array<[string, number, string]> = [
+      ['{"operations": [', 400, 'BAD_JSON'],
+      ['<html></html>', 400, 'BAD_JSON'],
+      [JSON.stringify({ operations: [], pad: 'x'.repeat(2 * 1024 * 1024) }), 413, 'BODY_TOO_LARGE'],
+    ];
+    for (const [body, status, code] of cases) {
+      const response = await send(body);
+      expect([response.status, await response.json()]).toEqual([status, { code, message: expect.any(String) }]);
+    }
+    expect((await send(JSON.stringify({ deviceEpoch: device.epoch, operations: [] }))).status).toBe(200);
+  });
+
   it('takes client ids that are names of object members as any other id', async () => {
     const own = await pair(backoffice);
     const outbox = new Outbox(own);
