@@ -5,7 +5,7 @@
  */
 import { approvalHolds, hasPermission, permsOf } from './auth';
 import type { Ctx } from './context';
-import { isRecord } from './http';
+import { isRecord, ownValue } from './http';
 import { orderTotals, lineGross, resolveServiceCharge, serviceChargeRateSetting } from './orders';
 import { newId } from './state';
 import type { DeviceRecord, Row, StaffRecord } from './state';
@@ -1225,7 +1225,9 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
 };
 
 export function applyOperation(ctx: Ctx, device: DeviceRecord, op: PushedOperation): unknown {
-  const handler = op.entity === 'order' ? orderOps[op.operation] : otherOps[op.entity]?.[op.operation];
+  // Own members only: an operation named "constructor" is unknown, not a method of the table.
+  const table = op.entity === 'order' ? orderOps : ownValue(otherOps, op.entity);
+  const handler = table ? ownValue(table, op.operation) : undefined;
   if (!handler) throw new Quarantined('UNKNOWN_OPERATION');
   const staff = actor(ctx, op.payload);
   return handler(ctx, device, op, staff);

@@ -1,4 +1,5 @@
 /** Synced rows and the change log behind the snapshot and the change pull. */
+import { ownValue } from './http';
 import type { Change, Row, State } from './state';
 
 export const SCOPES: Record<string, readonly string[]> = {
@@ -141,7 +142,7 @@ export class Store {
 
   /** The rows that a snapshot of the scope holds: live orders and open shifts only. */
   scopeRows(scope: string): Array<{ entity: string; entityId: string; payload: Row }> {
-    const entities = SCOPES[scope] ?? [];
+    const entities = ownValue(SCOPES, scope) ?? [];
     const liveOrders = new Set(
       this.list('order')
         .filter((o) => !FINISHED_ORDER.has(String(o.status)))

@@ -51,7 +51,7 @@ function decodeResume(text: string, scope: string): ResumeToken {
 export function snapshot(ctx: Ctx, r: Request): unknown {
   requireDevice(ctx, r);
   const scope = r.query.get('scope') ?? '';
-  const entities = SCOPES[scope];
+  const entities = ownValue(SCOPES, scope);
   if (!entities) throw badRequest('SCOPE_UNKNOWN', `Unknown scope ${JSON.stringify(scope).slice(0, 60)}`);
   const limit = limitOf(r.query, 200, 1000);
   const resume = r.query.get('resume');

@@ -231,6 +231,27 @@ describe('bodies that could poison the state', () => {
     expect((await send(JSON.stringify({ deviceEpoch: device.epoch, operations: [] }))).status).toBe(200);
   });
 
+  it('knows no scope, entity or operation named like an object member', async () => {
+    const own = await pair(backoffice);
+    const outbox = new Outbox(own);
+    const names = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+    for (const name of names) {
+      const error = await failure(
+        call('GET', `/sync/snapshot?scope=${name}&limit=200`, { deviceToken: own.deviceToken }),
+      );
+      expect([name, error.status, error.code]).toEqual([name, 400, 'SCOPE_UNKNOWN']);
+      for (const entity of ['order', 'shift', name]) {
+        const answer = await outbox.push([outbox.item(name, { orderCid: newCid() }, entity)]);
+        expect([entity, name, answer.results[0]]).toEqual([
+          entity,
+          name,
+          expect.objectContaining({ status: 'quarantined', resultCode: 'UNKNOWN_OPERATION' }),
+        ]);
+      }
+    }
+    expect((await outbox.one('CREATE', { cid: newCid(), saleTypeId: 'st-takeaway' })).status).toBe('applied');
+  });
+
   it('takes client ids that are names of object members as any other id', async () => {
     const own = await pair(backoffice);
     const outbox = new Outbox(own);
