@@ -1,19 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { HelpTopicId } from '../../texts/help/types';
 
-/** The twelve topics of the in-app guide. */
-export type HelpTopicId =
-  | 'floor'
-  | 'order'
-  | 'payment'
-  | 'shift'
-  | 'refund'
-  | 'stock'
-  | 'online'
-  | 'partners'
-  | 'reservations'
-  | 'customers'
-  | 'calls'
-  | 'devices';
+export type { HelpTopicId };
 
 export type HelpOpener = (topic: HelpTopicId) => void;
 
