@@ -62,7 +62,8 @@ describe('Modal', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Close dialog' }));
     await user.keyboard('{Escape}');
     await user.click(overlayOf(dialog));
-    expect(onClose).toHaveBeenCalledTimes(3);
+    // Each way asks alike, with no arguments (a handler with an optional parameter gets no click event).
+    expect(onClose.mock.calls).toEqual([[], [], []]);
     // The screen kept it in place, so it stays.
     expect(screen.getByRole('dialog', { name: 'Void order' })).toBeInTheDocument();
   });

@@ -68,7 +68,8 @@ export function Modal({ title, onClose, children, wide = false, className, style
                   type="button"
                   className="sx-pressable sx-modal__close"
                   aria-label={t('common.closeDialog') ?? ''}
-                  onClick={onClose}
+                  // onClose takes no arguments: never hand it the click event.
+                  onClick={() => onClose()}
                 >
                   <X size={20} aria-hidden="true" />
                 </button>

@@ -85,7 +85,7 @@ describe('ReasonDialog', () => {
     const overlay = screen.getByRole('dialog').parentElement;
     if (!overlay) throw new Error('no overlay');
     await user.click(overlay);
-    expect(onCancel).toHaveBeenCalledTimes(4);
+    expect(onCancel.mock.calls).toEqual([[], [], [], []]);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 

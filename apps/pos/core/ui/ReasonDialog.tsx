@@ -45,7 +45,7 @@ export function ReasonDialog({ title, onConfirm, onCancel }: ReasonDialogProps) 
       </Field>
       {!valid && <Hint>{t('reason.min')}</Hint>}
       <DialogActions>
-        <Button variant="secondary" onClick={onCancel}>
+        <Button variant="secondary" onClick={() => onCancel()}>
           {t('common.cancel')}
         </Button>
         <Button variant="primary" disabled={!valid} onClick={() => onConfirm(reason.trim())}>

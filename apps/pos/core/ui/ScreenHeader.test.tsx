@@ -26,7 +26,7 @@ describe('ScreenHeader', () => {
     expect(buttons[2]).toHaveAttribute('title', 'Guide');
     await user.click(screen.getByRole('button', { name: 'Floor' }));
     await user.click(screen.getByRole('button', { name: 'Guide' }));
-    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onBack.mock.calls).toEqual([[]]);
     expect(openHelp).toHaveBeenCalledWith('shift');
   });
 

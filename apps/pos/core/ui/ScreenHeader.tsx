@@ -25,7 +25,7 @@ export function ScreenHeader({ title, backLabel, onBack, help, children, classNa
   const helpLabel = t('help.open') ?? '';
   return (
     <header className={cx('sx-screen-header', className)} style={style}>
-      <Button variant="outline" onClick={onBack}>
+      <Button variant="outline" onClick={() => onBack()}>
         <ArrowLeft size={20} aria-hidden="true" />
         {backLabel}
       </Button>
