@@ -56,6 +56,20 @@ describe('ReasonDialog', () => {
     }
   });
 
+  it.each([
+    ['\u{1F44D}\u{1F44D}', false],
+    ['e\u0301e\u0301', false],
+    ['\u{1F44D}\u{1F44D}\u{1F44D}', true],
+  ])('counts characters as they are seen, not code units: %j is valid: %s', async (pasted, valid) => {
+    const user = userEvent.setup();
+    const { field, confirm } = await showDialog();
+    await user.click(field);
+    await user.paste(`  ${pasted} `);
+    expect(field).toHaveValue(`  ${pasted} `);
+    if (valid) expect(confirm).toBeEnabled();
+    else expect(confirm).toBeDisabled();
+  });
+
   it('a preset replaces what was typed and can still be edited; its text is sent, not its key', async () => {
     const user = userEvent.setup();
     const { field, confirm, onConfirm } = await showDialog();
