@@ -338,7 +338,7 @@ export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'online.empty': 'Hazırda onlayn sifariş yoxdur.',
   'online.fresh': 'Yeni',
   'online.emptyFresh': 'Yeni sifariş yoxdur.',
-  'online.inProgress': 'Hazırlanır',
+  'online.inProgress': 'İcrada',
   'online.paid': 'Ödənilib',
   'online.onTables': 'Masalardakı sifarişlər qəbul gözləyir',
   'online.mode.waiter_delivery': 'Masaya verilir',

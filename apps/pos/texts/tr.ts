@@ -137,7 +137,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
 
   'order.sentNotice': 'Mutfağa gönderildi',
   'order.serve': 'Servis edildi olarak işaretle',
-  'order.more': 'Diğer',
+  'order.more': 'Daha fazla',
   'order.transfer': 'Masayı değiştir',
   'order.transferred': 'Sipariş yeni masaya taşındı',
   'order.merge': 'Adisyonları birleştir',
@@ -338,7 +338,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'online.empty': 'Şu anda online sipariş yok.',
   'online.fresh': 'Yeni',
   'online.emptyFresh': 'Yeni sipariş yok.',
-  'online.inProgress': 'Hazırlanıyor',
+  'online.inProgress': 'Devam ediyor',
   'online.paid': 'Ödendi',
   'online.onTables': 'Masalarda onay bekleyenler',
   'online.mode.waiter_delivery': 'Masaya servis',
