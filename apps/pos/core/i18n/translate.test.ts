@@ -122,6 +122,12 @@ describe('result-code texts', () => {
   it.each([
     ['a code the server invents', 'SOMETHING_NEW'],
     ['a code the terminal forms without a text', 'HTTP_ERROR'],
+    ['a code the terminal forms without a text', 'DEFERRED'],
+    ['a code the terminal forms without a text', 'REJECTED'],
+    ['a code the terminal forms without a text', 'QUARANTINED'],
+    ['a code the terminal forms without a text', 'DUPLICATE_OF_REJECTED'],
+    ['a code the terminal forms without a text', 'STORAGE_FULL'],
+    ['a code the terminal forms without a text', 'ERROR'],
     ['a known code in small letters', 'table_occupied'],
     ['an inherited member', 'toString'],
   ])('%s gives the generic text naming it, in the current locale', (_name, code) => {
