@@ -223,4 +223,20 @@ describe('UI kit in Chromium', () => {
     expect(await field.inputValue()).toBe('Complaint');
     await page.close();
   });
+
+  it('an Enter that closes the top dialog through its Numpad is not read again by the pad below', async () => {
+    const page = await openGallery();
+    await page.getByRole('button', { name: 'Open dialog' }).click();
+    await page.getByRole('button', { name: 'Add tip' }).click();
+    await page.getByRole('dialog', { name: 'Tip' }).waitFor();
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('dialog', { name: 'Tip' }).count()).toBe(0);
+    expect(await page.getByTestId('tip-amount').count()).toBe(0);
+    expect(await page.getByTestId('entered').textContent()).toBe('0');
+    // The next Enter is the lower pad's own.
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('entered').textContent()).toBe('1');
+    await page.close();
+  });
 });

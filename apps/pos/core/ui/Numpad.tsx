@@ -25,6 +25,19 @@ function isTextEntry(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
 }
 
+// The top layer as the first pad saw it for each key press. A pad's handler can take its dialog away before the
+// next pad's listener runs (the browser commits in between); that pad must not read the same key as the new top.
+const topWhenPressed = new WeakMap<KeyboardEvent, number>();
+
+function topLayerFor(event: KeyboardEvent): number {
+  let top = topWhenPressed.get(event);
+  if (top === undefined) {
+    top = topLayer();
+    topWhenPressed.set(event, top);
+  }
+  return top;
+}
+
 /** The on-screen keypad; it also reads the hardware keyboard while its dialog layer is the top one. */
 export function Numpad({ value, onChange, decimals = 0, maxLength = 9, onEnter, className, ...rest }: NumpadProps) {
   const layer = useLayer();
@@ -34,7 +47,7 @@ export function Numpad({ value, onChange, decimals = 0, maxLength = 9, onEnter, 
   const onKeyDown = useEffectEvent((event: KeyboardEvent) => {
     if (event.isComposing || isTextEntry(event.target)) return;
     // A pad under another dialog leaves the keyboard to the top one.
-    if (layer !== topLayer()) return;
+    if (layer !== topLayerFor(event)) return;
     const { key } = event;
     if (key === 'Enter') {
       if (!onEnter) return;

@@ -50,6 +50,7 @@ export function Gallery() {
   const [reason, setReason] = useState(false);
   const [lastReason, setLastReason] = useState('');
   const [entered, setEntered] = useState(0);
+  const [tip, setTip] = useState(false);
 
   return (
     <KitTexts>
@@ -210,12 +211,15 @@ export function Gallery() {
           <Modal title="Cash payment" wide onClose={() => setDialog(false)}>
             <AmountDisplay data-testid="dialog-amount">{values.amount || '0'}</AmountDisplay>
             <Numpad
+              // Remounted when a tip is typed in the dialog over it, as a re-keyed section of a screen would be.
+              key={values.tip === '' ? 'plain' : 'with-tip'}
               value={values.amount}
               decimals={2}
               onChange={(amount) => setValues((v) => ({ ...v, amount }))}
               onEnter={() => setEntered((n) => n + 1)}
             />
             <p data-testid="entered">{entered}</p>
+            <Button onClick={() => setTip(true)}>Add tip</Button>
             <Hint data-testid="last-reason">{lastReason}</Hint>
             <DialogActions>
               <Button onClick={() => setReason(true)}>Void</Button>
@@ -223,6 +227,17 @@ export function Gallery() {
                 Confirm
               </Button>
             </DialogActions>
+            {tip && (
+              <Modal title="Tip" onClose={() => setTip(false)}>
+                <AmountDisplay data-testid="tip-amount">{values.tip || '0'}</AmountDisplay>
+                <Numpad
+                  value={values.tip}
+                  decimals={2}
+                  onChange={(next) => setValues((v) => ({ ...v, tip: next }))}
+                  onEnter={() => setTip(false)}
+                />
+              </Modal>
+            )}
             {reason && (
               <ReasonDialog
                 title="Void · #12"
