@@ -137,6 +137,20 @@ describe('UI kit in Chromium', () => {
     await page.close();
   });
 
+  it('a chip row that does not fit scrolls sideways under a plain mouse wheel, not the page', async () => {
+    const page = await openGallery();
+    const row = page.getByTestId('chip-row');
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no chip row');
+    const scrolled = () =>
+      row.evaluate((el) => ({ row: el.scrollLeft, page: el.closest('.sx-page')?.scrollTop ?? -1 }));
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(async () => (await scrolled()).row).toBeGreaterThan(0);
+    expect((await scrolled()).page).toBe(0);
+    await page.close();
+  });
+
   it('shows a focus ring for keyboard focus only', async () => {
     const page = await openGallery();
     const ringOfFocused = () =>

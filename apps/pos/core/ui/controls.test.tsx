@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentType, ReactNode } from 'react';
+import { createRef, type ComponentType, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Avatar } from './Avatar';
 import { Button, type ButtonSize } from './Button';
-import { Chip, type ChipSize } from './Chip';
+import { Chip, ChipRow, type ChipSize } from './Chip';
 import { ErrorText, Field } from './Field';
 import { KeypadKey } from './KeypadKey';
 import { Notice } from './Notice';
@@ -70,6 +70,12 @@ describe('pressable pieces', () => {
     const button = screen.getByRole('button', { name: 'Help' });
     expect(button).toHaveAttribute('title', 'Guide');
     expect(button).toHaveAttribute('data-x', '1');
+  });
+
+  it('a ChipRow hands its ref and attributes to its row', () => {
+    const ref = createRef<HTMLDivElement>();
+    render(<ChipRow ref={ref} role="group" aria-label="Filters" />);
+    expect(ref.current).toBe(screen.getByRole('group', { name: 'Filters' }));
   });
 });
 
