@@ -132,6 +132,16 @@ function requireActive(order: Row): void {
   if (!ACTIVE.has(String(order.status))) throw new Rejected('ORDER_NOT_EDITABLE');
 }
 
+/** An order change that only edits the order's own fields: the order must still be open. */
+function changeActiveOrder(ctx: Ctx, op: PushedOperation, change: (order: Row, payload: Row) => void) {
+  const p = op.payload;
+  const order = requireOrder(ctx, text(p, 'orderCid'));
+  requireActive(order);
+  change(order, p);
+  saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
+  return { orderId: order.id };
+}
+
 function tableHolder(ctx: Ctx, tableId: string, exceptId: string | null): Row | undefined {
   return ctx.store
     .list('order')
@@ -516,27 +526,21 @@ const orderOps: Record<string, OrderOp> = {
   },
 
   CHANGE_GUESTS(ctx, _device, op) {
-    const p = op.payload;
-    const order = requireOrder(ctx, text(p, 'orderCid'));
-    requireActive(order);
-    order.guestCount = int(p, 'guestCount', 1, 999);
-    saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
-    return { orderId: order.id };
+    return changeActiveOrder(ctx, op, (order, p) => {
+      order.guestCount = int(p, 'guestCount', 1, 999);
+    });
   },
 
   HOLD(ctx, _device, op) {
-    const p = op.payload;
-    const order = requireOrder(ctx, text(p, 'orderCid'));
-    requireActive(order);
-    if (p.held === true) {
-      order.heldAt = order.heldAt ?? optText(p, 'at') ?? op.clientCreatedAt;
-      order.heldLabel = optText(p, 'label');
-    } else {
-      order.heldAt = null;
-      order.heldLabel = null;
-    }
-    saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
-    return { orderId: order.id };
+    return changeActiveOrder(ctx, op, (order, p) => {
+      if (p.held === true) {
+        order.heldAt = order.heldAt ?? optText(p, 'at') ?? op.clientCreatedAt;
+        order.heldLabel = optText(p, 'label');
+      } else {
+        order.heldAt = null;
+        order.heldLabel = null;
+      }
+    });
   },
 
   SEND(ctx, _device, op) {
@@ -560,12 +564,9 @@ const orderOps: Record<string, OrderOp> = {
   },
 
   SERVE(ctx, _device, op) {
-    const p = op.payload;
-    const order = requireOrder(ctx, text(p, 'orderCid'));
-    requireActive(order);
-    if (order.status === 'SENT') order.status = 'SERVED';
-    saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
-    return { orderId: order.id };
+    return changeActiveOrder(ctx, op, (order) => {
+      if (order.status === 'SENT') order.status = 'SERVED';
+    });
   },
 
   PAY(ctx, device, op, staff) {
@@ -665,28 +666,22 @@ const orderOps: Record<string, OrderOp> = {
   },
 
   CHANGE_WAITER(ctx, _device, op) {
-    const p = op.payload;
-    const order = requireOrder(ctx, text(p, 'orderCid'));
-    requireActive(order);
-    const owner = ctx.state.staff.find((s) => s.id === text(p, 'ownerStaffId'));
-    if (!owner || !owner.isActive) throw new Rejected('STAFF_NOT_FOUND');
-    order.ownerStaffId = owner.id;
-    saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
-    return { orderId: order.id };
+    return changeActiveOrder(ctx, op, (order, p) => {
+      const owner = ctx.state.staff.find((s) => s.id === text(p, 'ownerStaffId'));
+      if (!owner || !owner.isActive) throw new Rejected('STAFF_NOT_FOUND');
+      order.ownerStaffId = owner.id;
+    });
   },
 
   CHANGE_TABLE(ctx, _device, op) {
-    const p = op.payload;
-    const order = requireOrder(ctx, text(p, 'orderCid'));
-    requireActive(order);
-    const tableId = text(p, 'toTableId');
-    const table = ctx.store.get('table', tableId);
-    if (!table) throw new Rejected('TABLE_NOT_FOUND');
-    if (table.isActive === false) throw new Rejected('TABLE_INACTIVE');
-    if (tableHolder(ctx, tableId, String(order.id))) throw new Rejected('TABLE_OCCUPIED');
-    order.tableId = tableId;
-    saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
-    return { orderId: order.id };
+    return changeActiveOrder(ctx, op, (order, p) => {
+      const tableId = text(p, 'toTableId');
+      const table = ctx.store.get('table', tableId);
+      if (!table) throw new Rejected('TABLE_NOT_FOUND');
+      if (table.isActive === false) throw new Rejected('TABLE_INACTIVE');
+      if (tableHolder(ctx, tableId, String(order.id))) throw new Rejected('TABLE_OCCUPIED');
+      order.tableId = tableId;
+    });
   },
 
   DISCOUNT(ctx, _device, op, staff) {
@@ -808,24 +803,18 @@ const orderOps: Record<string, OrderOp> = {
   },
 
   APPLY_COUPON(ctx, _device, op) {
-    const p = op.payload;
-    const order = requireOrder(ctx, text(p, 'orderCid'));
-    requireActive(order);
-    const code = text(p, 'code').trim().toUpperCase();
-    if (!ctx.state.coupons.some((c) => c.code.toUpperCase() === code)) throw new Rejected('COUPON_NOT_FOUND');
-    if (typeof order.couponCode === 'string' && order.couponCode !== '') throw new Rejected('COUPON_ALREADY_APPLIED');
-    order.couponCode = code;
-    saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
-    return { orderId: order.id };
+    return changeActiveOrder(ctx, op, (order, p) => {
+      const code = text(p, 'code').trim().toUpperCase();
+      if (!ctx.state.coupons.some((c) => c.code.toUpperCase() === code)) throw new Rejected('COUPON_NOT_FOUND');
+      if (typeof order.couponCode === 'string' && order.couponCode !== '') throw new Rejected('COUPON_ALREADY_APPLIED');
+      order.couponCode = code;
+    });
   },
 
   REMOVE_COUPON(ctx, _device, op) {
-    const p = op.payload;
-    const order = requireOrder(ctx, text(p, 'orderCid'));
-    requireActive(order);
-    order.couponCode = null;
-    saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
-    return { orderId: order.id };
+    return changeActiveOrder(ctx, op, (order) => {
+      order.couponCode = null;
+    });
   },
 
   REFUND(ctx, device, op, staff) {
