@@ -162,7 +162,8 @@ describe('signing secret', () => {
     const session = await signIn(device, WAITER);
     await backoffice.close();
     expect(statSync(dataFile).mode & 0o077).toBe(0);
-    expect(readFileSync(dataFile, 'utf8')).not.toContain('2222');
+    // As a whole JSON text: the file's random hashes may hold the digits 2222 by chance.
+    expect(readFileSync(dataFile, 'utf8')).not.toContain('"2222"');
 
     // Restarted on the same file: the device, the staff and the token survive.
     backoffice = await start({ dataFile, secret: '' });
