@@ -641,16 +641,13 @@ const orderOps: Record<string, OrderOp> = {
   },
 
   VOID(ctx, _device, op, staff) {
-    const p = op.payload;
-    const order = requireOrder(ctx, text(p, 'orderCid'));
-    requireActive(order);
-    guard(ctx, staff, p, 'order.void');
-    if (num(order.paidMinor) > 0) throw new Rejected('ORDER_HAS_PAYMENTS');
-    order.status = 'VOIDED';
-    order.voidReason = optText(p, 'reason');
-    order.closedAt = op.clientCreatedAt;
-    saveOrder(ctx, order, linesOf(ctx, String(order.id)), op.clientCreatedAt);
-    return { orderId: order.id };
+    return changeActiveOrder(ctx, op, (order, p) => {
+      guard(ctx, staff, p, 'order.void');
+      if (num(order.paidMinor) > 0) throw new Rejected('ORDER_HAS_PAYMENTS');
+      order.status = 'VOIDED';
+      order.voidReason = optText(p, 'reason');
+      order.closedAt = op.clientCreatedAt;
+    });
   },
 
   CLOSE(ctx, _device, op) {

@@ -19,6 +19,7 @@ import {
 } from '../../pos/core/orders/operations';
 import type { OrderOperation } from '../../pos/core/orders/operations';
 import { projectOrders } from '../../pos/core/orders/projection';
+import { optionalScopes, requiredScopes } from '../../pos/core/sync/snapshot';
 import { MemoryStore, resetPlatform, setPlatform } from '../../pos/core/platform';
 import {
   appendToOutbox,
@@ -30,6 +31,9 @@ import {
 } from '../../pos/core/sync/outbox';
 import type { Backoffice } from '../src/index';
 import { newCid, start } from './support';
+
+// Every scope the till's snapshot loads, in its order.
+const tillScopes = [...requiredScopes, ...optionalScopes];
 
 let backoffice: Backoffice;
 beforeAll(async () => {
@@ -71,20 +75,7 @@ describe('the till against the stand-in', () => {
 
     let cursor: bigint | null = null;
     const rows = new Map<string, Record<string, unknown>>();
-    for (const scope of [
-      'catalog',
-      'floor',
-      'sales',
-      'cash',
-      'payment_methods',
-      'customer',
-      'stock',
-      'printing',
-      'venue_settings',
-      'pricing',
-      'kitchen',
-      'campaigns',
-    ]) {
+    for (const scope of tillScopes) {
       let resume: string | null = null;
       do {
         const page = await fetchSnapshotPage(device.deviceToken, scope, resume);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { optionalScopes, requiredScopes } from '../../pos/core/sync/snapshot';
 import type { Backoffice } from '../src/index';
 import { Outbox, call, failure, newCid, pair, pullAll, start, type Loose } from './support';
 import type { Paired } from './support';
@@ -162,20 +163,7 @@ describe('snapshot', () => {
   it('serves every scope the till loads and refuses unknown scopes and tokens with 400', async () => {
     backoffice = await start();
     const device = await pair(backoffice);
-    const scopes = [
-      'catalog',
-      'floor',
-      'sales',
-      'cash',
-      'payment_methods',
-      'customer',
-      'stock',
-      'printing',
-      'venue_settings',
-      'pricing',
-      'kitchen',
-      'campaigns',
-    ];
+    const scopes = [...requiredScopes, ...optionalScopes];
     const entities = new Set<string>();
     for (const scope of scopes)
       for (const item of (await snapshotAll(device, scope, 200)).items) entities.add(item.entity);
