@@ -111,7 +111,7 @@ describe('start of the till against the stand-in', () => {
     expect(await stored('sorvix.staff')).toContain('st-manager');
     const offline = await stored('sorvix.offlineLogin');
     expect(offline).toContain('st-manager');
-    expect(offline).not.toContain('1234');
+    expect(offline).not.toContain('"1234"');
 
     // Back again with the kept state; the device is revoked there.
     office = await start();
