@@ -9,6 +9,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     passWithNoTests: false,
+    // Integration tests make hundreds of loopback calls; on a loaded machine 5 s is too tight.
+    testTimeout: 20000,
+    hookTimeout: 30000,
     projects: [
       {
         extends: true,

@@ -30,6 +30,7 @@ import { dismissEntry, useShellPos } from './shellPos';
 import { StatusBar, type StatusBarContext, type Theme } from './StatusBar';
 import { SyncIssuesDialog } from './SyncIssuesDialog';
 import { useClock } from './useClock';
+import { useShellDisplayFeed } from './useShellDisplayFeed';
 import './AppShell.css';
 
 /** The statuses of the checks still open on the floor or at the counter. */
@@ -109,6 +110,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   };
 
   const currentOrder = view.name === 'order' ? pos.order(view.cid) : undefined;
+  useShellDisplayFeed(currentOrder, locale);
   const helpTopic = helpTopicFor(view, currentOrder);
   const openHelp = useCallback<HelpOpener>((topic) => setHelp((h) => ({ topic, serial: (h?.serial ?? 0) + 1 })), []);
 

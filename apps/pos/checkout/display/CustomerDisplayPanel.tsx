@@ -1,0 +1,113 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { useI18n } from '../../core/i18n/useI18n';
+import { Button, Chip, ErrorText, Hint } from '../../core/ui';
+import { desktopDisplayBridge, openDisplayPopup, parseDisplayList, type DesktopMonitor } from './displayOpeners';
+import './CustomerDisplayPanel.css';
+
+/** The devices dialog's customer display section: a monitor of the desktop shell, or a window of this page. */
+export function CustomerDisplayPanel() {
+  const { t } = useI18n();
+  const titleId = useId();
+  const [bridge] = useState(desktopDisplayBridge);
+  const [monitors, setMonitors] = useState<DesktopMonitor[]>([]);
+  const [openOn, setOpenOn] = useState<number | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!bridge) return;
+    bridge.list().then(
+      (reply) => {
+        if (!mounted.current) return;
+        const list = parseDisplayList(reply);
+        setMonitors(list.displays);
+        setOpenOn(list.openOn);
+      },
+      () => {
+        if (mounted.current) setFailed(true);
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [bridge]);
+
+  const run = (call: () => Promise<unknown>, done: () => void) => {
+    if (busy) return;
+    setBusy(true);
+    call().then(
+      () => {
+        if (!mounted.current) return;
+        setBusy(false);
+        done();
+      },
+      () => {
+        if (!mounted.current) return;
+        setBusy(false);
+        setFailed(true);
+      },
+    );
+  };
+
+  const openOnMonitor = (id: number) => {
+    if (!bridge) return;
+    setFailed(false);
+    run(
+      () => bridge.open(id),
+      () => setOpenOn(id),
+    );
+  };
+
+  return (
+    <section className="sx-display-panel" aria-labelledby={titleId}>
+      <p id={titleId} className="sx-display-panel__title">
+        {t('display.title')}
+      </p>
+      {bridge ? (
+        <>
+          <Hint>{t('display.desktopHint')}</Hint>
+          <div className="sx-display-panel__monitors" role="radiogroup" aria-label={t('display.title')}>
+            {monitors.map((monitor, index) => (
+              <Chip
+                key={monitor.id}
+                size="lg"
+                role="radio"
+                aria-checked={openOn === monitor.id}
+                active={openOn === monitor.id}
+                disabled={busy}
+                onClick={() => openOnMonitor(monitor.id)}
+              >
+                {t('display.screen', { n: index + 1 })} · {monitor.width}×{monitor.height}
+                {monitor.primary && ` (${t('display.primary') ?? ''})`}
+              </Chip>
+            ))}
+          </div>
+          {openOn !== null && (
+            <Button
+              variant="outline"
+              disabled={busy}
+              onClick={() =>
+                run(
+                  () => bridge.close(),
+                  () => setOpenOn(null),
+                )
+              }
+            >
+              {t('display.close')}
+            </Button>
+          )}
+        </>
+      ) : (
+        <>
+          <Hint>{t('display.openHint')}</Hint>
+          <Button variant="outline" onClick={openDisplayPopup}>
+            {t('display.openWindow')}
+          </Button>
+        </>
+      )}
+      {failed && <ErrorText>{t('display.failed')}</ErrorText>}
+    </section>
+  );
+}
