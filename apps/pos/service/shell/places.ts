@@ -3,6 +3,8 @@
  * nothing, and the control that would open it is not offered until the place is filled.
  */
 import type { ComponentType } from 'react';
+import { StockScreen } from '../../checkout/cash/StockScreen';
+import { CustomersScreen } from '../../checkout/customers/CustomersScreen';
 
 export interface OpenOrderInput {
   onOpenOrder: (cid: string) => void;
@@ -33,7 +35,10 @@ export interface ShellPlaces {
 }
 
 /** What the till hosts today; each screen is added here when it is built. */
-export const shellPlaces: ShellPlaces = {};
+export const shellPlaces: ShellPlaces = {
+  CustomersScreen,
+  StockScreen,
+};
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
   counter: 'OrderScreen',
