@@ -3,7 +3,7 @@ import { pairDevice, type PairedDevice } from '../../core/api/device';
 import { useI18n } from '../../core/i18n/useI18n';
 import { BrandMark, Card, Notice } from '../../core/ui';
 import { deviceFingerprint } from './deviceFingerprint';
-import { PinPad } from './PinPad';
+import { PinPad } from '../approval/PinPad';
 import './start.css';
 
 export interface PairingScreenProps {

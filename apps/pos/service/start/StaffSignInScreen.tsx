@@ -9,7 +9,7 @@ import type { StaffSessionRecord } from '../../core/session/staffSession';
 import { StorageKeys, writeStored } from '../../core/storage';
 import { Avatar, BrandMark, Button, Card, Hint, Notice, PageTitle } from '../../core/ui';
 import { checkOfflineLogin, saveOfflineLogin, type OfflineRefusal } from './offlineLogin';
-import { PinPad } from './PinPad';
+import { PinPad } from '../approval/PinPad';
 import { fullName, readCachedStaffCards, staffInitials, type StaffCard } from './staffCards';
 import { TimeClockScreen } from './TimeClockScreen';
 import './start.css';

@@ -11,8 +11,8 @@ import { PosContext, type PosContextValue } from '../../core/session/usePos';
 import { StorageKeys, writeStored } from '../../core/storage';
 import { approvalGrant, canApproveOffline } from './approval';
 import { ManagerApprovalDialog } from './ManagerApprovalDialog';
-import { saveOfflineLogin } from './offlineLogin';
-import { demoStaff, startStandIn, type StandIn } from './testing/standIn';
+import { saveOfflineLogin } from '../start/offlineLogin';
+import { demoStaff, startStandIn, type StandIn } from '../start/testing/standIn';
 
 let office: StandIn;
 let device: PairedDevice;

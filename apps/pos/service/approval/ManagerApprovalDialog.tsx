@@ -6,11 +6,11 @@ import { tokenPermissions } from '../../core/session/permissions';
 import { usePos } from '../../core/session/usePos';
 import { Button, DialogActions, Hint, Modal, Notice } from '../../core/ui';
 import { canApproveOffline } from './approval';
-import { checkOfflineLogin } from './offlineLogin';
+import { checkOfflineLogin } from '../start/offlineLogin';
 import { PinPad } from './PinPad';
 import { RemoteApprovalDialog } from './RemoteApprovalDialog';
-import { readCachedStaffCards, type StaffCard } from './staffCards';
-import './start.css';
+import { readCachedStaffCards, type StaffCard } from '../start/staffCards';
+import './approval.css';
 
 export interface ManagerApprovalDialogProps {
   permission: string;

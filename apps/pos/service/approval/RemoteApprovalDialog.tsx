@@ -12,7 +12,7 @@ import { usePos } from '../../core/session/usePos';
 import { newId } from '../../core/sync/outbox';
 import { Button, DialogActions, Hint, Modal, Notice } from '../../core/ui';
 import { approvalPollMs } from './approval';
-import './start.css';
+import './approval.css';
 
 export interface RemoteApprovalDialogProps {
   permission: string;
@@ -123,7 +123,7 @@ export function RemoteApprovalDialog(props: RemoteApprovalDialogProps) {
         {phase.kind === 'sending' ? <Hint role="status">{t('approval.remote.sending')}</Hint> : null}
         {phase.kind === 'waiting' ? (
           <>
-            <p role="status" className="sx-start__status">
+            <p role="status" className="sx-approval__status">
               {t('approval.remote.waiting')}
             </p>
             <Hint>{t('approval.remote.waitingHint')}</Hint>
