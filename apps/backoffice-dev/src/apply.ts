@@ -7,7 +7,7 @@ import { approvalHolds, hasPermission, permsOf } from './auth';
 import type { Ctx } from './context';
 import { isRecord, ownValue } from './http';
 import { orderTotals, lineGross, resolveServiceCharge, serviceChargeRateSetting } from './orders';
-import { newId } from './state';
+import { idRecord, newId } from './state';
 import type { DeviceRecord, Row, StaffRecord } from './state';
 import { FINISHED_ORDER } from './store';
 
@@ -966,7 +966,7 @@ function warehouseOf(ctx: Ctx, p: Row): Record<string, number> {
   const warehouse = ctx.store.get('warehouse', warehouseId);
   if (!warehouse) throw new Rejected('WAREHOUSE_NOT_FOUND');
   if (warehouse.isActive === false) throw new Rejected('WAREHOUSE_INACTIVE');
-  const levels = ctx.state.stock[warehouseId] ?? {};
+  const levels = ctx.state.stock[warehouseId] ?? idRecord<number>();
   ctx.state.stock[warehouseId] = levels;
   return levels;
 }

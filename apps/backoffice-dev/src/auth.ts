@@ -2,7 +2,7 @@
 import type { Ctx, Request, StaffAuth } from './context';
 import { HttpError, badRequest, bodyObject, isRecord, optionalText, requireText } from './http';
 import { signJwt, verifyJwt } from './jwt';
-import { newId, pinMatches, randomToken, sha256 } from './state';
+import { idRecord, newId, pinMatches, randomToken, sha256 } from './state';
 import type { ApprovalRequestRecord, DeviceRecord, StaffRecord } from './state';
 
 const PAIRING_CODE = /^\d{6}$/;
@@ -137,7 +137,7 @@ export function pair(ctx: Ctx, r: Request): unknown {
     lastSeq: 0,
     revoked: false,
     pairedAt: entry.usedAt,
-    outcomes: {},
+    outcomes: idRecord(),
   };
   ctx.state.devices.push(device);
   return {

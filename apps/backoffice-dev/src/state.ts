@@ -238,6 +238,23 @@ function resolveRelative(value: unknown, now: Date): unknown {
   return value;
 }
 
+/**
+ * A record keyed by ids from outside (staff, warehouse, product, payment ids) has no
+ * prototype, so an id such as "__proto__" is an ordinary key.
+ */
+export function idRecord<T>(from?: Record<string, T> | null): Record<string, T> {
+  const out = Object.create(null) as Record<string, T>;
+  if (from) for (const key of Object.keys(from)) out[key] = from[key] as T;
+  return out;
+}
+
+/** The stock levels per warehouse, each level map keyed by product ids. */
+function stockRecord(from?: Record<string, Record<string, number>> | null): Record<string, Record<string, number>> {
+  const out = idRecord<Record<string, number>>();
+  if (from) for (const key of Object.keys(from)) out[key] = idRecord(from[key]);
+  return out;
+}
+
 export function staffRow(staff: StaffRecord): Row {
   return {
     id: staff.id,
@@ -293,15 +310,15 @@ export function seedState(fixture: Fixture, now = new Date()): State {
     refreshTokens: [],
     approvalRequests: [],
     approvalGrants: [],
-    clock: {},
+    clock: idRecord(),
     punches: [],
-    stock: structuredClone(fixture.stock ?? {}),
-    lowStockMilli: { ...(fixture.lowStockMilli ?? {}) },
+    stock: stockRecord(fixture.stock),
+    lowStockMilli: idRecord(fixture.lowStockMilli),
     coupons: [...(fixture.coupons ?? [])],
     giftCards: structuredClone(fixture.giftCards ?? []),
-    giftRedemptions: {},
+    giftRedemptions: idRecord(),
     loyalty: structuredClone(fixture.loyalty ?? { spendableMinor: 0, parts: [] }),
-    loyaltySpends: {},
+    loyaltySpends: idRecord(),
     reservations: (fixture.reservations ?? []).map((r) => resolveRelative(r, now) as Row),
     tickets: [],
     fiscal: fixture.fiscal ?? { configured: false },
@@ -353,6 +370,12 @@ function fromStored(stored: Json): State {
     rows: new Map(
       (stored.rows as Array<[string, Array<[string, Row]>]>).map(([entity, list]) => [entity, new Map(list)]),
     ),
+    devices: state.devices.map((device) => ({ ...device, outcomes: idRecord(device.outcomes) })),
+    clock: idRecord(state.clock),
+    stock: stockRecord(state.stock),
+    lowStockMilli: idRecord(state.lowStockMilli),
+    giftRedemptions: idRecord(state.giftRedemptions),
+    loyaltySpends: idRecord(state.loyaltySpends),
   };
 }
 

@@ -102,7 +102,8 @@ describe('bad input', () => {
       const error = await failure(call('GET', query, credentials));
       expect(error.status).toBeLessThan(500);
     }
-  });
+    // A sweep of some hundred calls: bounded generously, so a busy machine does not fail it.
+  }, 30_000);
 
   it('quarantines or rejects operations with odd payload fields, never as a server error', async () => {
     const outbox = new Outbox(device);
@@ -134,7 +135,8 @@ describe('bad input', () => {
         }
       }
     }
-  });
+    // A sweep of some hundred calls: bounded generously, so a busy machine does not fail it.
+  }, 30_000);
 
   it('answers odd control bodies with 400 or 404, never a server error', async () => {
     const paths = [
@@ -184,7 +186,8 @@ describe('bad input', () => {
     backoffice.control.clearFaults();
     backoffice.control.clearPushRules();
     backoffice.control.stream({ splitBytes: 0 });
-  });
+    // A sweep of some hundred calls: bounded generously, so a busy machine does not fail it.
+  }, 30_000);
 });
 
 describe('bodies that could poison the state', () => {

@@ -518,3 +518,65 @@ describe('the floor view, counts and dialogs', () => {
     expect(screen.getByRole('region', { name: 'order place' })).toHaveAttribute('data-cid', 'theirs');
   });
 });
+
+describe('what comes next is not there yet', () => {
+  it('a counter-home till without the order screen opens no counter order and queues nothing', () => {
+    const { OrderScreen: _order, ...withoutOrder } = allPlaces;
+    const { engine } = renderShell({ profile: counterHome, state: { saleTypes: [sale] }, places: withoutOrder });
+    expect(engine.queued).toEqual([]);
+    expect(screen.getByRole('region', { name: 'floor place' })).toBeInTheDocument();
+  });
+});
+
+describe('a failing screen', () => {
+  let spy: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    // React and the boundary report the failure on the console.
+    spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => spy.mockRestore());
+
+  let broken = true;
+  function Broken(): never {
+    throw new Error('stock place broke');
+  }
+  function SometimesBroken() {
+    if (broken) throw new Error('customers place broke');
+    return <section aria-label="customers place" />;
+  }
+
+  it('shows its error in the view with a way back; the bar, the calls and sign-out keep working', async () => {
+    broken = true;
+    const { user, props } = renderShell({
+      places: { ...allPlaces, StockScreen: Broken, CustomersScreen: SometimesBroken },
+    });
+    await user.click(within(await openMenu(user)).getByRole('button', { name: 'Stock' }));
+    const view = screen.getByRole('main');
+    expect(within(view).getByRole('alert')).toHaveTextContent('Error: stock place broke');
+    expect(screen.getByRole('banner')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Waiter calls: 0' }));
+    await user.click(screen.getByRole('button', { name: 'Close dialog' }));
+    await user.click(within(view).getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('region', { name: 'floor place' })).toBeInTheDocument();
+
+    // Another view draws afresh; a retry draws the same view again.
+    await user.click(within(await openMenu(user)).getByRole('button', { name: 'Customers' }));
+    expect(within(screen.getByRole('main')).getByRole('alert')).toHaveTextContent('customers place broke');
+    broken = false;
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByRole('region', { name: 'customers place' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /Sign out/ }));
+    expect(props.onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing dialog shows its error in a dialog of its own, and closing it leaves the till as it was', async () => {
+    const { user } = renderShell({ places: { ...allPlaces, DevicesDialog: Broken } });
+    await user.click(within(await openMenu(user)).getByRole('button', { name: 'Devices' }));
+    const dialog = screen.getByRole('dialog', { name: 'Error: stock place broke' });
+    await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('region', { name: 'floor place' })).toBeInTheDocument();
+    await user.click(within(await openMenu(user)).getByRole('button', { name: 'Devices' }));
+    expect(screen.getByRole('dialog', { name: 'Error: stock place broke' })).toBeInTheDocument();
+  });
+});

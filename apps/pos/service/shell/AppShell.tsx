@@ -12,6 +12,7 @@ import { useI18n } from '../../core/i18n/useI18n';
 import { findReusableOrder, pickCounterSaleType } from '../../core/session/venueProfile';
 import { BrandMark, Button, HelpOpenerContext, type HelpOpener } from '../../core/ui';
 import type { HelpTopicId } from '../../texts';
+import { Boundary, DialogBoundary, ViewFailure } from './Boundary';
 import { CallsDialog } from './CallsDialog';
 import { ConflictBanner } from './ConflictBanner';
 import { HelpGuideDialog } from './HelpGuideDialog';
@@ -26,11 +27,12 @@ import {
   type ShellView,
 } from './navigation';
 import { hasPlaceFor, shellPlaces, type ShellPlaces } from './places';
-import { dismissEntry, useShellPos } from './shellPos';
+import { useShellPos } from './shellPos';
 import { StatusBar, type StatusBarContext, type Theme } from './StatusBar';
 import { SyncIssuesDialog } from './SyncIssuesDialog';
 import { useClock } from './useClock';
 import { useShellDisplayFeed } from './useShellDisplayFeed';
+import './dock.css';
 import './AppShell.css';
 
 /** The statuses of the checks still open on the floor or at the counter. */
@@ -70,11 +72,13 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   const [menuOpen, setMenuOpen] = useState(false);
   const [help, setHelp] = useState<HelpOpening | null>(null);
 
-  // Counter home: the sale type of counter sales, when the venue sells at a counter.
+  // Counter home: the sale type of counter sales, when the venue sells at a counter. Without
+  // the order screen there is nothing to show a counter order on, so none is opened.
   const counterHome = profile.home === 'counter';
+  const hasOrderScreen = places.OrderScreen !== undefined;
   const counterSaleType = useMemo(
-    () => (counterHome ? pickCounterSaleType(state.saleTypes, terminal.defaultSaleTypeCode) : null),
-    [counterHome, state.saleTypes, terminal.defaultSaleTypeCode],
+    () => (counterHome && hasOrderScreen ? pickCounterSaleType(state.saleTypes, terminal.defaultSaleTypeCode) : null),
+    [counterHome, hasOrderScreen, state.saleTypes, terminal.defaultSaleTypeCode],
   );
 
   const counterStep = useCallback(() => {
@@ -246,29 +250,61 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
           {FiscalBanner ? <FiscalBanner /> : null}
 
           <main className="sx-shell__view">
-            <HostedView view={view} hallId={hallId} places={places} onOpenOrder={openOrder} onBack={homeStep} />
+            <Boundary
+              resetKey={view.name === 'order' ? `order:${view.cid}` : view.name}
+              fallback={(error, retry) => (
+                <ViewFailure
+                  error={error}
+                  onRetry={retry}
+                  onBack={() => {
+                    retry();
+                    homeStep();
+                  }}
+                />
+              )}
+            >
+              <HostedView view={view} hallId={hallId} places={places} onOpenOrder={openOrder} onBack={homeStep} />
+            </Boundary>
           </main>
         </div>
       </div>
 
-      {DevicesDialog && devicesOpen ? <DevicesDialog onClose={() => setDevicesOpen(false)} /> : null}
+      {DevicesDialog && devicesOpen ? (
+        <DialogBoundary onClose={() => setDevicesOpen(false)}>
+          <DevicesDialog onClose={() => setDevicesOpen(false)} />
+        </DialogBoundary>
+      ) : null}
       {NewOrderDialog && newOrderOpen ? (
-        <NewOrderDialog onOpenOrder={openOrder} onFloor={homeStep} onClose={() => setNewOrderOpen(false)} />
+        <DialogBoundary onClose={() => setNewOrderOpen(false)}>
+          <NewOrderDialog onOpenOrder={openOrder} onFloor={homeStep} onClose={() => setNewOrderOpen(false)} />
+        </DialogBoundary>
       ) : null}
       {OpenOrdersDialog && openChecksOpen ? (
-        <OpenOrdersDialog onOpenOrder={openOrder} onClose={() => setOpenChecksOpen(false)} />
+        <DialogBoundary onClose={() => setOpenChecksOpen(false)}>
+          <OpenOrdersDialog onOpenOrder={openOrder} onClose={() => setOpenChecksOpen(false)} />
+        </DialogBoundary>
       ) : null}
-      {callsOpen ? <CallsDialog onClose={() => setCallsOpen(false)} /> : null}
+      {callsOpen ? (
+        <DialogBoundary onClose={() => setCallsOpen(false)}>
+          <CallsDialog onClose={() => setCallsOpen(false)} />
+        </DialogBoundary>
+      ) : null}
       {issuesOpen ? (
-        <SyncIssuesDialog
-          entries={state.outbox}
-          blocked={state.blocked}
-          online={state.online}
-          onDismiss={(cid) => dismissEntry(engine, cid)}
-          onClose={() => setIssuesOpen(false)}
-        />
+        <DialogBoundary onClose={() => setIssuesOpen(false)}>
+          <SyncIssuesDialog
+            entries={state.outbox}
+            blocked={state.blocked}
+            online={state.online}
+            onDismiss={(cid) => engine.dismiss(cid)}
+            onClose={() => setIssuesOpen(false)}
+          />
+        </DialogBoundary>
       ) : null}
-      {help ? <HelpGuideDialog key={help.serial} view={help.topic} onClose={() => setHelp(null)} /> : null}
+      {help ? (
+        <DialogBoundary onClose={() => setHelp(null)}>
+          <HelpGuideDialog key={help.serial} view={help.topic} onClose={() => setHelp(null)} />
+        </DialogBoundary>
+      ) : null}
     </HelpOpenerContext.Provider>
   );
 }

@@ -20,6 +20,8 @@ let server: Server;
 let base = '';
 let seen: Seen[] = [];
 let answer: (req: IncomingMessage) => { status: number; body: unknown } = () => ({ status: 200, body: { ok: true } });
+// When set, answers wait here by path until the test sends them.
+let held: Map<string, () => void> | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -28,8 +30,12 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body });
       const { status, body: reply } = answer(req);
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(reply));
+      const send = () => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(reply));
+      };
+      if (held) held.set(req.url ?? '', send);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -46,6 +52,7 @@ let ticks: Array<() => void> = [];
 
 beforeEach(() => {
   seen = [];
+  held = null;
   answer = () => ({ status: 200, body: { ok: true } });
   clock = Date.parse('2027-01-01T12:00:00.000Z');
   ticks = [];
@@ -185,5 +192,24 @@ describe('CallsDialog', () => {
       'Completing a call needs a connection to the server.',
     );
     expect(entries(dialog)).toHaveLength(1);
+  });
+
+  it('tracks every call in flight: an answer for one call leaves the other one busy, and a second press sends nothing', async () => {
+    const user = userEvent.setup();
+    const waiting = new Map<string, () => void>();
+    held = waiting;
+    const { dialog } = renderCalls([call('c1', { tableId: 't4' }), call('c2', { tableId: 't9' })]);
+    await user.click(within(dialog).getByRole('button', { name: 'Done: Table 4' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Done: Bar' }));
+    await waitFor(() => expect(waiting.size).toBe(2));
+    act(() => waiting.get('/api/v1/floor/calls/c1/done')?.());
+    await waitFor(() => expect(entries(dialog)).toHaveLength(1));
+    const bar = within(dialog).getByRole('button', { name: 'Done: Bar' });
+    expect(bar).toBeDisabled();
+    await user.click(bar);
+    expect(seen.filter((s) => s.url.endsWith('/c2/done'))).toHaveLength(1);
+    act(() => waiting.get('/api/v1/floor/calls/c2/done')?.());
+    await waitFor(() => expect(entries(dialog)).toHaveLength(0));
+    expect(seen.map((s) => s.url)).toEqual(['/api/v1/floor/calls/c1/done', '/api/v1/floor/calls/c2/done']);
   });
 });

@@ -1,5 +1,5 @@
 import { BellRing, Check } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiError } from '../../core/api/client';
 import { completeCall } from '../../core/api/floor';
 import { isCallOverdue, minutesSince, type WaiterCall } from '../../core/domain/guests';
@@ -22,7 +22,9 @@ export function CallsDialog({ onClose }: CallsDialogProps) {
   const { state, tokens } = useShellPos();
   const now = useClock();
   const [completed, setCompleted] = useState<ReadonlySet<string>>(() => new Set());
-  const [busyId, setBusyId] = useState<string | null>(null);
+  // Every call whose completion is still out: one answer coming back frees only its own button.
+  const inFlight = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const [error, setError] = useState<string | null>(null);
 
   const calls = state.calls.filter((call) => !completed.has(call.id));
@@ -36,7 +38,9 @@ export function CallsDialog({ onClose }: CallsDialogProps) {
   };
 
   const complete = async (call: WaiterCall) => {
-    setBusyId(call.id);
+    if (inFlight.current.has(call.id)) return;
+    inFlight.current.add(call.id);
+    setBusy(new Set(inFlight.current));
     setError(null);
     try {
       await tokens.withToken((accessToken) => completeCall(accessToken, call.id));
@@ -48,7 +52,8 @@ export function CallsDialog({ onClose }: CallsDialogProps) {
         setError(failure instanceof Error ? failure.message : String(failure));
       }
     } finally {
-      setBusyId(null);
+      inFlight.current.delete(call.id);
+      setBusy(new Set(inFlight.current));
     }
   };
 
@@ -104,7 +109,7 @@ export function CallsDialog({ onClose }: CallsDialogProps) {
                     size="sm"
                     variant="outline"
                     aria-label={`${t('calls.done') ?? ''}: ${where}`}
-                    disabled={!state.online || busyId === call.id}
+                    disabled={!state.online || busy.has(call.id)}
                     onClick={() => void complete(call)}
                   >
                     <Check size={16} aria-hidden="true" />

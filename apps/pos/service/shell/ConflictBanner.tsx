@@ -3,7 +3,7 @@ import { useI18n } from '../../core/i18n/useI18n';
 import { isLiveOrder } from '../../core/orders/order';
 import { Button } from '../../core/ui';
 import { tableLabel } from '../floor/tableNames';
-import { dismissEntry, useShellPos } from './shellPos';
+import { useShellPos } from './shellPos';
 import { type IssueEntry } from './SyncIssuesDialog';
 import './SyncIssues.css';
 
@@ -54,14 +54,14 @@ export function ConflictBanner({ onOpenOrder }: ConflictBannerProps) {
                 size="sm"
                 variant="outline"
                 onClick={() => {
-                  dismissEntry(engine, entry.cid);
+                  engine.dismiss(entry.cid);
                   onOpenOrder(other.cid);
                 }}
               >
                 {t('conflict.open')}
               </Button>
             ) : null}
-            <Button size="sm" variant="outline" onClick={() => dismissEntry(engine, entry.cid)}>
+            <Button size="sm" variant="outline" onClick={() => engine.dismiss(entry.cid)}>
               {t('sync.dismiss')}
             </Button>
           </div>

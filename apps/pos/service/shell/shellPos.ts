@@ -2,18 +2,24 @@
 import { usePos, type PosContextValue, type PosEngine } from '../../core/session/usePos';
 
 export interface ShellEngine extends PosEngine {
-  dismiss?: (cid: string) => void;
+  /** Marks the entry dismissed: stored, but no longer counted or listed. */
+  dismiss(cid: string): void;
 }
 
 export interface ShellPos extends PosContextValue {
   engine: ShellEngine;
 }
 
-export function useShellPos(): ShellPos {
-  return usePos();
+export function isShellEngine(engine: PosEngine): engine is ShellEngine {
+  return typeof (engine as Partial<ShellEngine>).dismiss === 'function';
 }
 
-/** Marks an outbox entry dismissed; an engine without the call is left alone rather than crashing the screen. */
-export function dismissEntry(engine: ShellEngine, cid: string): void {
-  if (typeof engine.dismiss === 'function') engine.dismiss(cid);
+/**
+ * The app root makes only engines that dismiss (its factory's type says so); one without the
+ * call is a wiring fault, and it fails loudly rather than leaving a dismiss button that does nothing.
+ */
+export function useShellPos(): ShellPos {
+  const pos = usePos();
+  if (!isShellEngine(pos.engine)) throw new Error('The sync engine given to the shell cannot dismiss entries');
+  return { ...pos, engine: pos.engine };
 }

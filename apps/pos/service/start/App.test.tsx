@@ -1,10 +1,10 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../../core/api/client';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { deviceBoundKeys, readStored, StorageKeys, writeStored } from '../../core/storage';
-import { App } from './App';
+import { App, clockWaitMs } from './App';
 import { clearedKeys } from './appRoot';
 import { syncOnce } from './clockSync';
 import type { PosEngineOptions } from '../../core/session/usePos';
@@ -221,6 +221,34 @@ describe('app root', () => {
     release();
     await screen.findByTestId('signed-in-frame');
     expect(made).toEqual(['st-waiter']);
+  });
+
+  it('while a one-off round holds the outbox it shows the status bar and the loading text, and waits no longer than its bound', async () => {
+    const u = await pair();
+    const device = readStored(StorageKeys.device) as { deviceToken: string; deviceId: string; epoch: number };
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    void syncOnce(device, 'st-waiter', () => ({ sync: () => held, stop: () => {} }));
+    u.unmount();
+    let bound: (() => void) | null = null;
+    setPlatform({
+      setTimeout: (callback, ms) => {
+        if (ms === clockWaitMs) bound = callback;
+        return globalThis.setTimeout(ms === clockWaitMs ? () => {} : callback, ms);
+      },
+    });
+    render(<App />);
+    await signIn(u, demoStaff.waiter);
+    expect(await screen.findByText('Loading…')).toBeInTheDocument();
+    expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Switch language' })).toBeInTheDocument();
+    expect(screen.queryByTestId('signed-in-frame')).toBeNull();
+    expect(bound).not.toBeNull();
+    act(() => bound?.());
+    // The bound has passed: the till mounts although the round is still out.
+    await screen.findByTestId('signed-in-frame');
+    release();
   });
 
   it('after a sign-out, the next sign-in waits as well for a one-off round made in between', async () => {

@@ -2,12 +2,14 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactN
 import type { PairedDevice } from '../../core/api/device';
 import { translate, isLocale, defaultLocale, type Locale } from '../../core/i18n/translate';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
+import { platform } from '../../core/platform';
 import { PosProvider } from '../../core/session/PosProvider';
 import type { StaffSessionRecord } from '../../core/session/staffSession';
-import type { PosEngine, PosEngineOptions } from '../../core/session/usePos';
+import type { PosEngineOptions } from '../../core/session/usePos';
 import { readStored, removeStored, StorageKeys, writeStored } from '../../core/storage';
 import { SyncEngine } from '../../core/sync/syncEngine';
 import { AppShell } from '../shell/AppShell';
+import type { ShellEngine } from '../shell/shellPos';
 import { StatusBar } from '../shell/StatusBar';
 import {
   applyTheme,
@@ -22,6 +24,7 @@ import { clockSyncIdle } from './clockSync';
 import { PairingScreen } from './PairingScreen';
 import { StaffSignInScreen } from './StaffSignInScreen';
 import { useServerStatus } from './useServerStatus';
+import '../shell/dock.css';
 import './App.css';
 
 export interface SignedInFrameProps {
@@ -42,14 +45,20 @@ function SignedInFrame(props: SignedInFrameProps) {
   );
 }
 
+/**
+ * The longest the signed-in till waits for a one-off time-clock round: the engine takes up
+ * entries others stored, so the wait only spares the server two rounds at once.
+ */
+export const clockWaitMs = 1500;
+
 export interface AppProps {
   /** Makes the signed-in till's sync engine; tests hand in their own. */
-  createEngine?: (options: PosEngineOptions) => PosEngine;
+  createEngine?: (options: PosEngineOptions) => ShellEngine;
   /** What stands inside the signed-in till. */
   renderSignedIn?: (props: SignedInFrameProps) => ReactNode;
 }
 
-const makeEngine = (options: PosEngineOptions): PosEngine => new SyncEngine(options);
+const makeEngine = (options: PosEngineOptions): ShellEngine => new SyncEngine(options);
 
 /** The locale stored at this moment, for a text that must not wait for a render. */
 function storedLocaleNow(): Locale {
@@ -78,11 +87,14 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
   useEffect(() => {
     if (!staff) return;
     let current = true;
-    void clockSyncIdle().then(() => {
+    const free = () => {
       if (current) setFreeFor(staff);
-    });
+    };
+    const timer = platform().setTimeout(free, clockWaitMs);
+    void clockSyncIdle().then(free);
     return () => {
       current = false;
+      platform().clearTimeout(timer);
     };
   }, [staff]);
 
@@ -124,6 +136,22 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
   const serverUp = useServerStatus(device?.deviceToken ?? null, Boolean(device && !staff));
   const productName = i18n.t('app.name') ?? 'Sorvix';
 
+  const signedOutBar = (
+    <StatusBar
+      context={
+        device
+          ? { title: productName, subtitle: `${device.tenantName} · ${device.branchName}` }
+          : { title: productName }
+      }
+      pending={0}
+      serverUp={serverUp}
+      locale={locale}
+      theme={theme}
+      onLocale={onLocale}
+      onTheme={onTheme}
+    />
+  );
+
   let screen: ReactNode;
   if (device && staff) {
     screen = outboxFree ? (
@@ -144,24 +172,20 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
         })}
       </PosProvider>
     ) : (
-      <main className="sx-app__frame" aria-busy="true" />
+      <>
+        {signedOutBar}
+        <main className="sx-start" aria-busy="true">
+          <h1 className="sx-app__hidden">{productName}</h1>
+          <p role="status" className="sx-app__loading">
+            {i18n.t('common.loading')}
+          </p>
+        </main>
+      </>
     );
   } else {
     screen = (
       <>
-        <StatusBar
-          context={
-            device
-              ? { title: productName, subtitle: `${device.tenantName} · ${device.branchName}` }
-              : { title: productName }
-          }
-          pending={0}
-          serverUp={serverUp}
-          locale={locale}
-          theme={theme}
-          onLocale={onLocale}
-          onTheme={onTheme}
-        />
+        {signedOutBar}
         {device ? (
           <StaffSignInScreen device={device} onLoggedIn={onLoggedIn} onDeviceRejected={revoke} />
         ) : (

@@ -3,7 +3,8 @@ import { pairDevice, type PairedDevice } from '../../core/api/device';
 import { useI18n } from '../../core/i18n/useI18n';
 import { BrandMark, Card, Notice } from '../../core/ui';
 import { deviceFingerprint } from './deviceFingerprint';
-import { PinPad } from './PinPad';
+import { failureText, textOrGeneric } from '../approval/failureText';
+import { PinPad } from '../approval/PinPad';
 import './start.css';
 
 export interface PairingScreenProps {
@@ -23,8 +24,8 @@ export function PairingScreen({ notice, onPaired }: PairingScreenProps) {
       onPaired(device);
       return null;
     } catch (failure) {
-      if (failure instanceof ApiError) return failure.status === 410 ? (t('pair.expired') ?? '') : failure.message;
-      return failure instanceof Error ? failure.message : String(failure);
+      if (failure instanceof ApiError && failure.status === 410) return textOrGeneric(t('pair.expired'), t);
+      return failureText(failure, t);
     }
   };
 

@@ -9,7 +9,8 @@ import type { StaffSessionRecord } from '../../core/session/staffSession';
 import { StorageKeys, writeStored } from '../../core/storage';
 import { Avatar, BrandMark, Button, Card, Hint, Notice, PageTitle } from '../../core/ui';
 import { checkOfflineLogin, saveOfflineLogin, type OfflineRefusal } from './offlineLogin';
-import { PinPad } from './PinPad';
+import { failureText } from '../approval/failureText';
+import { PinPad } from '../approval/PinPad';
 import { fullName, readCachedStaffCards, staffInitials, type StaffCard } from './staffCards';
 import { TimeClockScreen } from './TimeClockScreen';
 import './start.css';
@@ -29,14 +30,11 @@ export interface StaffSignInScreenProps {
   onDeviceRejected: () => void;
 }
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: StaffSignInScreenProps) {
   const { t } = useI18n();
   const [staff, setStaff] = useState<StaffCard[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // The failure itself, so its text follows a change of language.
+  const [loadError, setLoadError] = useState<{ failure: unknown } | null>(null);
   const [chosen, setChosen] = useState<StaffCard | null>(null);
   const [clockMode, setClockMode] = useState(false);
   const [clockRecord, setClockRecord] = useState<StaffSessionRecord | null>(null);
@@ -63,7 +61,7 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
         // Only the server's word that the device is gone drops it; a proxy's or a rate
         // limit's 401/403 must not wipe the operations still waiting to be sent.
         else if (isRevocation(failure)) rejectedRef.current();
-        else setLoadError(failureText(failure));
+        else setLoadError({ failure });
       },
     );
     return () => {
@@ -83,7 +81,7 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
       proceed(record);
       return null;
     } catch (failure) {
-      if (!(failure instanceof ApiError)) return failureText(failure);
+      if (!(failure instanceof ApiError)) return failureText(failure, t);
       if (failure.status === 0) {
         const result = await checkOfflineLogin(deviceToken, card.id, pin);
         if (result.ok) {
@@ -97,7 +95,7 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
         if (failure.code === 'DEVICE_REVOKED') onDeviceRejected();
         return t('pin.wrong') ?? '';
       }
-      return failure.message;
+      return failureText(failure, t);
     }
   };
 
@@ -159,7 +157,7 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
         </div>
         {loadError ? (
           <Notice tone="danger" role="alert">
-            {loadError}
+            {failureText(loadError.failure, t)}
           </Notice>
         ) : null}
         {!staff && !loadError ? <Hint role="status">{t('common.loading')}</Hint> : null}

@@ -67,7 +67,8 @@ async function clockPin(u: User, who: { firstName: string; pin: string }) {
   await press(u, ...who.pin.split(''), 'OK');
 }
 
-describe('time clock', () => {
+// Real key derivation and a real stand-in: slow on a busy machine, so the bound is generous.
+describe('time clock', { timeout: 20_000 }, () => {
   it('punches from the sign-in screen without signing in, and the one-off round sends the punch', async () => {
     const u = userEvent.setup();
     await pairAndOpen(u);
@@ -138,5 +139,32 @@ describe('time clock', () => {
     await waitFor(() => expect(readOutbox()).toEqual([]));
     const state = await office.control.state();
     expect((state.devices as Array<{ lastSeq: number }>).at(-1)?.lastSeq).toBe(2);
+  });
+
+  it('with the store full a punch shows the storage-full text, never the done text, and keeps the last state', async () => {
+    const u = userEvent.setup();
+    const kv = new MemoryStore();
+    setPlatform({ kv, indexedDB: null });
+    writeStored(StorageKeys.locale, 'en');
+    await pairAndOpen(u);
+    await clockPin(u, demoStaff.waiter);
+    await waitFor(() =>
+      expect(
+        (readStored(StorageKeys.timeClock) as Record<string, unknown> | null)?.[demoStaff.waiter.id],
+      ).toBeDefined(),
+    );
+    const before = readStored(StorageKeys.timeClock);
+    const [first] = await screen.findAllByRole('button', { name: punchNames });
+    kv.full = true;
+    await u.click(first!);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Device storage is full/);
+    expect(screen.queryByText(/^(Clocked|Break)/)).toBeNull();
+    expect(readStored(StorageKeys.timeClock)).toEqual(before);
+    // It stays until the person has read it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    kv.full = false;
+    await press(u, 'Done');
+    expect(screen.getByRole('heading', { name: 'Who is working?' })).toBeInTheDocument();
   });
 });

@@ -7,7 +7,7 @@ import { formatTime } from '../../core/format';
 import { useI18n } from '../../core/i18n/useI18n';
 import { platform } from '../../core/platform';
 import type { StaffSessionRecord } from '../../core/session/staffSession';
-import { appendToOutbox, newId } from '../../core/sync/outbox';
+import { appendToOutbox, newId, outboxStorageOk } from '../../core/sync/outbox';
 import { Avatar, Button, Card, Hint, Notice, PageTitle } from '../../core/ui';
 import { syncOnce } from './clockSync';
 import { fullName } from './staffCards';
@@ -36,6 +36,8 @@ export interface TimeClockScreenProps {
 interface Punch {
   action: ClockAction;
   at: string;
+  /** False when the store refused the outbox entry: nothing was recorded. */
+  stored: boolean;
 }
 
 /** Clock in and out and breaks, without signing in to the till. */
@@ -72,7 +74,8 @@ export function TimeClockScreen({ device, session, onDone }: TimeClockScreenProp
   }, [accessToken, staffId]);
 
   useEffect(() => {
-    if (!done) return;
+    // A punch that was not stored stays on screen until the person has read it.
+    if (!done || !done.stored) return;
     const timer = platform().setTimeout(() => onDoneRef.current(), clockDoneMs);
     return () => platform().clearTimeout(timer);
   }, [done]);
@@ -83,12 +86,33 @@ export function TimeClockScreen({ device, session, onDone }: TimeClockScreenProp
     // Stored before the one-off engine is made, so that engine reads it from storage; the
     // entry's creation time is the punch time.
     const at = appendToOutbox(timeClockOperation(newId(), staffId, action)).clientCreatedAt;
+    if (!outboxStorageOk()) {
+      // Not stored: the state stays as it was and the screen says why. The outbox keeps the
+      // entry in memory, so a round that reaches the server still sends it.
+      setDone({ action, at, stored: false });
+      void syncOnce(device, staffId);
+      return;
+    }
     const next: ClockState = { state: clockStateAfter(action), since: at };
     storeClockState(staffId, next);
     setClock(next);
-    setDone({ action, at });
+    setDone({ action, at, stored: true });
     void syncOnce(device, staffId);
   };
+
+  if (done && !done.stored) {
+    return (
+      <Card className="sx-start__card sx-start__card--clock">
+        <PageTitle className="sx-start__title">{fullName(session)}</PageTitle>
+        <Notice tone="danger" role="alert">
+          {t('sync.storageFull')}
+        </Notice>
+        <Button variant="primary" full onClick={onDone}>
+          {t('clock.finish')}
+        </Button>
+      </Card>
+    );
+  }
 
   if (done) {
     return (

@@ -4,11 +4,9 @@ import { defaultLocale, isLocale, type Locale } from '../../core/i18n/translate'
 import type { StaffSessionRecord } from '../../core/session/staffSession';
 import { readStored, removeStored, StorageKeys } from '../../core/storage';
 
-export type ThemeSetting = 'auto' | 'light' | 'dark';
+import { isRecord, readStaffSessionRecord } from './records';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type ThemeSetting = 'auto' | 'light' | 'dark';
 
 /** The stored locale when it is one the catalogs have, else Azerbaijani. */
 export function readStoredLocale(): Locale {
@@ -42,18 +40,7 @@ export function readStoredDevice(): PairedDevice | null {
 
 /** The signed-in staff record, or null when none is stored or it lacks its tokens. */
 export function readStoredStaff(): StaffSessionRecord | null {
-  const stored = readStored(StorageKeys.staff);
-  if (!isRecord(stored)) return null;
-  const { accessToken, refreshToken, staffId, firstName, lastName } = stored;
-  if (typeof accessToken !== 'string' || accessToken === '' || typeof refreshToken !== 'string') return null;
-  if (typeof staffId !== 'string' || staffId === '') return null;
-  return {
-    accessToken,
-    refreshToken,
-    staffId,
-    firstName: typeof firstName === 'string' ? firstName : '',
-    lastName: typeof lastName === 'string' ? lastName : null,
-  };
+  return readStaffSessionRecord(readStored(StorageKeys.staff));
 }
 
 /** "auto" removes the page root's theme attribute; any other value is written into it. */

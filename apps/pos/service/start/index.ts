@@ -1,9 +1,7 @@
 export { App, type AppProps, type SignedInFrameProps } from './App';
 export { applyTheme, clearDeviceData, clearedKeys } from './appRoot';
-export { approvalGrant, approvalPollMs, canApproveOffline, type ApprovalGrant } from './approval';
 export { clockSyncIdle, syncOnce } from './clockSync';
 export { deviceFingerprint } from './deviceFingerprint';
-export { ManagerApprovalDialog, type ManagerApprovalDialogProps } from './ManagerApprovalDialog';
 export {
   checkOfflineLogin,
   deriveOfflineKey,
@@ -15,8 +13,6 @@ export {
   type OfflineLoginResult,
 } from './offlineLogin';
 export { PairingScreen, type PairingScreenProps } from './PairingScreen';
-export { PinPad, pinDigitKeys, type PinPadProps } from './PinPad';
-export { RemoteApprovalDialog, type RemoteApprovalDialogProps } from './RemoteApprovalDialog';
 export { staffInitials, readCachedStaffCards } from './staffCards';
 export { StaffSignInScreen, offlinePinErrorKeys, type StaffSignInScreenProps } from './StaffSignInScreen';
 export { TimeClockScreen, type TimeClockScreenProps } from './TimeClockScreen';

@@ -154,4 +154,27 @@ describe('offline sign-in store', () => {
     expect(entries()['st-1']).toEqual(before);
     expect(await checkOfflineLogin(token, 'st-1', '1234')).toMatchObject({ ok: true });
   });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'a staff member with the id "%s" signs in offline like any other, and their wrong PINs lock only them',
+    async (staffId) => {
+      expect(await checkOfflineLogin(token, staffId, '1234')).toEqual({ ok: false, reason: 'unavailable' });
+      await saveOfflineLogin(token, '1234', { ...aysel, staffId });
+      await saveOfflineLogin(token, '5678', reshad);
+      expect(Object.keys(entries()).sort()).toEqual([staffId, 'st-2'].sort());
+      expect(await checkOfflineLogin(token, staffId, '1234')).toEqual({
+        ok: true,
+        session: { ...aysel, staffId },
+      });
+      for (let i = 0; i < 4; i += 1) {
+        expect(await checkOfflineLogin(token, staffId, '0000')).toEqual({ ok: false, reason: 'wrong' });
+      }
+      expect(await checkOfflineLogin(token, staffId, '0000')).toEqual({ ok: false, reason: 'locked' });
+      expect(Object.keys(readStored(StorageKeys.offlineFails) as object)).toEqual([staffId]);
+      expect(await checkOfflineLogin(token, 'st-2', '5678')).toMatchObject({ ok: true });
+      // An online sign-in clears their count again.
+      await saveOfflineLogin(token, '1234', { ...aysel, staffId });
+      expect(Object.keys(readStored(StorageKeys.offlineFails) as object)).not.toContain(staffId);
+    },
+  );
 });

@@ -5,7 +5,8 @@
  */
 import type { StaffSessionRecord } from '../../core/session/staffSession';
 import { platform } from '../../core/platform';
-import { readStored, StorageKeys, writeStored } from '../../core/storage';
+import { StorageKeys, writeStored } from '../../core/storage';
+import { isRecord, ownEntry, readIdMap, readStaffSessionRecord } from './records';
 
 export const offlineKeyIterations = 150_000;
 export const offlineLoginMaxAgeMs = 72 * 3_600_000;
@@ -32,10 +33,6 @@ export type OfflineLoginResult = { ok: true; session: StaffSessionRecord } | { o
 
 const encoder = new TextEncoder();
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
@@ -53,11 +50,6 @@ function fromBase64(text: unknown): Uint8Array<ArrayBuffer> | null {
   } catch {
     return null;
   }
-}
-
-function storedMap(key: string): Record<string, unknown> {
-  const value = readStored(key);
-  return isRecord(value) ? { ...value } : {};
 }
 
 /** PBKDF2-HMAC-SHA-256 over "PIN:device token" to a non-exportable AES-GCM-256 key. */
@@ -94,12 +86,12 @@ export async function saveOfflineLogin(deviceToken: string, pin: string, record:
       data: toBase64(data),
       savedAt: platform().now(),
     };
-    const logins = storedMap(StorageKeys.offlineLogin);
+    const logins = readIdMap(StorageKeys.offlineLogin);
     logins[record.staffId] = entry;
     // The PIN was just proven online: its wrong-PIN count goes even when the record found no room.
     writeStored(StorageKeys.offlineLogin, logins);
-    const fails = storedMap(StorageKeys.offlineFails);
-    if (record.staffId in fails) {
+    const fails = readIdMap(StorageKeys.offlineFails);
+    if (Object.hasOwn(fails, record.staffId)) {
       delete fails[record.staffId];
       writeStored(StorageKeys.offlineFails, fails);
     }
@@ -109,7 +101,7 @@ export async function saveOfflineLogin(deviceToken: string, pin: string, record:
 }
 
 function readFailCount(staffId: string): OfflineFailCount {
-  const raw = storedMap(StorageKeys.offlineFails)[staffId];
+  const raw = ownEntry(readIdMap(StorageKeys.offlineFails), staffId);
   if (!isRecord(raw)) return { count: 0, lockedUntil: 0 };
   const count = typeof raw.count === 'number' && Number.isFinite(raw.count) && raw.count > 0 ? raw.count : 0;
   const lockedUntil = typeof raw.lockedUntil === 'number' && Number.isFinite(raw.lockedUntil) ? raw.lockedUntil : 0;
@@ -118,7 +110,7 @@ function readFailCount(staffId: string): OfflineFailCount {
 
 function storeFailCount(staffId: string, value: OfflineFailCount): void {
   // Read again just before writing, so a parallel write for another member is kept.
-  const fails = storedMap(StorageKeys.offlineFails);
+  const fails = readIdMap(StorageKeys.offlineFails);
   fails[staffId] = value;
   writeStored(StorageKeys.offlineFails, fails);
 }
@@ -130,16 +122,7 @@ function readSession(plain: ArrayBuffer): StaffSessionRecord | null {
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
-  const { accessToken, refreshToken, staffId, firstName, lastName } = value;
-  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string' || typeof staffId !== 'string') return null;
-  return {
-    accessToken,
-    refreshToken,
-    staffId,
-    firstName: typeof firstName === 'string' ? firstName : '',
-    lastName: typeof lastName === 'string' ? lastName : null,
-  };
+  return readStaffSessionRecord(value);
 }
 
 async function decryptEntry(entry: Record<string, unknown>, deviceToken: string, pin: string) {
@@ -162,7 +145,7 @@ export async function checkOfflineLogin(
   pin: string,
   now: number = platform().now(),
 ): Promise<OfflineLoginResult> {
-  const entry = storedMap(StorageKeys.offlineLogin)[staffId];
+  const entry = ownEntry(readIdMap(StorageKeys.offlineLogin), staffId);
   if (!isRecord(entry)) return { ok: false, reason: 'unavailable' };
   const savedAt = entry.savedAt;
   // An entry without a readable save time, or one saved in the future (the clock was set back), has no

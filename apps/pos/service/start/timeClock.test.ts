@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { clockActionsFor, clockStateAfter, normalizeClockState, timeClockOperation } from './timeClock';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
+import { readStored, StorageKeys } from '../../core/storage';
+import {
+  clockActionsFor,
+  clockStateAfter,
+  normalizeClockState,
+  readClockState,
+  storeClockState,
+  timeClockOperation,
+} from './timeClock';
 
 const now = Date.parse('2026-06-01T12:00:00.000Z');
 const hoursAgo = (hours: number) => new Date(now - hours * 3_600_000).toISOString();
@@ -42,5 +51,18 @@ describe('time clock rules', () => {
       orderCid: null,
       payload: { cid: 'p-1', staffId: 'st-1' },
     });
+  });
+});
+
+describe('stored clock states', () => {
+  beforeEach(() => setPlatform({ kv: new MemoryStore(), indexedDB: null }));
+  afterEach(() => resetPlatform());
+
+  it.each(['__proto__', 'constructor', 'valueOf'])('keeps the state of a member with the id "%s" apart', (staffId) => {
+    expect(readClockState(staffId)).toBeNull();
+    storeClockState(staffId, { state: 'IN', since: hoursAgo(1) });
+    storeClockState('st-2', { state: 'BREAK', since: hoursAgo(2) });
+    expect(readClockState(staffId)).toEqual({ state: 'IN', since: hoursAgo(1) });
+    expect(Object.keys(readStored(StorageKeys.timeClock) as object).sort()).toEqual([staffId, 'st-2'].sort());
   });
 });

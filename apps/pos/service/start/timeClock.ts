@@ -1,6 +1,7 @@
 /** The time clock's rules: states, the punches offered in each, and the stored last states. */
 import type { OrderOperation } from '../../core/orders/operations';
-import { readStored, StorageKeys, writeStored } from '../../core/storage';
+import { StorageKeys, writeStored } from '../../core/storage';
+import { isRecord, ownEntry, readIdMap } from './records';
 
 export type ClockStateName = 'OUT' | 'IN' | 'BREAK';
 export type ClockAction = 'CLOCK_IN' | 'CLOCK_OUT' | 'BREAK_START' | 'BREAK_END';
@@ -45,10 +46,6 @@ export function timeClockOperation(cid: string, staffId: string, action: ClockAc
   return { entity: 'timeclock', operation: action, orderCid: null, payload: { cid, staffId } };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * What the screen shows before the server answers: a state left open for more than 20 hours
  * (a forgotten clock-out) reads as OUT.
@@ -64,13 +61,12 @@ export function normalizeClockState(stored: ClockState | null | undefined, now: 
 
 /** Every member's last known state; an unreadable store is an empty one. */
 export function readClockStates(): Record<string, unknown> {
-  const value = readStored(StorageKeys.timeClock);
-  return isRecord(value) ? { ...value } : {};
+  return readIdMap(StorageKeys.timeClock);
 }
 
 /** The stored state of one member, or null when none can be read. */
 export function readClockState(staffId: string): ClockState | null {
-  const raw = readClockStates()[staffId];
+  const raw = ownEntry(readClockStates(), staffId);
   if (!isRecord(raw) || typeof raw.state !== 'string') return null;
   return { state: raw.state as ClockStateName, since: typeof raw.since === 'string' ? raw.since : null };
 }

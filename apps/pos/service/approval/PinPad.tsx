@@ -2,6 +2,7 @@ import { Delete } from 'lucide-react';
 import { useId, useRef, useState, useEffect } from 'react';
 import { useI18n } from '../../core/i18n/useI18n';
 import { Button, ErrorText, KeypadKey } from '../../core/ui';
+import { failureText, textOrGeneric } from './failureText';
 import './PinPad.css';
 
 /** The keys of the pad's first three rows. */
@@ -17,15 +18,11 @@ export interface PinPadProps {
   maxLength?: number;
   /** Exact length: sets both bounds. */
   length?: number;
-  /** Given the digits; answers an error text, or nothing on success. */
+  /** Given the digits; answers an error text (an empty one shows the generic text), or nothing on success. */
   onSubmit: (digits: string) => Promise<string | null | undefined>;
   /** The pad's back key; without it that key is blank and disabled. */
   onBack?: () => void;
   submitLabel?: string;
-}
-
-function errorTextOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -69,12 +66,13 @@ export function PinPad({
     try {
       answer = await onSubmit(digits);
     } catch (failure) {
-      answer = errorTextOf(failure);
+      answer = failureText(failure, t);
     }
     if (!mounted.current) return;
     setBusy(false);
-    if (answer) {
-      setError(answer);
+    // Only no answer at all is success: an empty text is a failure whose text went missing.
+    if (answer !== null && answer !== undefined) {
+      setError(textOrGeneric(answer, t));
       setDigits('');
     }
   };

@@ -11,8 +11,8 @@ import { PosContext, type PosContextValue } from '../../core/session/usePos';
 import { StorageKeys, writeStored } from '../../core/storage';
 import { approvalGrant, canApproveOffline } from './approval';
 import { ManagerApprovalDialog } from './ManagerApprovalDialog';
-import { saveOfflineLogin } from './offlineLogin';
-import { demoStaff, startStandIn, type StandIn } from './testing/standIn';
+import { saveOfflineLogin } from '../start/offlineLogin';
+import { demoStaff, startStandIn, type StandIn } from '../start/testing/standIn';
 
 let office: StandIn;
 let device: PairedDevice;
@@ -81,7 +81,8 @@ async function retype(u: User, pin: string) {
   await u.click(screen.getByRole('button', { name: 'OK' }));
 }
 
-describe('manager approval', () => {
+// Real key derivation and a real stand-in: slow on a busy machine, so the bound is generous.
+describe('manager approval', { timeout: 20_000 }, () => {
   it('lists the cached staff without the signed-in member', () => {
     openDialog(records['st-waiter'] as SignedInStaff, 'order.void');
     expect(screen.getByRole('button', { name: /^Aysel/ })).toBeInTheDocument();

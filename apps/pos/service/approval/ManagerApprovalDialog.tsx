@@ -6,11 +6,12 @@ import { tokenPermissions } from '../../core/session/permissions';
 import { usePos } from '../../core/session/usePos';
 import { Button, DialogActions, Hint, Modal, Notice } from '../../core/ui';
 import { canApproveOffline } from './approval';
-import { checkOfflineLogin } from './offlineLogin';
+import { checkOfflineLogin } from '../start/offlineLogin';
 import { PinPad } from './PinPad';
 import { RemoteApprovalDialog } from './RemoteApprovalDialog';
-import { readCachedStaffCards, type StaffCard } from './staffCards';
-import './start.css';
+import { readCachedStaffCards, type StaffCard } from '../start/staffCards';
+import { failureText } from './failureText';
+import './approval.css';
 
 export interface ManagerApprovalDialogProps {
   permission: string;
@@ -22,10 +23,6 @@ export interface ManagerApprovalDialogProps {
 }
 
 type View = { kind: 'pick' } | { kind: 'pin'; card: StaffCard } | { kind: 'remote' };
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** Another staff member approves a guarded action by PIN on this till, or remotely in the manager app. */
 export function ManagerApprovalDialog({
@@ -66,12 +63,12 @@ export function ManagerApprovalDialog({
       onApproved(card.id);
       return null;
     } catch (failure) {
-      if (!(failure instanceof ApiError)) return failureText(failure);
+      if (!(failure instanceof ApiError)) return failureText(failure, t);
       if (failure.status === 0) return offlineCheck(card, pin);
       if (failure.status === 403) return t('approval.notManager') ?? '';
       if (failure.status === 423) return t('pin.locked') ?? '';
       if (failure.status === 401) return t('pin.wrong') ?? '';
-      return failure.message;
+      return failureText(failure, t);
     }
   };
 

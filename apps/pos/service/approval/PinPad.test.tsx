@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../core/api/client';
+import { translate } from '../../core/i18n/translate';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { PinPad, type PinPadProps } from './PinPad';
 
@@ -108,5 +110,33 @@ describe('PIN pad', () => {
       .getAllByRole('button')
       .map((button) => button.getAttribute('aria-label') ?? button.textContent);
     expect(names).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Back', '0', 'Backspace', 'OK']);
+  });
+
+  it.each([
+    ['an empty error text', async () => ''],
+    ['a throw without a message', async () => Promise.reject(new Error(''))],
+    ['a throw of an empty string', async () => Promise.reject('')],
+  ])('%s is a failure with the generic text, never a success', async (_name, answer) => {
+    const { user } = renderPad({ length: 4, onSubmit: vi.fn(answer) });
+    await type(user, '1234');
+    await user.click(submit());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: ERROR');
+    expect(dots()).toHaveAccessibleName('0');
+  });
+
+  it('a lost connection reads in the current language, its code unchanged', async () => {
+    render(
+      <I18nContext.Provider value={i18nValueFor('az')}>
+        <PinPad
+          title="Kod"
+          length={4}
+          onSubmit={async () => Promise.reject(new ApiError(0, 'NETWORK', 'Server is not reachable'))}
+        />
+      </I18nContext.Provider>,
+    );
+    const user = userEvent.setup();
+    await type(user, '1234');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(translate('az', 'sync.code.NETWORK') ?? '-');
   });
 });

@@ -12,7 +12,8 @@ import { usePos } from '../../core/session/usePos';
 import { newId } from '../../core/sync/outbox';
 import { Button, DialogActions, Hint, Modal, Notice } from '../../core/ui';
 import { approvalPollMs } from './approval';
-import './start.css';
+import { failureText, textOrGeneric } from './failureText';
+import './approval.css';
 
 export interface RemoteApprovalDialogProps {
   permission: string;
@@ -64,12 +65,11 @@ export function RemoteApprovalDialog(props: RemoteApprovalDialogProps) {
     const attempt: Attempt = { id: null, decided: false, timer: undefined, ended: false };
     const fail = (failure: unknown) => {
       if (attempt.ended) return;
+      const t = tRef.current;
       const message =
         failure instanceof ApiError && failure.status === 0
-          ? (tRef.current('approval.offline') ?? '')
-          : failure instanceof Error
-            ? failure.message
-            : String(failure);
+          ? textOrGeneric(t('approval.offline'), t)
+          : failureText(failure, t);
       setPhase({ kind: 'failed', message });
     };
     const poll = () => {
@@ -123,7 +123,7 @@ export function RemoteApprovalDialog(props: RemoteApprovalDialogProps) {
         {phase.kind === 'sending' ? <Hint role="status">{t('approval.remote.sending')}</Hint> : null}
         {phase.kind === 'waiting' ? (
           <>
-            <p role="status" className="sx-start__status">
+            <p role="status" className="sx-approval__status">
               {t('approval.remote.waiting')}
             </p>
             <Hint>{t('approval.remote.waitingHint')}</Hint>
