@@ -119,3 +119,64 @@ describe('push answers', () => {
     expect(sync.getState().blocked).toBe('SEQUENCE_GAP:');
   });
 });
+
+describe('answers bound to the batch', () => {
+  it('a stray "applied" for an entry that was never sent leaves it pending, and it is sent later', async () => {
+    const cids = queue(55);
+    const unsent = cids[52] as string;
+    answerPush = (items) => ({
+      results: [...items.map((item) => ({ cid: item.cid, status: 'applied' })), { cid: unsent, status: 'applied' }],
+    });
+    await engine().sync();
+    expect(pushes.map((batch) => batch.length)).toEqual([50, 5]);
+    expect(pushes[1]?.map((item) => item.cid)).toContain(unsent);
+    expect(readOutbox()).toEqual([]);
+  });
+
+  it('an enqueue while the push is in flight keeps its entry and its number', async () => {
+    queue(2);
+    const sync = engine();
+    let late: string | null = null;
+    answerPush = (items) => {
+      if (late === null) late = sync.enqueue({ operation: 'NOTE', orderCid: null, payload: { late: true } }).cid;
+      return { results: items.map((item) => ({ cid: item.cid, status: 'applied' })) };
+    };
+    await sync.sync();
+    await sync.idle();
+    expect(pushes.flat().map((item) => item.deviceSeq)).toEqual(['1', '2', '3']);
+    expect(pushes.flat().filter((item) => item.cid === late)).toHaveLength(1);
+  });
+});
+
+describe('a refused cache write', () => {
+  it('removes the stale stored cache and reports a full store; the next written cache clears it', async () => {
+    answerPush = (items) => ({ results: items.map((item) => ({ cid: item.cid, status: 'applied' })) });
+    const kv = new MemoryStore();
+    let refuseCache = false;
+    const store = {
+      getItem: (key: string) => kv.getItem(key),
+      removeItem: (key: string) => kv.removeItem(key),
+      setItem: (key: string, value: string) => {
+        if (refuseCache && key === 'sorvix.sync') throw new Error('The quota has been exceeded.');
+        kv.setItem(key, value);
+      },
+    };
+    setPlatform({ kv: store });
+    const sync = engine();
+    await sync.sync();
+    expect(kv.getItem('sorvix.sync')).not.toBeNull();
+    refuseCache = true;
+    queue(1);
+    await sync.sync();
+    await sync.sync();
+    expect(kv.getItem('sorvix.sync')).toBeNull();
+    expect(readOutbox()).toEqual([]);
+    expect(sync.getState()).toMatchObject({ error: 'STORAGE_FULL', ready: true });
+    // A restart shows not-ready, never the old rows without the applied entry.
+    expect(engine().getState().ready).toBe(false);
+    refuseCache = false;
+    await sync.sync();
+    expect(sync.getState().error).toBeNull();
+    expect(kv.getItem('sorvix.sync')).not.toBeNull();
+  });
+});
