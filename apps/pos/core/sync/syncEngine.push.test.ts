@@ -14,6 +14,9 @@ type PushItem = { cid: string; deviceSeq: string };
 let pushes: PushItem[][] = [];
 let answerPush: (items: PushItem[]) => unknown = () => ({ results: [] });
 let server: Server;
+let pulls = 0;
+let snapshots = 0;
+let pullRefusal: { status: number; code: string } | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -29,8 +32,15 @@ beforeAll(async () => {
       } else if (url.startsWith('/api/v1/sync/snapshot')) {
         body = { items: [], done: true, watermark: 1 };
       } else if (url.startsWith('/api/v1/sync/pull')) {
+        pulls += 1;
+        if (pullRefusal) {
+          res.writeHead(pullRefusal.status, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ code: pullRefusal.code }));
+          return;
+        }
         body = { changes: [], nextCursor: '1', hasMore: false };
       }
+      if (url.startsWith('/api/v1/sync/snapshot')) snapshots += 1;
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     });
@@ -44,6 +54,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   pushes = [];
+  pulls = 0;
+  snapshots = 0;
+  pullRefusal = null;
   setPlatform({ kv: new MemoryStore(), indexedDB: null, now: () => Date.UTC(2027, 0, 1, 9) });
 });
 let made: SyncEngine[] = [];
@@ -178,5 +191,22 @@ describe('a refused cache write', () => {
     await sync.sync();
     expect(sync.getState().error).toBeNull();
     expect(kv.getItem('sorvix.sync')).not.toBeNull();
+  });
+});
+
+describe('a cursor the server no longer takes', () => {
+  it.each([
+    [409, 'CURSOR_INVALID'],
+    [400, 'CURSOR_INVALID'],
+    [410, 'GONE'],
+  ])('a pull refused with %d %s loads a full snapshot in the same round', async (status, code) => {
+    const sync = engine();
+    await sync.sync();
+    expect(snapshots).toBe(12);
+    pullRefusal = { status, code };
+    await sync.sync();
+    expect(pulls).toBe(1);
+    expect(snapshots).toBe(2 * 12);
+    expect(sync.getState()).toMatchObject({ online: true, error: null });
   });
 });

@@ -429,7 +429,10 @@ export class SyncEngine {
         try {
           next = await pullChanges(deviceToken, this.cache, commands);
         } catch (failure) {
-          if (!(failure instanceof ApiError) || failure.status !== 410) throw failure;
+          // The server no longer knows the cursor: only a full snapshot catches up.
+          const forgotten =
+            failure instanceof ApiError && (failure.status === 410 || failure.code === 'CURSOR_INVALID');
+          if (!forgotten) throw failure;
           next = await loadSnapshot(deviceToken);
         }
       } else {
