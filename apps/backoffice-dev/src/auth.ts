@@ -190,20 +190,43 @@ export function pinLogin(ctx: Ctx, r: Request): unknown {
   };
 }
 
-/** Renewal: each refresh token works once and is replaced by a new one. */
+/** How long after a rotation the previous refresh token is still taken, once. */
+export const refreshGraceMs = 60_000;
+
+// The pair a rotation answered, by the spent record, so that a renewal whose answer was lost
+// on the way can be answered again. Kept in memory only, never in the saved state.
+const rotations = new WeakMap<
+  object,
+  { at: number; pair: { accessToken: string; refreshToken: string }; replayed: boolean }
+>();
+
+/**
+ * Renewal: each refresh token works once and is replaced by a new one. Within 60 s of the
+ * rotation the previous token is taken once more and gets the same new pair, so a terminal
+ * that never saw the answer is not signed out.
+ */
 export function refresh(ctx: Ctx, r: Request): unknown {
   const body = bodyObject(r.body);
   const token = requireText(body, 'refreshToken', 400);
   const hash = sha256(token);
   const record = ctx.state.refreshTokens.find((t) => t.hash === hash);
   if (!record || record.expiresAt <= ctx.now()) throw new HttpError(401, 'REFRESH_INVALID', 'Sign in again');
-  if (record.spent) throw new HttpError(401, 'REFRESH_SPENT', 'Sign in again');
   const staff = ctx.state.staff.find((s) => s.id === record.staffId);
   const device = ctx.state.devices.find((d) => d.id === record.deviceId);
+  if (record.spent) {
+    const rotation = rotations.get(record);
+    const usable = rotation && !rotation.replayed && ctx.now() - rotation.at <= refreshGraceMs;
+    if (!usable || !staff || !staff.isActive || !device) throw new HttpError(401, 'REFRESH_SPENT', 'Sign in again');
+    if (device.revoked) throw deviceRevoked();
+    rotation.replayed = true;
+    return rotation.pair;
+  }
   if (!staff || !staff.isActive || !device) throw new HttpError(401, 'REFRESH_INVALID', 'Sign in again');
   if (device.revoked) throw deviceRevoked();
   record.spent = true;
-  return { accessToken: accessToken(ctx, staff, device), refreshToken: refreshToken(ctx, staff, device) };
+  const pair = { accessToken: accessToken(ctx, staff, device), refreshToken: refreshToken(ctx, staff, device) };
+  rotations.set(record, { at: ctx.now(), pair, replayed: false });
+  return pair;
 }
 
 export function approveWithPin(ctx: Ctx, r: Request): unknown {

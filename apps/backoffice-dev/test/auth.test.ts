@@ -127,10 +127,31 @@ describe('token renewal', () => {
       state: 'OUT',
       since: null,
     });
-    expect((await failure(call('POST', '/auth/refresh', {}, { refreshToken: session.refreshToken }))).status).toBe(401);
     await expect(call('POST', '/auth/refresh', {}, { refreshToken: renewed.refreshToken })).resolves.toHaveProperty(
       'accessToken',
     );
+    await call('POST', '/auth/refresh', {}, { refreshToken: session.refreshToken });
+    const spent = await failure(call('POST', '/auth/refresh', {}, { refreshToken: session.refreshToken }));
+    expect([spent.status, spent.code]).toEqual([401, 'REFRESH_SPENT']);
+  });
+
+  it('takes the previous token once within 60 s of the rotation and answers the same new pair', async () => {
+    let now = Date.UTC(2027, 0, 1, 9);
+    backoffice = await start({ now: () => now });
+    const device = await pair(backoffice);
+    const first = await signIn(device, WAITER);
+    const renewed = await call('POST', '/auth/refresh', {}, { refreshToken: first.refreshToken });
+    // The answer was lost: the terminal asks again with the token it still holds.
+    now += 59_000;
+    await expect(call('POST', '/auth/refresh', {}, { refreshToken: first.refreshToken })).resolves.toEqual(renewed);
+    const twice = await failure(call('POST', '/auth/refresh', {}, { refreshToken: first.refreshToken }));
+    expect([twice.status, twice.code]).toEqual([401, 'REFRESH_SPENT']);
+
+    const second = await signIn(device, WAITER);
+    await call('POST', '/auth/refresh', {}, { refreshToken: second.refreshToken });
+    now += 61_000;
+    const late = await failure(call('POST', '/auth/refresh', {}, { refreshToken: second.refreshToken }));
+    expect([late.status, late.code]).toEqual([401, 'REFRESH_SPENT']);
   });
 });
 

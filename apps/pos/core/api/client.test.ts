@@ -203,3 +203,44 @@ describe('timedFetch', () => {
     dispose();
   });
 });
+
+describe('a bound on silence', () => {
+  /** Sends the body in pieces, one every `gapMs`. */
+  function drip(pieces: string[], gapMs: number): Handler {
+    return (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      let at = 0;
+      const next = () => {
+        if (at === pieces.length) return res.end();
+        res.write(pieces[at]);
+        at += 1;
+        setTimeout(next, gapMs);
+      };
+      next();
+    };
+  }
+
+  const pieces = ['{"items":[', '1,', '2,', '3,', '4,', '5', ']}'];
+
+  it('lets a slow link that keeps sending finish a page longer than the bound', async () => {
+    await serve(drip(pieces, 40));
+    await expect(apiRequest('GET', '/p', {}, undefined, { timeoutMs: 150, untilSilent: true })).resolves.toEqual({
+      items: [1, 2, 3, 4, 5],
+    });
+  });
+
+  it('still fails a body that goes silent for the bound', async () => {
+    await serve((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"items":[');
+    });
+    const error = await failure(apiRequest('GET', '/p', {}, undefined, { timeoutMs: 100, untilSilent: true }));
+    expect(error).toMatchObject({ status: 0, code: 'NETWORK' });
+  });
+
+  it('without it the whole call is bounded', async () => {
+    await serve(drip(pieces, 40));
+    const error = await failure(apiRequest('GET', '/p', {}, undefined, { timeoutMs: 150 }));
+    expect(error).toMatchObject({ status: 0, code: 'NETWORK' });
+  });
+});

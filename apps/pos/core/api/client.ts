@@ -53,6 +53,11 @@ export interface ApiCredentials {
 export interface ApiRequestOptions {
   /** Bound on the whole call, answer body included; default `apiTimeoutMs`. */
   timeoutMs?: number;
+  /**
+   * The bound is on silence instead: the clock starts again whenever the answer's body makes
+   * progress, so a slow link that keeps sending can finish a large page.
+   */
+  untilSilent?: boolean;
 }
 
 /** A call that has not been answered in full by then fails as unreachable, so syncing never stalls. */
@@ -69,6 +74,8 @@ export interface TimedResponse {
   response: Response;
   /** Stops the clock; the request (and its body) still ends with the caller's signal. */
   stopClock(): void;
+  /** Starts the clock again from now (progress on a body read under an inactivity bound). */
+  restartClock(): void;
   /** Stops the clock and lets go of the caller's signal. */
   dispose(): void;
 }
@@ -84,14 +91,21 @@ export async function timedFetch(url: string, init: RequestInit, options: TimedF
   const onAbort = () => controller.abort(outer?.reason);
   outer?.addEventListener('abort', onAbort, { once: true });
   let timedOut = false;
-  let clock: TimerHandle | undefined = platform().setTimeout(() => {
-    timedOut = true;
-    controller.abort(networkError());
-  }, options.timeoutMs);
+  const arm = () =>
+    platform().setTimeout(() => {
+      timedOut = true;
+      controller.abort(networkError());
+    }, options.timeoutMs);
+  let clock: TimerHandle | undefined = arm();
   const stopClock = () => {
     if (clock === undefined) return;
     platform().clearTimeout(clock);
     clock = undefined;
+  };
+  const restartClock = () => {
+    if (clock === undefined || timedOut) return;
+    platform().clearTimeout(clock);
+    clock = arm();
   };
   const dispose = () => {
     stopClock();
@@ -101,7 +115,7 @@ export async function timedFetch(url: string, init: RequestInit, options: TimedF
     options.fetchImpl ?? ((input: RequestInfo | URL, init?: RequestInit) => platform().fetch(input, init));
   try {
     const response = await fetchImpl(url, { ...init, signal: controller.signal });
-    return { response, stopClock, dispose };
+    return { response, stopClock, restartClock, dispose };
   } catch (error) {
     dispose();
     if (outer?.aborted && !timedOut) throw abortReason(outer);
@@ -131,12 +145,12 @@ export async function apiRequest(
   const init: RequestInit = { method, headers };
   if (body !== undefined) init.body = JSON.stringify(body);
 
-  const { response, dispose } = await timedFetch(getApiBaseUrl() + path, init, {
+  const { response, restartClock, dispose } = await timedFetch(getApiBaseUrl() + path, init, {
     timeoutMs: options.timeoutMs ?? apiTimeoutMs,
   });
   let text: string;
   try {
-    text = await response.text();
+    text = options.untilSilent && response.body ? await readText(response.body, restartClock) : await response.text();
   } catch {
     // The answer broke off or ran out of time: as good as no answer.
     throw networkError();
@@ -145,6 +159,25 @@ export async function apiRequest(
   }
   if (response.status < 200 || response.status > 299) throw errorOfAnswer(response, text);
   return text === '' ? null : parseJsonLossless(text);
+}
+
+/** The body as text, calling `progress` at every chunk. */
+async function readText(body: ReadableStream<Uint8Array>, progress: () => void): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      progress();
+      parts.push(decoder.decode(value, { stream: true }));
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 function errorOfAnswer(response: Response, text: string): ApiError {

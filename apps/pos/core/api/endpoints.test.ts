@@ -516,6 +516,18 @@ describe('normalizeReservation', () => {
 });
 
 describe('sync answers and the revocation test', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a negative number', -5, null],
+    ['a negative decimal text', '-12', null],
+    ['a fraction', 2.5, null],
+    ['an object', { at: 1 }, null],
+    ['zero', 0, '0'],
+    ['a position beyond 2^53 as text', '9007199254740993', '9007199254740993'],
+  ])('keeps no watermark or cursor that is %s', (_name, value, kept) => {
+    expect(readSnapshotPage({ items: [], done: true, watermark: value }).watermark).toBe(kept);
+    expect(readChangesPage({ changes: [], nextCursor: value }).nextCursor).toBe(kept);
+  });
+
   it('reads malformed pages without throwing', () => {
     expect(readSnapshotPage('junk')).toEqual({ items: [], done: false, resumeToken: null, watermark: null });
     expect(

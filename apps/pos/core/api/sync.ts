@@ -57,6 +57,18 @@ function objectOrNull(value: unknown): Record<string, unknown> | null {
   return isRecord(value) ? (value as Record<string, unknown>) : null;
 }
 
+/** A change position: a whole number of at least 0; null for a negative or unreadable one, which is never kept. */
+function positionText(value: unknown): string | null {
+  const whole = wholeNumberText(value);
+  return whole === null || whole.startsWith('-') ? null : whole;
+}
+
+/** The server's cursor: a non-empty text (not a negative number), or a position given as a number. */
+function cursorText(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' || /^\s*-\d/.test(value) ? null : value;
+  return positionText(value);
+}
+
 export function readSnapshotPage(answer: unknown): SnapshotPage {
   const page = asRecord(answer);
   const items: SnapshotItem[] = [];
@@ -70,7 +82,7 @@ export function readSnapshotPage(answer: unknown): SnapshotPage {
     items,
     done: page.done === true,
     resumeToken: typeof page.resumeToken === 'string' && page.resumeToken !== '' ? page.resumeToken : null,
-    watermark: wholeNumberText(page.watermark),
+    watermark: positionText(page.watermark),
   };
 }
 
@@ -93,7 +105,7 @@ export function readChangesPage(answer: unknown): ChangesPage {
   const next = page.nextCursor;
   return {
     changes,
-    nextCursor: typeof next === 'string' && next !== '' ? next : wholeNumberText(next),
+    nextCursor: cursorText(next),
     hasMore: page.hasMore === true,
   };
 }
@@ -137,7 +149,9 @@ export async function fetchSnapshotPage(
     ['limit', String(snapshotPageLimit)],
   ];
   if (resumeToken) entries.push(['resume', resumeToken]);
-  return readSnapshotPage(await apiRequest('GET', `/sync/snapshot?${formQuery(entries)}`, { deviceToken }));
+  return readSnapshotPage(
+    await apiRequest('GET', `/sync/snapshot?${formQuery(entries)}`, { deviceToken }, undefined, { untilSilent: true }),
+  );
 }
 
 /** The text with every reserved character percent-encoded, the sub-delimiters !'()* included. */
@@ -147,7 +161,7 @@ function encodeReserved(text: string): string {
 
 export async function fetchChangesPage(deviceToken: string, cursor: string): Promise<ChangesPage> {
   const path = `/sync/pull?cursor=${encodeReserved(cursor)}&limit=${changesPageLimit}`;
-  return readChangesPage(await apiRequest('GET', path, { deviceToken }));
+  return readChangesPage(await apiRequest('GET', path, { deviceToken }, undefined, { untilSilent: true }));
 }
 
 export async function pushOperations(

@@ -8,7 +8,8 @@ import { translate } from '../i18n/translate';
 import type { OrderOperation } from '../orders/operations';
 import type { Order } from '../orders/order';
 import { MemoryStore, resetPlatform, setPlatform } from '../platform';
-import { flushMirror, removeStored, StorageKeys, writeStored } from '../storage';
+import { IDBFactory } from 'fake-indexeddb';
+import { flushMirror, forgetMirror, openMirror, readMirror, removeStored, StorageKeys, writeStored } from '../storage';
 import { appendToOutbox, type OutboxEntry } from '../sync/outbox';
 import { rememberDeviceCommand } from '../sync/deviceCommands';
 import { derive, type SyncState } from '../sync/syncState';
@@ -214,6 +215,31 @@ describe('PosProvider', () => {
     expect(engines).toHaveLength(3);
     view.unmount();
     expect(engines[2]).toMatchObject({ started: 1, stopped: 1 });
+  });
+
+  it('prefers the epoch the server handed out last over the pairing one', async () => {
+    writeStored(StorageKeys.epoch, 7);
+    render(<PosProvider {...props()} />);
+    await settle();
+    expect(engines[0]?.options?.epoch).toBe(7);
+  });
+
+  it('hands the mirror the durable keys when the page is left or hidden', async () => {
+    await forgetMirror();
+    setPlatform({ indexedDB: new IDBFactory() });
+    const view = render(<PosProvider {...props()} />);
+    await settle();
+    // A value the mirror never got (its write failed).
+    kv.setItem(StorageKeys.seq, '9');
+    window.dispatchEvent(new Event('pagehide'));
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await flushMirror();
+    const db = await openMirror();
+    expect(db && (await readMirror(db)).get(StorageKeys.seq)).toBe('9');
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    view.unmount();
+    await forgetMirror();
   });
 
   it('follows a new venue type from the configuration and stores it with the device', async () => {

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useI18n } from '../i18n/useI18n';
-import { readStored, StorageKeys, writeStored } from '../storage';
+import { flushDurableKeys, readStored, StorageKeys, writeStored } from '../storage';
 import { SyncEngine } from '../sync/syncEngine';
 import { Button, Modal } from '../ui';
 import { createPosActions } from './actions';
@@ -43,6 +43,11 @@ function isStoredDevice(device: PairedDevice): boolean {
   );
 }
 
+function storedEpoch(): number | null {
+  const stored = readStored(StorageKeys.epoch);
+  return typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : null;
+}
+
 function staffNameOf(staff: StaffSessionRecord): string {
   return staff.lastName ? `${staff.firstName} ${staff.lastName}`.trim() : staff.firstName.trim();
 }
@@ -78,6 +83,8 @@ export function PosProvider(props: PosProviderProps) {
   // 2. The engine: the given one, or a new one for every new device token, device id, epoch or staff id.
   const { deviceToken, deviceId, epoch } = device;
   const staffId = staff.staffId;
+  // The stored epoch is the one the server handed out last; the pairing's may be older, and a
+  // push with it would only be deferred.
   const engine = useMemo<PosEngine>(
     () =>
       givenEngine ??
@@ -85,7 +92,7 @@ export function PosProvider(props: PosProviderProps) {
         deviceToken,
         staffId,
         deviceId,
-        epoch,
+        epoch: storedEpoch() ?? epoch,
         onRevoked: () => onRevokedRef.current(),
         onCommand,
       }),
@@ -100,6 +107,25 @@ export function PosProvider(props: PosProviderProps) {
     engine.start();
     return () => engine.stop();
   }, [engine]);
+
+  // 4b. A page being left or hidden may never run again: the mirror gets the durable keys now.
+  useEffect(() => {
+    const target = globalThis as {
+      addEventListener?: Window['addEventListener'];
+      removeEventListener?: Window['removeEventListener'];
+    };
+    const doc = (globalThis as { document?: Document }).document;
+    const flush = () => void flushDurableKeys();
+    const hidden = () => {
+      if (doc?.visibilityState === 'hidden') flush();
+    };
+    target.addEventListener?.('pagehide', flush);
+    doc?.addEventListener('visibilitychange', hidden);
+    return () => {
+      target.removeEventListener?.('pagehide', flush);
+      doc?.removeEventListener('visibilitychange', hidden);
+    };
+  }, []);
 
   // 5. Every publish redraws the screens.
   const subscribe = useCallback((listener: () => void) => engine.subscribe(listener), [engine]);

@@ -76,7 +76,7 @@ export interface ActionState {
   halls: readonly (ServiceChargeHall & { id: string })[];
   tables: readonly { id: string; hallId: string }[];
   orders: readonly ActionOrder[];
-  closedOrders: readonly { cid: string }[];
+  closedOrders: readonly { cid: string; localReceiptNo?: string | null }[];
   priceBook: PriceBook | null;
 }
 
@@ -217,6 +217,14 @@ export interface PosActions {
   waste(request: Omit<WasteRequest, 'cid'>): string;
   stockCount(request: Omit<StockCountRequest, 'cid'>): string;
   produce(request: { warehouseId: string; productId: string; quantityMilli: number; note?: string | null }): string;
+}
+
+/** This device's offline receipt numbers the synced orders already carry. */
+function syncedReceiptNos(state: ActionState): (string | null)[] {
+  const numbers: (string | null)[] = [];
+  for (const order of state.orders) numbers.push(order.localReceiptNo);
+  for (const order of state.closedOrders) numbers.push(order.localReceiptNo ?? null);
+  return numbers;
 }
 
 function isOffline(state: ActionState): boolean {
@@ -369,7 +377,9 @@ export function createPosActions(engine: ActionEngine, staffId: string, deviceId
         !order.localReceiptNo &&
         order.paidMinor + request.amountMinor >= order.totalMinor;
       const localReceiptNo =
-        completes && deviceId && isOffline(before) ? nextReceiptNo(receiptPrefix(deviceId)) : undefined;
+        completes && deviceId && isOffline(before)
+          ? nextReceiptNo(receiptPrefix(deviceId), syncedReceiptNos(before))
+          : undefined;
       const closedBefore = before.closedOrders.some((o) => o.cid === orderCid);
       queue(
         payOp(actor(), {

@@ -116,7 +116,9 @@ describe('staff session against the stand-in', () => {
     expect(results).toHaveLength(5);
     expect(refreshes).toBe(1);
     expect(expired).toBe(0);
-    // The first refresh token is spent: a second renewal with it would have signed the staff member out.
+    // The first refresh token is spent: the server takes it once more only as a lost answer's
+    // repeat, so a second renewal of our own with it would have signed the staff member out.
+    await refreshSession(record.refreshToken);
     await expect(refreshSession(record.refreshToken)).rejects.toMatchObject({ status: 401 });
   });
 

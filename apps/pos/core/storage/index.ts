@@ -1,13 +1,25 @@
 export { StorageKeys, durableKeys, deviceBoundKeys, isDurableKey, type StorageKey, type StorageKeyName } from './keys';
-export { readStored, writeStored, writeStoredText, removeStored, storedVersion, bondGeneration } from './storage';
+export {
+  readStored,
+  writeStored,
+  writeStoredText,
+  removeStored,
+  storedVersion,
+  storedText,
+  flushDurableKeys,
+  bondGeneration,
+} from './storage';
 export {
   openMirror,
   writeMirror,
   readMirror,
   flushMirror,
   forgetMirror,
+  mirrorProblem,
+  mirrorOpenTimeoutMs,
+  type MirrorProblem,
   mirrorDatabaseName,
   mirrorDatabaseVersion,
   mirrorStoreName,
 } from './mirror';
-export { restoreDurableKeys, restoreTimeoutMs, highestDeviceSeq } from './restore';
+export { restoreDurableKeys, restoreTimeoutMs, highestDeviceSeq, mergeOutboxTexts } from './restore';

@@ -2,6 +2,11 @@
  * The durable mirror: a small IndexedDB copy of the durable keys, kept because the browser
  * may drop the key-value store (quota pressure, a user clearing "site data" partly) while
  * the database survives. Values are the same JSON texts the key-value store holds.
+ *
+ * Writes are queued per key (a newer text replaces a queued older one) and every write
+ * queued by the time the database is free goes in one transaction. The outbox and its two
+ * counters are written in the same turn of the event loop, so they commit together or not
+ * at all: a page that dies never leaves a counter in the mirror above its outbox.
  */
 import { platform } from '../platform';
 import { isDurableKey } from './keys';
@@ -9,31 +14,58 @@ import { isDurableKey } from './keys';
 export const mirrorDatabaseName = 'sorvix-durable';
 export const mirrorDatabaseVersion = 1;
 export const mirrorStoreName = 'kv';
+/** A database that has not answered by then never will; the app runs without the mirror. */
+export const mirrorOpenTimeoutMs = 3000;
+
+/** Why the mirror is not there: none on the platform, a failed open, or an open that never answered. */
+export type MirrorProblem = 'unavailable' | 'failed' | 'timeout';
 
 let opening: Promise<IDBDatabase | null> | null = null;
-let writes: Promise<void> = Promise.resolve();
+let problem: MirrorProblem | null = null;
+let connection: IDBDatabase | null = null;
+let closedForVersion = false;
+// Key → text to put, or null to delete; insertion order is the order of the writes.
+const queued = new Map<string, string | null>();
+let draining: Promise<void> | null = null;
 
 /** Opens (and on first use creates) the mirror once per page life; a failure is remembered as none. */
-export function openMirror(): Promise<IDBDatabase | null> {
-  if (!opening) opening = open();
+export function openMirror(timeoutMs: number = mirrorOpenTimeoutMs): Promise<IDBDatabase | null> {
+  if (!opening) opening = open(timeoutMs);
   return opening;
 }
 
-function open(): Promise<IDBDatabase | null> {
+/** Why the last open gave no mirror; null while the mirror works or before it was asked for. */
+export function mirrorProblem(): MirrorProblem | null {
+  return problem;
+}
+
+function open(timeoutMs: number): Promise<IDBDatabase | null> {
   return new Promise((resolve) => {
     let settled = false;
-    const settle = (db: IDBDatabase | null) => {
+    let timer: ReturnType<typeof globalThis.setTimeout> | undefined;
+    const settle = (db: IDBDatabase | null, why: MirrorProblem | null = db ? null : 'failed') => {
       if (settled) {
         db?.close();
         return;
       }
       settled = true;
+      problem = why;
+      connection = db;
+      try {
+        platform().clearTimeout(timer);
+      } catch {
+        // No timers: nothing to clear.
+      }
       resolve(db);
     };
     try {
       const factory = platform().indexedDB;
-      if (!factory) return settle(null);
-      const request = factory.open(mirrorDatabaseName, mirrorDatabaseVersion);
+      if (!factory) return settle(null, 'unavailable');
+      // After another page moved the database to a newer version, open whatever it now is.
+      const request = closedForVersion
+        ? factory.open(mirrorDatabaseName)
+        : factory.open(mirrorDatabaseName, mirrorDatabaseVersion);
+      timer = platform().setTimeout(() => settle(null, 'timeout'), timeoutMs);
       request.onupgradeneeded = () => {
         try {
           const db = request.result;
@@ -49,8 +81,16 @@ function open(): Promise<IDBDatabase | null> {
             db.close();
             return settle(null);
           }
-          // Another page asking for a newer version must not be held up by this one.
-          db.onversionchange = () => db.close();
+          // Another page asking for a newer version must not be held up by this one; the
+          // next write opens the database again.
+          db.onversionchange = () => {
+            db.close();
+            if (connection === db) {
+              closedForVersion = true;
+              connection = null;
+              opening = null;
+            }
+          };
           settle(db);
         } catch {
           settle(null);
@@ -66,32 +106,65 @@ function open(): Promise<IDBDatabase | null> {
 
 /**
  * Puts the text under the key, or deletes the key when no text is given. Fire and forget:
- * writes are applied in the order they were issued; failures are ignored.
+ * the newest text of a key wins, failures are ignored.
  */
 export function writeMirror(key: string, text?: string | null): void {
   if (!isDurableKey(key)) return;
-  writes = writes.then(async () => {
-    const db = await openMirror();
-    if (!db) return;
-    await new Promise<void>((resolve) => {
-      try {
-        const tx = db.transaction(mirrorStoreName, 'readwrite');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => resolve();
-        tx.onabort = () => resolve();
-        const store = tx.objectStore(mirrorStoreName);
-        if (text === undefined || text === null) store.delete(key);
-        else store.put(text, key);
-      } catch {
-        resolve();
+  queued.delete(key);
+  queued.set(key, text === undefined || text === null ? null : text);
+  if (!draining) draining = drain();
+}
+
+async function drain(): Promise<void> {
+  try {
+    while (queued.size > 0) {
+      const db = await openMirror();
+      if (!db) {
+        // No mirror: what was queued has nowhere to go, and must not pile up.
+        queued.clear();
+        return;
       }
-    });
+      const batch = [...queued];
+      queued.clear();
+      if (!(await commit(db, batch)) && opening === null) {
+        // The database was closed under us (a version change): try once more on a new connection.
+        for (const [key, text] of batch) if (!queued.has(key)) queued.set(key, text);
+        const again = await openMirror();
+        if (!again) {
+          queued.clear();
+          return;
+        }
+        const retry = [...queued];
+        queued.clear();
+        await commit(again, retry);
+      }
+    }
+  } finally {
+    draining = null;
+  }
+}
+
+function commit(db: IDBDatabase, batch: readonly (readonly [string, string | null])[]): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    try {
+      const tx = db.transaction(mirrorStoreName, 'readwrite');
+      tx.oncomplete = () => resolve(true);
+      tx.onerror = () => resolve(false);
+      tx.onabort = () => resolve(false);
+      const store = tx.objectStore(mirrorStoreName);
+      for (const [key, text] of batch) {
+        if (text === null) store.delete(key);
+        else store.put(text, key);
+      }
+    } catch {
+      resolve(false);
+    }
   });
 }
 
 /** Completes once every mirror write issued so far has been applied or has failed. */
-export function flushMirror(): Promise<void> {
-  return writes;
+export async function flushMirror(): Promise<void> {
+  while (draining) await draining;
 }
 
 /** Every entry of the mirror whose key and value are both texts; a failing cursor ends with what it has. */
@@ -122,10 +195,13 @@ export function readMirror(db: IDBDatabase): Promise<Map<string, string>> {
 
 /** Closes the mirror and forgets it, as a new page life would (tests). */
 export async function forgetMirror(): Promise<void> {
-  await writes;
+  await flushMirror();
   const pending = opening;
   opening = null;
-  writes = Promise.resolve();
+  problem = null;
+  connection = null;
+  closedForVersion = false;
+  queued.clear();
   const db = await pending;
   db?.close();
 }

@@ -3,10 +3,10 @@
  * A value lost locally, or an outbox or counter that fell behind, comes back from the mirror;
  * otherwise the local value stands and is copied into the mirror.
  */
-import { platform, type TimerHandle } from '../platform';
+import { platform, type KeyValueStore, type TimerHandle } from '../platform';
 import { durableKeys, StorageKeys } from './keys';
 import { openMirror, readMirror, writeMirror } from './mirror';
-import { bondGeneration, writeStoredText } from './storage';
+import { bondGeneration, storedText, writeStoredText } from './storage';
 
 export const restoreTimeoutMs = 2000;
 
@@ -42,27 +42,63 @@ async function runRestore(): Promise<void> {
   const store = platform().kv;
   if (!store) return;
   for (const key of durableKeys) {
-    let local: string | null;
-    try {
-      local = store.getItem(key);
-    } catch {
-      return;
+    if (key === StorageKeys.seq || key === StorageKeys.receiptNo) continue;
+    if (key === StorageKeys.outbox) {
+      if (!restoreOutboxUnit(store, mirror)) return;
+      continue;
     }
-    if (local === '') local = null;
+    const local = readLocal(store, key);
+    if (local === undefined) return;
     const remote = mirror.get(key);
-    if (remote !== undefined && takesMirror(key, local, remote)) {
-      writeStoredText(key, remote);
-    } else if (local !== null && local !== remote) {
-      writeMirror(key, local);
-    }
+    if (remote !== undefined && local === null) writeStoredText(key, remote);
+    else if (local !== null && local !== remote) writeMirror(key, local);
   }
 }
 
-function takesMirror(key: string, local: string | null, remote: string): boolean {
-  if (local === null) return true;
-  if (key === StorageKeys.outbox) return highestDeviceSeq(remote) > highestDeviceSeq(local);
-  if (key === StorageKeys.seq || key === StorageKeys.receiptNo) return counterValue(remote) > counterValue(local);
-  return false;
+/** The text this page reads for the key; undefined when the store cannot be read. */
+function readLocal(store: KeyValueStore, key: string): string | null | undefined {
+  try {
+    store.getItem(key);
+  } catch {
+    return undefined;
+  }
+  return storedText(key);
+}
+
+/**
+ * The outbox and its two counters are one unit: the lists are merged by cid (an entry only
+ * one store holds is kept), and each counter is at least the mirror's, the local one and
+ * every number the merged outbox holds, so no number is handed out twice.
+ */
+function restoreOutboxUnit(store: KeyValueStore, mirror: ReadonlyMap<string, string>): boolean {
+  const local = readLocal(store, StorageKeys.outbox);
+  const localSeq = readLocal(store, StorageKeys.seq);
+  const localReceipt = readLocal(store, StorageKeys.receiptNo);
+  if (local === undefined || localSeq === undefined || localReceipt === undefined) return false;
+  const remote = mirror.get(StorageKeys.outbox);
+  let outbox = local;
+  if (remote !== undefined) outbox = local === null ? remote : mergeOutboxTexts(local, remote);
+  settle(StorageKeys.outbox, local, remote, outbox);
+  const items = outbox === null ? [] : listOf(outbox);
+  const counter = (key: string, localText: string | null, floor: number) => {
+    const remoteText = mirror.get(key);
+    const value = Math.max(counterOf(localText), counterOf(remoteText), floor);
+    let chosen: string | null;
+    if (localText !== null && counterOf(localText) === value) chosen = localText;
+    else if (remoteText !== undefined && counterOf(remoteText) === value) chosen = remoteText;
+    else chosen = value > 0 ? String(value) : (localText ?? remoteText ?? null);
+    settle(key, localText, remoteText, chosen);
+  };
+  counter(StorageKeys.seq, localSeq, highestSeqOf(items));
+  counter(StorageKeys.receiptNo, localReceipt, highestReceiptOf(items));
+  return true;
+}
+
+/** Stores the chosen text locally when it is not what the page has, and in the mirror when it is not there. */
+function settle(key: string, local: string | null, remote: string | undefined, chosen: string | null): void {
+  if (chosen === null) return;
+  if (chosen !== local) writeStoredText(key, chosen);
+  if (chosen !== remote) writeMirror(key, chosen);
 }
 
 function parse(text: string): unknown {
@@ -73,20 +109,103 @@ function parse(text: string): unknown {
   }
 }
 
+type Item = Record<string, unknown>;
+
+function listOf(text: string): Item[] {
+  const list = parse(text);
+  if (!Array.isArray(list)) return [];
+  return (list as unknown[]).filter((item): item is Item => typeof item === 'object' && item !== null);
+}
+
+function cidOf(item: Item): string | null {
+  return typeof item.cid === 'string' && item.cid !== '' ? item.cid : null;
+}
+
+function seqOf(item: Item): number {
+  const seq = item.deviceSeq;
+  return typeof seq === 'number' && Number.isFinite(seq) ? seq : 0;
+}
+
+function settledStatus(item: Item): boolean {
+  return item.status === 'applied' || item.status === 'rejected' || item.status === 'quarantined';
+}
+
+/** Of two copies of one entry: the one the server answered for good, else the lower (renumbered) sequence, else the local one. */
+function newerCopy(local: Item, remote: Item): Item {
+  let chosen = local;
+  if (settledStatus(remote) && !settledStatus(local)) chosen = remote;
+  else if (settledStatus(local) === settledStatus(remote) && seqOf(remote) < seqOf(local)) chosen = remote;
+  if (chosen === local && remote.dismissed === true && local.dismissed !== true) chosen = { ...local, dismissed: true };
+  return chosen;
+}
+
+/**
+ * Both stores' outboxes as one list, matched by cid (an entry without one by its sequence):
+ * every entry either store holds is kept once, ordered by sequence. The local text is kept as
+ * it is when the mirror adds nothing to it; a local text that is no list gives the mirror's.
+ */
+export function mergeOutboxTexts(local: string, remote: string): string {
+  const localParsed = parse(local);
+  if (!Array.isArray(localParsed)) return remote;
+  const localItems = listOf(local);
+  const byCid = new Map<string, number>();
+  const seqs = new Set<number>();
+  const cidless = new Set<number>();
+  localItems.forEach((item, index) => {
+    const cid = cidOf(item);
+    if (cid !== null) byCid.set(cid, index);
+    else cidless.add(seqOf(item));
+    seqs.add(seqOf(item));
+  });
+  const merged: Item[] = localItems.slice();
+  let changed = false;
+  for (const item of listOf(remote)) {
+    const cid = cidOf(item);
+    const index = cid === null ? undefined : byCid.get(cid);
+    if (index !== undefined) {
+      const chosen = newerCopy(merged[index] as Item, item);
+      if (chosen !== merged[index]) {
+        merged[index] = chosen;
+        changed = true;
+      }
+      continue;
+    }
+    if (cidless.has(seqOf(item)) || (cid === null && seqs.has(seqOf(item)))) continue;
+    merged.push(item);
+    changed = true;
+  }
+  if (!changed) return local;
+  const order = new Map(merged.map((item, index) => [item, index]));
+  merged.sort((a, b) => seqOf(a) - seqOf(b) || (order.get(a) ?? 0) - (order.get(b) ?? 0));
+  return JSON.stringify(merged);
+}
+
 /** The largest numeric `deviceSeq` of a stored outbox text; 0 for anything unreadable. */
 export function highestDeviceSeq(text: string): number {
-  const list = parse(text);
-  if (!Array.isArray(list)) return 0;
+  return highestSeqOf(listOf(text));
+}
+
+function highestSeqOf(items: readonly Item[]): number {
   let highest = 0;
-  for (const item of list as unknown[]) {
-    if (typeof item !== 'object' || item === null) continue;
-    const seq = (item as { deviceSeq?: unknown }).deviceSeq;
-    if (typeof seq === 'number' && Number.isFinite(seq) && seq > highest) highest = seq;
+  for (const item of items) if (seqOf(item) > highest) highest = seqOf(item);
+  return highest;
+}
+
+/** The largest counter among the offline receipt numbers ("AB12-00042") the outbox's payments carry. */
+function highestReceiptOf(items: readonly Item[]): number {
+  let highest = 0;
+  for (const item of items) {
+    const payload = item.payload;
+    if (typeof payload !== 'object' || payload === null) continue;
+    const number = (payload as { localReceiptNo?: unknown }).localReceiptNo;
+    const match = typeof number === 'string' ? /-(\d+)$/.exec(number) : null;
+    if (match) highest = Math.max(highest, Number(match[1]));
   }
   return highest;
 }
 
-function counterValue(text: string): number {
+function counterOf(text: string | null | undefined): number {
+  if (text === null || text === undefined) return 0;
   const value = parse(text);
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

@@ -3,17 +3,20 @@
  * gives false, a removal gives nothing; callers decide what a refused write means.
  */
 import { platform, type KeyValueStore } from '../platform';
-import { isDurableKey, StorageKeys } from './keys';
-import { writeMirror } from './mirror';
+import { durableKeys, isDurableKey, StorageKeys } from './keys';
+import { flushMirror, writeMirror } from './mirror';
 
 const versions = new Map<string, number>();
 let bond = 0;
 
-// Texts the start-up restore took from the mirror but the key-value store refused. They are
-// the newest values the device has (a counter, the outbox, the pairing), so this page reads
-// them until it writes or removes the key itself; otherwise a full store would hand out a
-// number again and build the next outbox write on a list that lacks the mirror's entries.
+// Texts of durable keys the key-value store refused: what the start-up restore took from the
+// mirror, and this page's own writes of the outbox and its counters. They are the newest
+// values the device has and the mirror holds them, so this page reads them until the key is
+// written or removed again; otherwise a full store would hand out a number again and build
+// the next outbox write (or the restore's merge) on a list that lacks the entries it could
+// not store. Other keys keep the usual rule: a refused write leaves the stored value.
 const held = new Map<string, { store: KeyValueStore; text: string; version: number }>();
+const heldKeys: ReadonlySet<string> = new Set([StorageKeys.outbox, StorageKeys.seq, StorageKeys.receiptNo]);
 
 function kv(): KeyValueStore | null {
   try {
@@ -69,8 +72,34 @@ export function writeStored(key: string, value: unknown): boolean {
   }
   if (text === undefined) return false;
   touch(key);
-  if (isDurableKey(key)) writeMirror(key, text);
-  return setText(key, text);
+  if (!isDurableKey(key)) return setText(key, text);
+  writeMirror(key, text);
+  const ok = setText(key, text);
+  return heldKeys.has(key) ? hold(key, text, ok) : ok;
+}
+
+function hold(key: string, text: string, ok: boolean): boolean {
+  const store = kv();
+  if (!ok && store) held.set(key, { store, text, version: storedVersion(key) });
+  else held.delete(key);
+  return ok;
+}
+
+/**
+ * The raw text this page reads for a key: a refused durable write it still holds, else the
+ * key-value store's text; null when absent, empty or unreadable.
+ */
+export function storedText(key: string): string | null {
+  const store = kv();
+  if (!store) return null;
+  const kept = held.get(key);
+  if (kept && kept.store === store && kept.version === storedVersion(key)) return kept.text;
+  try {
+    const text = store.getItem(key);
+    return text === '' ? null : text;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -79,11 +108,7 @@ export function writeStored(key: string, value: unknown): boolean {
  */
 export function writeStoredText(key: string, text: string): boolean {
   touch(key);
-  const ok = setText(key, text);
-  const store = kv();
-  if (!ok && store) held.set(key, { store, text, version: storedVersion(key) });
-  else held.delete(key);
-  return ok;
+  return hold(key, text, setText(key, text));
 }
 
 function setText(key: string, text: string): boolean {
@@ -97,8 +122,21 @@ function setText(key: string, text: string): boolean {
   }
 }
 
+/**
+ * Hands the mirror this page's text of every durable key again and waits for it: a page
+ * being left may never run again, and a mirror write that failed earlier gets one more go.
+ */
+export function flushDurableKeys(): Promise<void> {
+  for (const key of durableKeys) {
+    const text = storedText(key);
+    if (text !== null) writeMirror(key, text);
+  }
+  return flushMirror();
+}
+
 export function removeStored(key: string): void {
   touch(key);
+  held.delete(key);
   if (key === StorageKeys.device) bond += 1;
   if (isDurableKey(key)) writeMirror(key, null);
   try {

@@ -32,6 +32,11 @@ describe('EventStreamParser', () => {
     ['retry and unknown fields change nothing', ['retry: 5000\nfoo: bar\ndata: z\n\n'], [message('z')]],
     ['an empty event name is taken as written', ['event:\ndata: a\n\n'], [message('a', null, '')]],
     ['a field without colon has an empty value', ['data\n\n'], [message('')]],
+    [
+      'an id holding NUL is ignored',
+      ['id: 4\ndata: a\n\nid: 5\u0000x\ndata: b\n\n'],
+      [message('a', '4'), message('b', '4')],
+    ],
     ['an empty data line adds an empty line', ['data: a\ndata:\ndata: b\n\n'], [message('a\n\nb')]],
     ['the name goes back to message after a blank line', ['event: x\n\ndata: y\n\n'], [message('y')]],
     ['colons after the first belong to the value', ['data: a: b:c\n\n'], [message('a: b:c')]],
@@ -299,6 +304,18 @@ describe('runEventStream', () => {
     expect(got).toEqual(['1', '2', '1', '2']);
     const refused = await run('http://127.0.0.1:9/', 2);
     expect(refused.statuses).toEqual(['connecting', 'reconnecting', 'reconnecting']);
+  });
+
+  it('closes a stream that has sent nothing for the idle time and opens it again', async () => {
+    const server = await serve((_req, res, index) => {
+      sse(res);
+      // The first connection goes quiet after one event, like a half-open link; the second ends.
+      if (index === 0) res.write('data: first\n\n');
+      else res.end('data: second\n\n');
+    });
+    const { statuses, events } = await run(server.url, 2, { idleTimeoutMs: 80 });
+    expect(statuses).toEqual(['connecting', 'live', 'reconnecting', 'live', 'reconnecting']);
+    expect(events).toEqual([message('first'), message('second')]);
   });
 
   it('gives up a connect that gets no answer and tries again', async () => {

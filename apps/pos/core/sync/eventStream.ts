@@ -23,6 +23,13 @@ export const streamMinDelayMs = 1000;
 export const streamMaxDelayMs = 15_000;
 /** A connect that gets no answer head by then counts as unreachable and is tried again. */
 export const streamConnectTimeoutMs = 20_000;
+/** How often the server sends a keep-alive comment on an idle stream. */
+export const streamKeepAliveMs = 15_000;
+/**
+ * A stream that has sent no byte for three keep-alive periods is half-open (a dropped link
+ * the socket has not noticed): it is closed and opened again.
+ */
+export const streamIdleTimeoutMs = 3 * streamKeepAliveMs;
 
 export type StreamFetch = (input: string, init: RequestInit) => Promise<Response>;
 export type StreamSleep = (ms: number, signal: AbortSignal) => Promise<void>;
@@ -43,6 +50,8 @@ export interface EventStreamOptions {
   minDelayMs?: number;
   maxDelayMs?: number;
   connectTimeoutMs?: number;
+  /** Silence after which an open stream is closed and opened again; default `streamIdleTimeoutMs`. */
+  idleTimeoutMs?: number;
 }
 
 const LF = 10;
@@ -130,7 +139,8 @@ export class EventStreamParser {
     }
     if (field === 'data') this.data.push(value);
     else if (field === 'event') this.event = value;
-    else if (field === 'id') this.id = value;
+    // An id holding NUL is ignored: it could never go out again as a header on resuming.
+    else if (field === 'id' && value.indexOf('\0') === -1) this.id = value;
   }
 }
 
@@ -180,6 +190,28 @@ function orAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T | undef
   });
 }
 
+/** The next chunk, or "silent" when none came within the time (or the signal aborted meanwhile). */
+function readWithin(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  ms: number,
+  signal: AbortSignal,
+): Promise<ReadableStreamReadResult<Uint8Array> | 'silent'> {
+  return new Promise((resolve, reject) => {
+    const timer = platform().setTimeout(() => resolve('silent'), ms);
+    reader.read().then(
+      (result) => {
+        platform().clearTimeout(timer);
+        resolve(result);
+      },
+      (error: unknown) => {
+        platform().clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    if (signal.aborted) platform().clearTimeout(timer);
+  });
+}
+
 function quietly<T>(callback: (value: T) => void, value: T): void {
   try {
     callback(value);
@@ -195,6 +227,7 @@ export async function runEventStream(options: EventStreamOptions): Promise<void>
   const minDelayMs = options.minDelayMs ?? streamMinDelayMs;
   const maxDelayMs = options.maxDelayMs ?? streamMaxDelayMs;
   const connectTimeoutMs = options.connectTimeoutMs ?? streamConnectTimeoutMs;
+  const idleTimeoutMs = options.idleTimeoutMs ?? streamIdleTimeoutMs;
   const fetchImpl = options.fetchImpl;
   const sleep = options.sleep ?? abortableSleep;
   let lastEventId: string | null = null;
@@ -228,7 +261,12 @@ export async function runEventStream(options: EventStreamOptions): Promise<void>
           let live = false;
           try {
             for (;;) {
-              const { done, value } = await reader.read();
+              const next = await readWithin(reader, idleTimeoutMs, signal);
+              if (next === 'silent') {
+                await reader.cancel().catch(() => undefined);
+                break;
+              }
+              const { done, value } = next;
               if (done) break;
               if (!live) {
                 live = true;

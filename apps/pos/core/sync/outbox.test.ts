@@ -352,7 +352,7 @@ describe('a full store', () => {
     kv.full = true;
     const numbers = [appendToOutbox(addLine), appendToOutbox(addLine), appendToOutbox(addLine)].map((e) => e.deviceSeq);
     expect(numbers).toEqual([1, 2, 3]);
-    expect(readStored(StorageKeys.seq)).toBeNull();
+    expect(kv.getItem(StorageKeys.seq)).toBeNull();
     expect(nextDeviceSeq()).toBe(4);
   });
 

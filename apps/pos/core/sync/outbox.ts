@@ -122,6 +122,94 @@ export function nextDeviceSeq(outbox: readonly OutboxEntry[] = readOutbox()): nu
   return next;
 }
 
+/**
+ * Raises the stored counter to a number the server has seen from this device, so no later
+ * entry takes it again even when the outbox and counter that held it were lost.
+ */
+export function noteServerSeq(seen: number): void {
+  if (!Number.isSafeInteger(seen) || seen <= 0) return;
+  const remembered = memoryHolds(lastSeq) && lastSeq ? lastSeq.value : 0;
+  if (seen <= Math.max(readCounter(StorageKeys.seq), remembered)) return;
+  writeStored(StorageKeys.seq, seen);
+  lastSeq = { ...here(), value: seen };
+}
+
+/**
+ * The highest number the server has seen in one push answer: every entry it answered, but for
+ * a gap only the number before the one it expected (a gap entry was not taken).
+ */
+export function serverSeenSeq(sent: readonly OutboxEntry[], results: readonly unknown[]): number {
+  const seqOf = new Map(sent.map((entry) => [entry.cid, entry.deviceSeq]));
+  let seen = 0;
+  for (const raw of Array.isArray(results) ? results : []) {
+    const result = readPushResult(raw);
+    if (!result || !seqOf.has(result.cid)) continue;
+    const value = result.status === 'gap' ? expectedOf(result) - 1 : (seqOf.get(result.cid) ?? 0);
+    if (Number.isSafeInteger(value) && value > seen) seen = value;
+  }
+  return seen;
+}
+
+/** A gap result's expected number; NaN when unreadable. */
+export function expectedOf(result: PushResult): number {
+  const value = typeof result.expectedSeq === 'string' ? Number(result.expectedSeq) : result.expectedSeq;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : Number.NaN;
+}
+
+/** The numbers the server waits for and no entry of this device holds any more. */
+export interface LostRange {
+  from: number;
+  to: number;
+}
+
+/**
+ * Closes a gap that nothing can fill. The server expects `expected` but was sent `gapSeq`;
+ * when no entry holds a number from `expected` up to `gapSeq`, the pending entries from there
+ * on are numbered anew from `expected`, in order, cids unchanged (they were not applied, and
+ * the cids keep a repeated push idempotent). Null when an entry can still fill the gap.
+ */
+export function closeGap(
+  outbox: readonly OutboxEntry[],
+  expected: number,
+  gapSeq: number,
+): { outbox: OutboxEntry[]; lost: LostRange; highest: number } | null {
+  if (!Number.isSafeInteger(expected) || expected < 1 || !(gapSeq > expected)) return null;
+  // An entry holding a missing number can still fill it; one the server answered above the
+  // gap means the server's view is not what it says: leave both to the usual retries. An
+  // entry without a cid never reaches the server, so it fills nothing.
+  const blocks = (entry: OutboxEntry) =>
+    entry.cid !== '' && entry.deviceSeq >= expected && (entry.deviceSeq < gapSeq || entry.status !== 'pending');
+  if (outbox.some(blocks)) return null;
+  const later = outbox
+    .filter((entry) => entry.status === 'pending' && entry.deviceSeq >= expected)
+    .sort((a, b) => a.deviceSeq - b.deviceSeq);
+  const first = later[0];
+  if (!first) return null;
+  const renumbered = new Map<string, number>();
+  later.forEach((entry, index) => renumbered.set(entry.cid, expected + index));
+  const next = outbox.map((entry) => {
+    const seq = renumbered.get(entry.cid);
+    if (seq === undefined || entry.status !== 'pending') return entry;
+    const copy = withoutFields(entry, 'nextAttemptAt', 'resultCode');
+    return { ...copy, deviceSeq: seq, attempts: 0 };
+  });
+  return {
+    outbox: next.sort((a, b) => a.deviceSeq - b.deviceSeq),
+    lost: { from: expected, to: first.deviceSeq - 1 },
+    highest: expected + later.length - 1,
+  };
+}
+
+/**
+ * Sets the counter after a gap was closed: the new highest number, never below what the
+ * server has seen. Only `closeGap`'s caller may lower it.
+ */
+export function resetDeviceSeq(value: number): void {
+  if (!Number.isSafeInteger(value) || value < 0) return;
+  writeStored(StorageKeys.seq, value);
+  lastSeq = { ...here(), value };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -160,6 +248,11 @@ export function readOutboxEntry(raw: unknown, readAt: string = nowIso()): Outbox
   if (typeof raw.message === 'string') entry.message = raw.message;
   if (raw.response !== undefined) entry.response = raw.response;
   if (raw.dismissed === true) entry.dismissed = true;
+  // Without a cid the server can name it in no answer: pushed, it would head every batch for ever.
+  if (entry.cid === '' && entry.status === 'pending') {
+    entry.status = 'quarantined';
+    entry.resultCode = 'QUARANTINED';
+  }
   return entry;
 }
 
@@ -228,13 +321,16 @@ export function appendToOutbox(operation: OrderOperation): OutboxEntry {
 
 /**
  * The next entries to push: pending ones by ascending sequence, at most 50; an entry that
- * waits for its retry time holds back every later one.
+ * waits for its retry time holds back every later one (a wait beyond the longest retry delay
+ * counts as over).
  */
 export function nextPushBatch(outbox: readonly OutboxEntry[], now: number): OutboxEntry[] {
   const pending = outbox.filter((entry) => entry.status === 'pending').sort((a, b) => a.deviceSeq - b.deviceSeq);
   const batch: OutboxEntry[] = [];
   for (const entry of pending) {
-    if (entry.nextAttemptAt !== undefined && entry.nextAttemptAt > now) break;
+    // A wait longer than the longest retry delay was set by a clock since moved back: it is due.
+    if (entry.nextAttemptAt !== undefined && entry.nextAttemptAt > now && entry.nextAttemptAt <= now + retryCapMs)
+      break;
     batch.push(entry);
     if (batch.length === pushBatchSize) break;
   }
@@ -305,17 +401,20 @@ function merged(entry: OutboxEntry, result: PushResult, now: number): OutboxEntr
 
 /**
  * Merges the server's results into a new list; every entry keeps its place. Results are
- * matched by cid (the later of two for one cid counts); malformed ones are skipped.
+ * matched by cid (the later of two for one cid counts); malformed ones are skipped, and so
+ * are those naming an entry outside the batch, when one is given.
  */
 export function applyPushResults(
   outbox: readonly OutboxEntry[],
   results: readonly unknown[],
   now: number,
+  batch?: ReadonlySet<string>,
 ): OutboxEntry[] {
   const byCid = new Map<string, PushResult>();
   for (const raw of Array.isArray(results) ? results : []) {
     const result = readPushResult(raw);
-    if (result) byCid.set(result.cid, result);
+    // A result for an entry that was not sent says nothing about it.
+    if (result && (batch === undefined || batch.has(result.cid))) byCid.set(result.cid, result);
   }
   return outbox.map((entry) => {
     const result = byCid.get(entry.cid);

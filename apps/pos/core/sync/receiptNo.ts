@@ -10,12 +10,11 @@ export function receiptPrefix(deviceId: string): string {
   return deviceId.replace(/-/g, '').slice(0, 4).toUpperCase();
 }
 
-/** The highest counter of this prefix among the outbox's offline receipt numbers. */
-function highestInOutbox(outbox: readonly OutboxEntry[], prefix: string): number {
+/** The highest counter of this prefix among offline receipt numbers. */
+function highestOf(numbers: Iterable<unknown>, prefix: string): number {
   const head = `${prefix}-`;
   let highest = 0;
-  for (const entry of outbox) {
-    const number = entry.payload.localReceiptNo;
+  for (const number of numbers) {
     if (typeof number !== 'string' || !number.startsWith(head)) continue;
     const digits = number.slice(head.length);
     if (!/^\d+$/.test(digits)) continue;
@@ -25,16 +24,27 @@ function highestInOutbox(outbox: readonly OutboxEntry[], prefix: string): number
   return highest;
 }
 
+function* outboxNumbers(outbox: readonly OutboxEntry[]): Iterable<unknown> {
+  for (const entry of outbox) yield entry.payload.localReceiptNo;
+}
+
 /**
  * The next offline receipt number, e.g. AB12-00001; the counter is stored back. It is above
- * the stored counter, the last one this page handed out and every number in the outbox, so
- * a refused counter write never makes two receipts share a number.
+ * the stored counter, the last one this page handed out, every number in the outbox and the
+ * given numbers of synced orders, so neither a refused counter write nor a lost counter makes
+ * two receipts share a number.
  */
-export function nextReceiptNo(prefix: string): string {
+export function nextReceiptNo(prefix: string, synced: Iterable<string | null> = []): string {
   const store = platform().kv;
   const bond = bondGeneration();
   const remembered = lastCounter && lastCounter.store === store && lastCounter.bond === bond ? lastCounter.value : 0;
-  const next = Math.max(readCounter(StorageKeys.receiptNo), remembered, highestInOutbox(readOutbox(), prefix)) + 1;
+  const next =
+    Math.max(
+      readCounter(StorageKeys.receiptNo),
+      remembered,
+      highestOf(outboxNumbers(readOutbox()), prefix),
+      highestOf(synced, prefix),
+    ) + 1;
   writeStored(StorageKeys.receiptNo, next);
   lastCounter = { store, bond, value: next };
   return `${prefix}-${String(next).padStart(5, '0')}`;

@@ -118,9 +118,9 @@ describe('loadSnapshot by the rules', () => {
     expect((await loadSnapshot('t', pages({}))).cursor).toBe('0');
   });
 
-  it('stops a scope at 200 pages and still lists it', async () => {
+  it('fails the load when a scope reaches 200 pages, instead of listing it without its rows', async () => {
     let stockPages = 0;
-    const cache = await loadSnapshot('t', async (_token, scope, resume) => {
+    const loading = loadSnapshot('t', async (_token, scope, resume) => {
       if (scope !== 'stock') return { items: [], done: true, resumeToken: null, watermark: '7' };
       stockPages += 1;
       return {
@@ -130,14 +130,14 @@ describe('loadSnapshot by the rules', () => {
         watermark: '1',
       };
     });
+    await expect(loading).rejects.toMatchObject({ code: 'SNAPSHOT_INCOMPLETE' });
     expect(stockPages).toBe(200);
-    expect(cache.scopes).toContain('stock');
-    expect(cache.cursor).toBe('7');
   });
 
-  it('skips an optional scope only for a lasting refusal', () => {
+  it('skips an optional scope only when it is forbidden or not there', () => {
     const cases: Array<[unknown, boolean]> = [
-      [new ApiError(400, 'X', ''), true],
+      [new ApiError(400, 'X', ''), false],
+      [new ApiError(409, 'X', ''), false],
       [new ApiError(403, 'X', ''), true],
       [new ApiError(404, 'X', ''), true],
       [new ApiError(408, 'X', ''), false],

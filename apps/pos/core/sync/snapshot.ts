@@ -1,7 +1,7 @@
 /**
  * The full snapshot, loaded scope by scope. Required scopes must load; an optional scope the
- * server refuses for good (a 4xx) is skipped, while a passing refusal fails the whole load so
- * the next round tries again.
+ * server refuses for good (403, 404) is skipped, while any other refusal fails the whole load
+ * so the next round tries again.
  */
 import { ApiError } from '../api/client';
 import { compareWholeNumbers } from '../api/json';
@@ -24,18 +24,16 @@ export const optionalScopes: readonly string[] = [
 ];
 export const maxSnapshotPages = 200;
 
-/** Statuses that say "try again later" rather than "not for you": they fail the load like a 5xx. */
-const passingRefusals: ReadonlySet<number> = new Set([408, 410, 429]);
+/** Only "not for you" (forbidden, not there) skips an optional scope; every other refusal may pass and fails the load. */
+const skippingRefusals: ReadonlySet<number> = new Set([403, 404]);
 
 /** Whether a failure of an optional scope's page means the scope is not available to this device. */
 export function skipsOptionalScope(failure: unknown): boolean {
-  return (
-    failure instanceof ApiError &&
-    failure.status >= 400 &&
-    failure.status <= 499 &&
-    !passingRefusals.has(failure.status)
-  );
+  return failure instanceof ApiError && skippingRefusals.has(failure.status);
 }
+
+/** The code of a load that a scope with more pages than the bound broke off. */
+export const snapshotTooLargeCode = 'SNAPSHOT_INCOMPLETE';
 
 export type SnapshotPageFetch = typeof fetchSnapshotPage;
 
@@ -52,6 +50,7 @@ export async function loadSnapshot(
   ];
   for (const { scope, optional } of scopes) {
     let resume: string | null = null;
+    let complete = false;
     try {
       for (let page = 0; page < maxSnapshotPages; page += 1) {
         const answer = await fetchPage(deviceToken, scope, resume);
@@ -62,6 +61,7 @@ export async function loadSnapshot(
         if (answer.done || answer.resumeToken === null) {
           if (answer.watermark !== null && (smallest === null || compareWholeNumbers(answer.watermark, smallest) < 0))
             smallest = answer.watermark;
+          complete = true;
           break;
         }
         resume = answer.resumeToken;
@@ -70,6 +70,9 @@ export async function loadSnapshot(
       if (optional && skipsOptionalScope(failure)) continue;
       throw failure;
     }
+    // Listing a scope without all its rows would pass it off as loaded: fail, the next round tries again.
+    if (!complete)
+      throw new ApiError(200, snapshotTooLargeCode, `Scope ${scope} has more than ${maxSnapshotPages} pages`);
     if (optional) loaded.push(scope);
   }
   return {

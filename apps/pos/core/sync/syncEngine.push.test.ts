@@ -14,6 +14,9 @@ type PushItem = { cid: string; deviceSeq: string };
 let pushes: PushItem[][] = [];
 let answerPush: (items: PushItem[]) => unknown = () => ({ results: [] });
 let server: Server;
+let pulls = 0;
+let snapshots = 0;
+let pullRefusal: { status: number; code: string } | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -29,8 +32,15 @@ beforeAll(async () => {
       } else if (url.startsWith('/api/v1/sync/snapshot')) {
         body = { items: [], done: true, watermark: 1 };
       } else if (url.startsWith('/api/v1/sync/pull')) {
+        pulls += 1;
+        if (pullRefusal) {
+          res.writeHead(pullRefusal.status, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ code: pullRefusal.code }));
+          return;
+        }
         body = { changes: [], nextCursor: '1', hasMore: false };
       }
+      if (url.startsWith('/api/v1/sync/snapshot')) snapshots += 1;
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     });
@@ -44,6 +54,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   pushes = [];
+  pulls = 0;
+  snapshots = 0;
+  pullRefusal = null;
   setPlatform({ kv: new MemoryStore(), indexedDB: null, now: () => Date.UTC(2027, 0, 1, 9) });
 });
 let made: SyncEngine[] = [];
@@ -117,5 +130,83 @@ describe('push answers', () => {
     await sync.sync();
     expect(pushes).toHaveLength(1);
     expect(sync.getState().blocked).toBe('SEQUENCE_GAP:');
+  });
+});
+
+describe('answers bound to the batch', () => {
+  it('a stray "applied" for an entry that was never sent leaves it pending, and it is sent later', async () => {
+    const cids = queue(55);
+    const unsent = cids[52] as string;
+    answerPush = (items) => ({
+      results: [...items.map((item) => ({ cid: item.cid, status: 'applied' })), { cid: unsent, status: 'applied' }],
+    });
+    await engine().sync();
+    expect(pushes.map((batch) => batch.length)).toEqual([50, 5]);
+    expect(pushes[1]?.map((item) => item.cid)).toContain(unsent);
+    expect(readOutbox()).toEqual([]);
+  });
+
+  it('an enqueue while the push is in flight keeps its entry and its number', async () => {
+    queue(2);
+    const sync = engine();
+    let late: string | null = null;
+    answerPush = (items) => {
+      if (late === null) late = sync.enqueue({ operation: 'NOTE', orderCid: null, payload: { late: true } }).cid;
+      return { results: items.map((item) => ({ cid: item.cid, status: 'applied' })) };
+    };
+    await sync.sync();
+    await sync.idle();
+    expect(pushes.flat().map((item) => item.deviceSeq)).toEqual(['1', '2', '3']);
+    expect(pushes.flat().filter((item) => item.cid === late)).toHaveLength(1);
+  });
+});
+
+describe('a refused cache write', () => {
+  it('removes the stale stored cache and reports a full store; the next written cache clears it', async () => {
+    answerPush = (items) => ({ results: items.map((item) => ({ cid: item.cid, status: 'applied' })) });
+    const kv = new MemoryStore();
+    let refuseCache = false;
+    const store = {
+      getItem: (key: string) => kv.getItem(key),
+      removeItem: (key: string) => kv.removeItem(key),
+      setItem: (key: string, value: string) => {
+        if (refuseCache && key === 'sorvix.sync') throw new Error('The quota has been exceeded.');
+        kv.setItem(key, value);
+      },
+    };
+    setPlatform({ kv: store });
+    const sync = engine();
+    await sync.sync();
+    expect(kv.getItem('sorvix.sync')).not.toBeNull();
+    refuseCache = true;
+    queue(1);
+    await sync.sync();
+    await sync.sync();
+    expect(kv.getItem('sorvix.sync')).toBeNull();
+    expect(readOutbox()).toEqual([]);
+    expect(sync.getState()).toMatchObject({ error: 'STORAGE_FULL', ready: true });
+    // A restart shows not-ready, never the old rows without the applied entry.
+    expect(engine().getState().ready).toBe(false);
+    refuseCache = false;
+    await sync.sync();
+    expect(sync.getState().error).toBeNull();
+    expect(kv.getItem('sorvix.sync')).not.toBeNull();
+  });
+});
+
+describe('a cursor the server no longer takes', () => {
+  it.each([
+    [409, 'CURSOR_INVALID'],
+    [400, 'CURSOR_INVALID'],
+    [410, 'GONE'],
+  ])('a pull refused with %d %s loads a full snapshot in the same round', async (status, code) => {
+    const sync = engine();
+    await sync.sync();
+    expect(snapshots).toBe(12);
+    pullRefusal = { status, code };
+    await sync.sync();
+    expect(pulls).toBe(1);
+    expect(snapshots).toBe(2 * 12);
+    expect(sync.getState()).toMatchObject({ online: true, error: null });
   });
 });

@@ -254,18 +254,38 @@ describe('the push', () => {
     expect(serverNotes()).toEqual(['dup-ok']);
   });
 
-  it('shows a sequence gap, still pulls, and recovers through a new epoch', async () => {
+  it('closes a gap no entry can fill: numbered anew from the expected number, the loss noted, nothing sent twice', async () => {
     const engine = engineWith();
     engine.enqueue(takeaway('g0'));
     await settle(engine);
+    // The counter ran ahead of every stored entry (an outbox lost with the page that wrote it).
     writeStored(StorageKeys.seq, 10);
     const late = engine.enqueue(takeaway('g-late'));
+    expect(late.deviceSeq).toBe(11);
     await settle(engine);
-    expect(engine.getState()).toMatchObject({ blocked: 'SEQUENCE_GAP:2', online: true, error: null, ready: true });
-    expect(entry(engine, late.cid)).toMatchObject({ status: 'pending', resultCode: 'SEQUENCE_GAP', attempts: 1 });
+    expect(engine.getState()).toMatchObject({ blocked: null, online: true, error: null, ready: true });
+    expect(serverNotes()).toEqual(['g0', 'g-late']);
+    expect(engine.getState().outbox).toEqual([
+      expect.objectContaining({
+        status: 'quarantined',
+        resultCode: 'SEQUENCE_LOST',
+        payload: { fromSeq: 2, toSeq: 10 },
+      }),
+    ]);
+    expect(page.stored(StorageKeys.seq)).toBe(2);
+    const next = engine.enqueue(takeaway('g-next'));
+    expect(next.deviceSeq).toBe(3);
+    await settle(engine);
+    expect(serverNotes()).toEqual(['g0', 'g-late', 'g-next']);
+    expect(engine.getState().blocked).toBeNull();
+  });
 
+  it('a new epoch defers the push until the next round, which carries it', async () => {
+    const engine = engineWith();
+    engine.enqueue(takeaway('g0'));
+    await settle(engine);
     const { epoch } = office.control.bumpEpoch(device.deviceId);
-    page.later();
+    const late = engine.enqueue(takeaway('g-late'));
     await settle(engine);
     expect(page.stored(StorageKeys.epoch)).toBe(epoch);
     expect(entry(engine, late.cid)).toMatchObject({ resultCode: 'DEFERRED' });
@@ -409,6 +429,23 @@ describe('device commands', () => {
     expect(original).toBeTypeOf('function');
     (engine.options as { onCommand: (c: DeviceCommand) => void }).onCommand = () => removeStored(StorageKeys.sync);
     await settle(engine);
+    expect(page.kv.getItem(StorageKeys.sync)).toBeNull();
+  });
+});
+
+describe('a cleared cache', () => {
+  it('publishes not-ready until the reload, never the demo catalog, after "CLEAR_CACHE"', async () => {
+    const { removeStored } = await import('../storage');
+    const engine = engineWith({
+      onCommand: (command) => {
+        if (command.type === 'CLEAR_CACHE') removeStored(StorageKeys.sync);
+      },
+    });
+    await settle(engine);
+    expect(engine.getState().ready).toBe(true);
+    office.control.command(device.deviceId, { id: 'clear-1', type: 'CLEAR_CACHE' });
+    await engine.sync();
+    expect(engine.getState()).toMatchObject({ ready: false });
     expect(page.kv.getItem(StorageKeys.sync)).toBeNull();
   });
 });

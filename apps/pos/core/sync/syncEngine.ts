@@ -7,20 +7,26 @@ import { ApiError } from '../api/client';
 import { isRevocation, pushOperations } from '../api/sync';
 import { stripApprovalProof, type OrderOperation } from '../orders/operations';
 import { platform, type TimerHandle } from '../platform';
-import { bondGeneration, readStored, StorageKeys, storedVersion, writeStored } from '../storage';
+import { bondGeneration, readStored, removeStored, StorageKeys, storedVersion, writeStored } from '../storage';
 import { openSyncStream, type StreamEvent, type StreamStatus, type SyncStreamHandlers } from './eventStream';
 import {
   applyPushResults,
+  closeGap,
   deferAttempts,
+  expectedOf,
   newId,
   nextDeviceSeq,
   nextPushBatch,
+  noteServerSeq,
   outboxStorageOk,
   pushItem,
   readOutbox,
   readPushResult,
+  resetDeviceSeq,
   saveOutbox,
+  serverSeenSeq,
   type OutboxEntry,
+  type PushResult,
 } from './outbox';
 import { pullChanges, type DeviceCommand } from './pull';
 import { loadSnapshot } from './snapshot';
@@ -115,6 +121,10 @@ export class SyncEngine {
   // Entries this engine dropped after the server applied them; never taken back from the store.
   private dropped = new Set<string>();
   private startedOnce = false;
+  // The last cache write was refused (the stored cache was removed).
+  private cacheRefused = false;
+  // A device command cleared the stored cache; not ready until a new one is stored.
+  private cleared = false;
 
   constructor(options: SyncEngineOptions) {
     this.options = options;
@@ -365,14 +375,24 @@ export class SyncEngine {
       return;
     }
     if (storedVersion(StorageKeys.sync) !== this.cacheVersion && readStored(StorageKeys.sync) === null) {
-      // Cleared under us: the page reloads or the next round loads afresh; do not write it back.
+      // Cleared under us: the page reloads or the next round loads afresh; do not write it back,
+      // and show nothing until then (a derive without rows would offer the demo catalog).
       this.cache = null;
+      this.cleared = true;
       this.cacheVersion = storedVersion(StorageKeys.sync);
       return;
     }
     this.cache = cache;
-    writeSyncCache(cache);
+    this.cleared = false;
+    this.cacheRefused = !writeSyncCache(cache);
+    // A stored cache older than the outbox that dropped its applied entries would show neither
+    // after a restart: better none (not ready) than wrong rows.
+    if (this.cacheRefused) removeStored(StorageKeys.sync);
     this.cacheVersion = storedVersion(StorageKeys.sync);
+  }
+
+  private storageFull(): boolean {
+    return !outboxStorageOk() || this.cacheRefused;
   }
 
   private revoked(): void {
@@ -409,7 +429,10 @@ export class SyncEngine {
         try {
           next = await pullChanges(deviceToken, this.cache, commands);
         } catch (failure) {
-          if (!(failure instanceof ApiError) || failure.status !== 410) throw failure;
+          // The server no longer knows the cursor: only a full snapshot catches up.
+          const forgotten =
+            failure instanceof ApiError && (failure.status === 410 || failure.code === 'CURSOR_INVALID');
+          if (!forgotten) throw failure;
           next = await loadSnapshot(deviceToken);
         }
       } else {
@@ -424,7 +447,7 @@ export class SyncEngine {
         // The stored outbox is behind the working copy since a refused write: try again now.
         this.persistOutbox();
       }
-      this.publish({ online: true, error: outboxStorageOk() ? null : 'STORAGE_FULL', stale: false });
+      this.publish({ online: true, error: this.storageFull() ? 'STORAGE_FULL' : null, stale: false });
     } catch (failure) {
       if (isRevocation(failure)) {
         this.revoked();
@@ -461,8 +484,9 @@ export class SyncEngine {
         this.epoch = answer.deviceEpoch;
         if (this.owns()) writeStored(StorageKeys.epoch, this.epoch);
       }
+      if (this.owns()) noteServerSeq(serverSeenSeq(batch, answer.results));
       const before = this.outbox;
-      const merged = applyPushResults(before, answer.results, platform().now());
+      const merged = applyPushResults(before, answer.results, platform().now(), cids);
       let changed = false;
       this.outbox = merged.map((entry, index) => {
         if (entry === before[index]) return entry;
@@ -471,22 +495,56 @@ export class SyncEngine {
         return entry.status === 'pending' ? entry : stripApprovalProof(entry);
       });
       this.rememberClose();
-      this.persistOutbox();
 
-      let gap: string | null = null;
+      let gap: PushResult | null = null;
       let halt = false;
       for (const raw of answer.results) {
         const result = readPushResult(raw);
         if (!result || !cids.has(result.cid)) continue;
         if (result.status === 'gap') {
           halt = true;
-          if (gap === null) gap = `SEQUENCE_GAP:${result.expectedSeq ?? ''}`;
+          gap ??= result;
         } else if (result.status === 'deferred') halt = true;
       }
-      this.publish({ blocked: gap });
+      const gapSeq = gap ? batch.find((entry) => entry.cid === gap?.cid)?.deviceSeq : undefined;
+      if (gap && gapSeq !== undefined && this.closeGap(expectedOf(gap), gapSeq)) {
+        gap = null;
+        halt = false;
+        changed = true;
+      }
+      this.persistOutbox();
+      this.publish({ blocked: gap ? `SEQUENCE_GAP:${gap.expectedSeq ?? ''}` : null });
       // An answer that moved no entry of the batch would only bring the same batch back.
       if (halt || !changed) return;
     }
+  }
+
+  /**
+   * A gap no entry can fill (the outbox and counter that held those numbers were lost) would
+   * stop the push for ever: the pending entries are numbered anew from the number the server
+   * expects, stored with the counter in one write, and a quarantined note tells the user which
+   * numbers were lost on this device.
+   */
+  private closeGap(expected: number, gapSeq: number): boolean {
+    if (!this.owns()) return false;
+    const closed = closeGap(this.outbox, expected, gapSeq);
+    if (!closed) return false;
+    const note: OutboxEntry = {
+      cid: newId(),
+      deviceSeq: 0,
+      entity: 'sync',
+      operation: 'LOST',
+      payload: { fromSeq: closed.lost.from, toSeq: closed.lost.to },
+      orderCid: null,
+      clientCreatedAt: new Date(platform().now()).toISOString(),
+      status: 'quarantined',
+      attempts: 0,
+      resultCode: 'SEQUENCE_LOST',
+      message: `${closed.lost.from}-${closed.lost.to}`,
+    };
+    this.outbox = [note, ...closed.outbox];
+    resetDeviceSeq(Math.max(closed.highest, expected - 1));
+    return true;
   }
 
   derive(patch: SyncPatch): SyncState {
@@ -506,7 +564,7 @@ export class SyncEngine {
 
   private publish(patch: SyncPatch): void {
     if (this.stopped && patch.revoked !== true) return;
-    const ready = patch.ready ?? (this.cache !== null || this.state.ready);
+    const ready = patch.ready ?? (this.cache !== null || (this.state.ready && !this.cleared));
     this.state = this.derive({ ...patch, ready });
     for (const listener of [...this.listeners]) {
       try {

@@ -21,8 +21,9 @@ export function Button({ variant = 'secondary', size = 'touch', full = false, cl
   const s = SIZES.includes(size) ? size : 'touch';
   return (
     <button
-      type="button"
       {...rest}
+      // After the caller's props: a pressable never submits a form.
+      type="button"
       className={cx(
         'sx-pressable',
         'sx-button',

@@ -17,8 +17,9 @@ export function Chip({ active = false, tone = 'default', size = 'md', className,
   const look = active ? 'active' : tone === 'warning' || tone === 'danger' ? tone : 'default';
   return (
     <button
-      type="button"
       {...rest}
+      // After the caller's props: a pressable never submits a form.
+      type="button"
       className={cx(
         'sx-pressable',
         'sx-chip',

@@ -11,8 +11,9 @@ export interface KeypadKeyProps extends ComponentPropsWithRef<'button'> {
 export function KeypadKey({ ghost = false, compact = false, className, ...rest }: KeypadKeyProps) {
   return (
     <button
-      type="button"
       {...rest}
+      // After the caller's props: a pressable never submits a form.
+      type="button"
       className={cx(
         'sx-pressable',
         'sx-key',

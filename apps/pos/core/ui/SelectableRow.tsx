@@ -10,9 +10,10 @@ export interface SelectableRowProps extends ComponentPropsWithRef<'button'> {
 export function SelectableRow({ active = false, className, ...rest }: SelectableRowProps) {
   return (
     <button
-      type="button"
       aria-pressed={active}
       {...rest}
+      // After the caller's props: a pressable never submits a form.
+      type="button"
       className={cx('sx-pressable', 'sx-row', active && 'sx-row--active', className)}
     />
   );

@@ -7,5 +7,5 @@ export type StepperButtonProps = ComponentPropsWithRef<'button'>;
 
 /** The square "−" / "+" key beside a count; the screen gives it an aria-label. */
 export function StepperButton({ className, ...rest }: StepperButtonProps) {
-  return <button type="button" {...rest} className={cx('sx-pressable', 'sx-stepper', className)} />;
+  return <button {...rest} type="button" className={cx('sx-pressable', 'sx-stepper', className)} />;
 }

@@ -13,9 +13,10 @@ export interface ValueButtonProps extends Omit<ComponentPropsWithRef<'button'>, 
 export function ValueButton({ active = false, label, value, className, ...rest }: ValueButtonProps) {
   return (
     <button
-      type="button"
       aria-pressed={active}
       {...rest}
+      // After the caller's props: a pressable never submits a form.
+      type="button"
       className={cx('sx-pressable', 'sx-value-button', active && 'sx-value-button--active', className)}
     >
       <span className="sx-value-button__label">{label}</span>

@@ -65,6 +65,28 @@ describe('pressable pieces', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
+  it('never submits a form even when the caller asks for a submit button', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn((event: { preventDefault: () => void }) => event.preventDefault());
+    // The props' types allow it, so a spread of button attributes may carry it in.
+    const submit = { type: 'submit' } as const;
+    render(
+      <form onSubmit={onSubmit}>
+        <Button {...submit}>One</Button>
+        <Chip {...submit}>Two</Chip>
+        <SelectableRow {...submit}>Three</SelectableRow>
+        <ValueButton {...submit} label="Tip" value="0.00" />
+        <KeypadKey {...submit}>4</KeypadKey>
+        <StepperButton {...submit} aria-label="More" />
+      </form>,
+    );
+    for (const button of screen.getAllByRole('button')) {
+      expect(button).toHaveAttribute('type', 'button');
+      await user.click(button);
+    }
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
   it('passes further attributes to the element it draws', () => {
     render(<Button aria-label="Help" title="Guide" data-x="1" />);
     const button = screen.getByRole('button', { name: 'Help' });
