@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The lint rules that keep checkout's rule modules pure, tried on small texts placed in its folders.
 const eslint = new ESLint({ cwd: process.cwd() });
@@ -9,7 +9,12 @@ async function problems(path: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((message) => message.ruleId ?? 'parse');
 }
 
-describe('checkout rule modules', () => {
+describe('checkout rule modules', { timeout: 60_000 }, () => {
+  // Loading the lint config and its parsers is the slow part; done once, without a tight limit.
+  beforeAll(async () => {
+    await problems('apps/pos/checkout/payment/warm.ts', 'export {};\n');
+  }, 120_000);
+
   it.each([
     ['refund/rule.ts', "import { useState } from 'react';\nexport const s = useState;\n", 'no-restricted-imports'],
     ['payment/rule.ts', 'export const at = () => Date.now();\n', 'no-restricted-properties'],
