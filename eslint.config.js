@@ -10,6 +10,11 @@ const RULE_FOLDERS = ['storage', 'api', 'sync', 'orders', 'domain', 'i18n', 'for
 // Hook and context files (use*.ts, use*.tsx) may reach React.
 const HOOK_FILES = RULE_FOLDERS.map((glob) => glob.replace('**/*.{ts,tsx}', '**/use*.{ts,tsx}'));
 
+// Checkout's pure rules: the plain .ts modules of these folders; their screens (.tsx) and hooks (use*.ts) may use React.
+const CHECKOUT_RULE_FILES = ['payment', 'refund', 'hardware/terminal'].map(
+  (folder) => `apps/pos/checkout/${folder}/**/*.ts`,
+);
+
 const noFrontImports = [
   { group: ['**/service/**', '**/service'], message: 'The core never imports the service screens.' },
   { group: ['**/checkout/**', '**/checkout'], message: 'Only core/session may reach the checkout hardware.' },
@@ -80,6 +85,36 @@ export default tseslint.config(
             { name: 'react-dom', message: 'Rule modules stay free of React.' },
           ],
           patterns: noFrontImports,
+        },
+      ],
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Take the clock from core/platform.ts or a parameter.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Take the clock from core/platform.ts or a parameter.',
+        },
+      ],
+    },
+  },
+  {
+    files: CHECKOUT_RULE_FILES,
+    ignores: ['**/use*.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'Rule modules stay free of React; put hooks in use* files.' },
+            { name: 'react-dom', message: 'Rule modules stay free of React.' },
+          ],
+          patterns: [
+            { group: ['**/service/**', '**/service'], message: 'Checkout never imports the service screens.' },
+          ],
         },
       ],
       'no-restricted-globals': ['error', ...platformGlobals],

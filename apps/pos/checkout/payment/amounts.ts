@@ -1,0 +1,17 @@
+/** Amount texts for the keypad, rates in basis points and the quick cash notes. */
+import { formatMoney } from '../../core/format/money';
+import { scaleRound } from '../../core/orders/rounding';
+
+/** Whole currency units offered as quick tendered amounts, in this order. */
+export const cashNotes: readonly number[] = [5, 10, 20, 50, 100];
+
+/** 1500 → "15" (no point for whole units), 1550 → "15.50". */
+export function amountInputText(amountMinor: number): string {
+  if (Number.isSafeInteger(amountMinor) && amountMinor % 100 === 0) return String(amountMinor / 100);
+  return formatMoney(amountMinor);
+}
+
+/** amount × rate / 10000 to the nearest minor unit, halves upward (1250 at 500 → 63); exact for any safe amount. */
+export function applyBasisPoints(amountMinor: number, rateBp: number): number {
+  return scaleRound(amountMinor, rateBp, 10000);
+}
