@@ -251,10 +251,11 @@ export function catalogViolations(
 
 /** Texts that may read as in English beyond the six identical ones, and why. */
 export const sameAsEnglishAllowed: Readonly<Record<TranslatedLocale, readonly string[]>> = {
-  // "Bonus" and "Plan" are Azerbaijani and Turkish words too; Turkish writes the kilogram "kg".
+  // "Bonus" and "Plan" are Azerbaijani and Turkish words too; Turkish writes the kilogram "kg" and says
+  // "cashback" (its "nakit iade" would read as the refund).
   az: ['loyalty.tab', 'loyalty.part.BONUS', 'floor.viewCanvas'],
   ru: [],
-  tr: ['loyalty.tab', 'loyalty.part.BONUS', 'floor.viewCanvas', 'weight.kg'],
+  tr: ['loyalty.tab', 'loyalty.part.BONUS', 'floor.viewCanvas', 'weight.kg', 'loyalty.part.CASHBACK'],
 };
 
 const englishWords = /(?<!\p{L})(the|is|are|and|with|this|you|your|from|has|was|will|cannot|needs?)(?!\p{L})/iu;

@@ -10,8 +10,10 @@ import {
   type CatalogSet,
   type TranslatedLocale,
 } from './catalogRules';
+import { glossaries } from './glossary';
+import { glossaryViolations } from './glossaryRules';
 import { givenEnglishTexts, givenTranslatedTexts } from './givenTexts';
-import { helpViolations, untranslatedHelp, type HelpSet } from './helpRules';
+import { helpLabelViolations, helpViolations, untranslatedHelp, type HelpSet } from './helpRules';
 
 const catalogs: CatalogSet = { az: azMessages, en: enMessages, ru: ruMessages, tr: trMessages };
 const translationDone: Record<TranslatedLocale, boolean> = {
@@ -21,10 +23,18 @@ const translationDone: Record<TranslatedLocale, boolean> = {
 };
 
 const check = (set: CatalogSet) => catalogViolations(set, givenEnglishTexts, givenTranslatedTexts);
+const glossaryCheck = (set: CatalogSet, help: HelpSet) =>
+  (['az', 'ru', 'tr'] as const).flatMap((locale) =>
+    glossaryViolations(locale, glossaries[locale], set[locale], help[locale]),
+  );
 
 describe('the message catalogs', () => {
   it('keep every rule, and so does the help (all violations listed at once)', () => {
     expect([...check(catalogs), ...helpViolations(helpTopics, helpContent)]).toEqual([]);
+  });
+
+  it('use one word for one thing in each language: no variant its glossary forbids, every term in use', () => {
+    expect([...glossaryCheck(catalogs, helpContent), ...helpLabelViolations(catalogs, helpContent)]).toEqual([]);
   });
 
   it('use every given English text as it stands', () => {

@@ -686,7 +686,8 @@ export const givenEnglishTexts: Readonly<Record<string, string>> = {
 };
 
 export const givenTranslatedTexts: Readonly<Record<'az' | 'ru' | 'tr', Readonly<Record<string, string>>>> = {
-  az: { 'error.generic': 'Xəta: {code}', 'clock.state.IN': '{time}-dan işdəsiniz' },
+  // A suffix after {time} would have to follow the spoken time ("08:00-dən", "10:30-dan"): none follows it.
+  az: { 'error.generic': 'Xəta: {code}', 'clock.state.IN': 'İşdəsiniz, başlanğıc: {time}' },
   ru: {},
   tr: { 'sales.servicePercent': 'Servis ücreti (%{rate})' },
 };

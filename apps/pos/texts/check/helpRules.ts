@@ -1,5 +1,5 @@
 import type { HelpTable, HelpTopic, HelpTopicId } from '../help/types';
-import { catalogLocales, type CatalogLocale, type TranslatedLocale } from './catalogRules';
+import { catalogLocales, type CatalogLocale, type CatalogSet, type TranslatedLocale } from './catalogRules';
 
 export type HelpSet = Readonly<Record<CatalogLocale, HelpTable>>;
 
@@ -141,6 +141,41 @@ export function untranslatedHelp(locale: TranslatedLocale, help: HelpSet): strin
       else if (locale === 'ru' && !/\p{Script=Cyrillic}/u.test(text))
         out.push(`${locale} help "${id}": no Russian letters ("${text}")`);
     });
+  }
+  return out;
+}
+
+/**
+ * Buttons and marks that a topic names by their label, as the screen shows them: in every locale the topic
+ * carries that locale's text of the key, as a whole word.
+ */
+export const helpLabels: readonly (readonly [HelpTopicId, string])[] = [
+  ['floor', 'floor.filter.mine'],
+  ['floor', 'floor.blockedOpen'],
+  ['floor', 'floor.unsynced'],
+  ['order', 'order.send'],
+  ['order', 'sales.pay'],
+  ['order', 'order.estimate'],
+  ['payment', 'receipt.print'],
+  ['partners', 'nav.newOrder'],
+  ['reservations', 'reservation.arrive'],
+  ['customers', 'customer.payDebt'],
+];
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Every help topic that names a label other than its locale's text of that label. */
+export function helpLabelViolations(catalogs: CatalogSet, help: HelpSet): string[] {
+  const out: string[] = [];
+  for (const locale of catalogLocales) {
+    for (const [id, key] of helpLabels) {
+      const label = catalogs[locale][key];
+      const topic = help[locale][id];
+      if (!label || !topic) continue;
+      const word = new RegExp(`(?<!\\p{L})${escapeRegExp(label)}(?!\\p{L})`, 'u');
+      if (!texts(topic).some(({ text }) => word.test(text)))
+        out.push(`${locale} help "${id}": does not name "${label}" (${key})`);
+    }
   }
   return out;
 }

@@ -11,7 +11,7 @@ export const azHelp: HelpTable = {
       'Masaların vəziyyətinə baxın: boş, qonaq oturub, bloklanıb, məşğul, ödənilib, amma hələ bağlanmayıb.',
       'Yeni çek açmaq üçün boş masaya toxunun; kassa qonaqların sayını soruşur.',
       'Çeki davam etdirmək üçün məşğul masaya toxunun; masada bir neçə çek varsa, lazım olanı seçin.',
-      'Yalnız öz masalarınızı görmək üçün "Mənim" filtrindən istifadə edin; bloklanmış masa açılmazdan əvvəl təsdiq istəyir.',
+      'Yalnız öz masalarınızı görmək üçün "Mənimkilər" filtrindən istifadə edin; bloklanmış masa açılmazdan əvvəl təsdiq istəyir.',
       'Plan və nömrələr görünüşü arasında panelin sağındakı düymələrlə keçin.',
     ],
     example: {
@@ -20,7 +20,7 @@ export const azHelp: HelpTable = {
         'Masa 1 · Boş · 4 yer',
         'Masa 2 · Məşğul · 3 qonaq · 48.60 AZN · 35 dəq',
         'Masa 5 · Murv məclisi · 8 qonaqdan 6-sı gəlib',
-        'Masa 7 · Bloklanıb · 21:00-dək',
+        'Masa 7 · Bloklanıb · bitmə vaxtı: 21:00',
       ],
     },
     related: [
@@ -49,7 +49,7 @@ export const azHelp: HelpTable = {
   order: {
     title: 'Sifariş və çek',
     purpose:
-      'Sifariş ekranında masanın və ya kassa satışının çeki saxlanılır: məhsul əlavə edir, sətirləri dəyişir, yeni məhsulları mətbəxə göndərir və ödənişə keçirsiniz.',
+      'Sifariş ekranında masanın və ya piştaxta satışının çeki saxlanılır: məhsul əlavə edir, sətirləri dəyişir, yeni məhsulları mətbəxə göndərir və ödənişə keçirsiniz.',
     steps: [
       'Məhsulları kataloqdan əlavə edin və ya axtarış sahəsində ad yazın, yaxud barkodu skan edin.',
       'Məhsul çekə düşməzdən əvvəl onun məcburi əlavələrini (ölçü, qarnir, sous) seçin.',
@@ -154,7 +154,7 @@ export const azHelp: HelpTable = {
     faq: [
       {
         q: 'Gəlir niyə göstərilmir?',
-        a: 'Gəlir serverdən gəlir; oflayn və ya növbə serverə çatmamış sayımı yenə də daxil edə bilərsiniz.',
+        a: 'Gəliri server hesablayır; oflayn və ya növbə serverə çatmamış o görünmür, amma sayımı yenə də daxil edə bilərsiniz.',
       },
       {
         q: 'Açıq növbə olmadan satış etmək olarmı?',
@@ -210,7 +210,7 @@ export const azHelp: HelpTable = {
       lines: [
         'Pomidor · 1.250 kq · Xarab olub',
         'Ayran · 6 ədəd · Vaxtı keçib',
-        'Növbəyə qoyuldu, bağlantı olanda göndəriləcək',
+        'Göndərilməyi gözləyir: bağlantı bərpa olunanda serverə gedəcək',
       ],
     },
     related: [
@@ -227,7 +227,7 @@ export const azHelp: HelpTable = {
   online: {
     title: 'Onlayn sifarişlər',
     purpose:
-      'Qonaqların Pelora tətbiqində verdiyi sifarişlər qəbul və ya rədd edilmək üçün bura gəlir, sonra adi çek kimi verilir.',
+      'Qonaqların Pelora tətbiqində etdiyi sifarişlər qəbul və ya rədd edilmək üçün bura gəlir, sonra adi çek kimi verilir.',
     steps: [
       'Yeni sifarişi onlayn sifarişlər lövhəsindən və ya onun aid olduğu masadan açın.',
       'Təxmini hazır olma vaxtı ilə qəbul edin; məhsullar mətbəxə gedir, qonağa xəbər verilir.',
@@ -237,7 +237,11 @@ export const azHelp: HelpTable = {
     ],
     example: {
       title: 'Pelora sifarişi 5521, 13:05',
-      lines: ['Özü götürəcək · Leyla · verilib 13:02', 'Düşbərə x2 · 11.00 AZN', 'Qəbul edildi · 20 dəq sonra hazır'],
+      lines: [
+        'Özü götürəcək · Leyla · sifariş vaxtı 13:02',
+        'Düşbərə x2 · 11.00 AZN',
+        'Qəbul edildi · 20 dəq sonra hazır',
+      ],
     },
     related: [
       { label: 'Pelora ilə əlaqə', hint: 'İdarəetmə paneli → İnteqrasiyalar → Pelora' },

@@ -81,8 +81,8 @@ export const trHelp: HelpTable = {
         a: 'Adisyonda sunucunun henüz onaylamadığı değişiklikler var; onaylanana kadar kasa kendi hesabını gösterir.',
       },
       {
-        q: 'Gönderilmiş bir ürün neden yalnızca bir nedenle iptal edilebiliyor?',
-        a: 'Mutfak onu hazırlamaya başlamış olabilir; neden kaydedilir ve yetkiniz yoksa bir yöneticinin PIN ile onaylaması gerekir.',
+        q: 'Gönderilmiş bir ürün neden yalnızca bir sebeple iptal edilebiliyor?',
+        a: 'Mutfak onu hazırlamaya başlamış olabilir; sebep kaydedilir ve yetkiniz yoksa bir yöneticinin PIN ile onaylaması gerekir.',
       },
       {
         q: 'Garsonu neden değiştiremiyorum?',
@@ -133,7 +133,7 @@ export const trHelp: HelpTable = {
       'Kasa vardiyası bir kasanın bir iş gününü kapsar: açılış tutarı, kasaya giren ve çıkan nakit ve kapanıştaki sayım.',
     steps: [
       'Vardiyayı çekmecedeki açılış tutarıyla açın.',
-      'Kasaya para girişini, para çıkışını ve kasa boşaltmayı tutar ve nedenle kaydedin.',
+      'Kasaya para girişini, para çıkışını ve kasa boşaltmayı tutar ve sebeple kaydedin.',
       'Gün içinde X raporuna bakın; X raporu hiçbir şeyi kapatmaz.',
       'Vardiyayı her yöntemin sayılan tutarıyla kapatın.',
       'Kapanan vardiyanın Z raporu hasılatı ve farkları gösterir.',
@@ -169,12 +169,12 @@ export const trHelp: HelpTable = {
       'Adisyonu fiş numarasıyla veya son siparişler listesinde bulun.',
       'İade edilecek satırları ve miktarları seçin.',
       'Durumu işaretleyin: sağlam ürünler stoğa geri döner, hasarlılar dönmez.',
-      'İadenin nedenini girin.',
+      'İadenin sebebini girin.',
       'İade yetkiniz yoksa iade gönderilmeden önce bir yönetici PIN ile onaylar.',
     ],
     example: {
       title: 'Fiş 1985, iade',
-      lines: ['Qutab x1 · 3.50 AZN · sağlam', 'Neden: misafir şikâyeti', 'Yaklaşık iade tutarı: 3.50 AZN · Nakit'],
+      lines: ['Qutab x1 · 3.50 AZN · sağlam', 'Sebep: misafir şikâyeti', 'Yaklaşık iade tutarı: 3.50 AZN · Nakit'],
     },
     related: [
       { label: 'İade yetkisi', hint: 'Yönetim paneli → Personel → Roller (payment.refund)' },
@@ -198,7 +198,7 @@ export const trHelp: HelpTable = {
       'Modu seçin: fire, sayım veya üretim.',
       'Depoyu seçin.',
       'Ürünü bulun ve miktarı yazın.',
-      'Firede son kullanma tarihi geçti veya hasarlı gibi bir neden seçin.',
+      'Firede son kullanma tarihi geçti veya hasarlı gibi bir sebep seçin.',
       'Onaylayın; çevrimdışıyken kayıt cihazda bekler ve bağlantı gelince gönderilir.',
     ],
     example: {
@@ -206,7 +206,7 @@ export const trHelp: HelpTable = {
       lines: [
         'Pomidor · 1.250 kg · Bozuldu',
         'Ayran · 6 adet · Son kullanma tarihi geçti',
-        'Sıraya alındı, bağlantı gelince gönderilecek',
+        'Kuyruğa alındı, bağlantı gelince gönderilecek',
       ],
     },
     related: [
@@ -227,7 +227,7 @@ export const trHelp: HelpTable = {
     steps: [
       'Yeni siparişi online panodan veya siparişin bulunduğu masadan açın.',
       'Tahmini hazır olma süresiyle kabul edin; ürünler mutfağa gider ve misafire bildirilir.',
-      'Ya da bir nedenle reddedin; misafir nedeni görür.',
+      'Ya da bir sebep belirterek reddedin; misafir sebebi görür.',
       'Siparişi her zamanki gibi hazırlayıp servis edin.',
       'Sipariş hazır olunca ödemeyi her adisyonda olduğu gibi alın.',
     ],
@@ -282,7 +282,7 @@ export const trHelp: HelpTable = {
     ],
     example: {
       title: 'Bugün, 20:00, Masa 9',
-      lines: ['Murv grubu · 8 misafir · Hesabı ev sahibi öder', 'Ön sipariş: 5 ürün', 'Gelen: 6 / 8'],
+      lines: ['Murv grubu · 8 misafir · Hesabı davet sahibi öder', 'Ön sipariş: 5 ürün', 'Gelen: 6 / 8'],
     },
     related: [{ label: 'Rezervasyon ayarları', hint: 'Yönetim paneli → İşletme → Rezervasyonlar' }],
     faq: [

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { azMessages, enMessages, helpContent, ruMessages, trMessages } from '..';
+import type { TranslatedLocale } from './catalogRules';
+import { glossaries, ruInvariantCountLabels } from './glossary';
+import { glossaryViolations, helpTexts, labelsAfterNumbers } from './glossaryRules';
+import { helpLabelViolations, type HelpSet } from './helpRules';
+
+const catalogs = { az: azMessages, en: enMessages, ru: ruMessages, tr: trMessages };
+type Texts = Record<string, string>;
+
+const fill = (text: string, name: string, value: string) => text.split(`{${name}}`).join(value);
+
+describe('the glossary rule finds a forbidden variant', () => {
+  type HelpTableCopy = { -readonly [K in keyof HelpSet[TranslatedLocale]]: HelpSet[TranslatedLocale][K] };
+  type Edit = readonly [key: string, text: string] | ((help: HelpTableCopy) => void);
+  const mutable = <T>(value: T) => value as { -readonly [K in keyof T]: T[K] };
+
+  it.each<[string, TranslatedLocale, Edit, RegExp]>([
+    ['the guest check as «чек»', 'ru', ['checkout.title', 'Открытые чеки'], /ru "checkout.title": "чеки" where guest/],
+    ['a void as «Отменить»', 'ru', ['line.void', 'Отменить позицию'], /ru "line.void": "Отмен" where void/],
+    ['«мест.» after a number', 'ru', ['floor.seatsShort', 'мест.'], /ru "floor.seatsShort": "мест\." where a label/],
+    ['a hyphen in a range', 'ru', ['picker.range', 'выберите {min} - {max}'], /"picker.range": " - ".*a dash/],
+    ['a table «Не обслуживается»', 'ru', ['floor.status.inactive', 'Не обслуживается'], /"floor.status.inactive"/],
+    ['the comp gift as «подарок»', 'ru', ['line.gift', 'подарок'], /ru "line.gift": "подарок" where comp gift/],
+    ['a term no text uses', 'ru', ['receipt.preBill', 'Счёт до оплаты'], /"пречек" \(pre-bill\) stands in no text/],
+    [
+      'a suffix after {time}',
+      'az',
+      ['clock.state.BREAK', '{time}-dan fasilədəsiniz'],
+      /az "clock.state.BREAK": "\}-d"/,
+    ],
+    ['a queue as növbə', 'az', ['stock.queued', 'Növbəyə qoyuldu'], /az "stock.queued": "Növbəyə qoy"/],
+    [
+      'an admin switch as söndürülüb',
+      'az',
+      ['sync.code.REGISTER_INACTIVE', 'Kassa söndürülüb'],
+      /"söndür" where disabled/,
+    ],
+    ['a dialog cancel as ləğv', 'az', ['common.cancel', 'Ləğv et'], /az "common.cancel": "Ləğv" where void/],
+    ['the counter as Kassa', 'az', ['nav.counter', 'Kassa'], /az "nav.counter": "Kassa" where counter/],
+    ['placed as verilmə', 'az', ['online.placedAt', 'Verilmə vaxtı'], /az "online.placedAt": "Verilmə vaxtı"/],
+    ['"Mənim" without its noun', 'az', ['floor.filter.mine', 'Mənim'], /az "floor.filter.mine": "Mənim" where/],
+    [
+      'the pun in the help',
+      'az',
+      (h) => (mutable(h.shift.faq[0]!).a = 'Gəlir serverdən gəlir; sayımı daxil edin.'),
+      /az "help:shift.faq.0.a": "Gəlir serverdən gəlir"/,
+    ],
+    ['the till as POS', 'tr', ['terminal.state.none', "Bu POS'ta terminal yok"], /tr "terminal.state.none": "POS"/],
+    ['a reason as neden', 'tr', ['reason.label', 'Neden'], /tr "reason.label": "Neden" where reason/],
+    [
+      'an admin switch as kapalı',
+      'tr',
+      ['sync.code.WAREHOUSE_INACTIVE', 'Depo kapalı'],
+      /"Depo kapalı" where disabled/,
+    ],
+    ['the admin as yönetici', 'tr', ['floor.blockedConfirm', 'Yönetici tarafından bloke edildi.'], /tarafından/],
+    ['a seat as koltuk', 'tr', ['order.seat', 'Koltuk'], /tr "order.seat": "Koltuk" where table seat/],
+    ['the host as ev sahibi', 'tr', ['meclis.host', 'ev sahibi'], /tr "meclis.host": "ev sahibi"/],
+    ['cashback as nakit iade', 'tr', ['loyalty.part.CASHBACK', 'Nakit iade'], /"Nakit iade" where cashback/],
+    ['SANDBOX left in English', 'tr', ['fiscal.sandbox', 'SANDBOX - test'], /tr "fiscal.sandbox": "SANDBOX"/],
+    ['the stop list', 'tr', ['sync.code.PRODUCT_STOPPED', 'Ürün stop listesinde'], /"stop liste"/],
+    [
+      'a reason as neden in the help',
+      'tr',
+      (h) => (mutable(h.refund.example).lines = ['Qutab x1', 'Neden: şikâyet', '3.50 AZN']),
+      /tr "help:refund.example.lines.1": "Neden" where reason/,
+    ],
+  ])('%s (%s)', (_name, locale, edit, pattern) => {
+    const catalog: Texts = { ...catalogs[locale] };
+    const help = structuredClone(helpContent[locale]) as HelpTableCopy;
+    if (typeof edit === 'function') edit(help);
+    else catalog[edit[0]] = edit[1];
+    const found = glossaryViolations(locale, glossaries[locale], catalog, help);
+    expect(
+      found.some((line) => pattern.test(line)),
+      found.join('\n'),
+    ).toBe(true);
+  });
+
+  it('leaves the same letters alone where they name another concept', () => {
+    // «чек» is the printed receipt, "kapalı" a closed kitchen, "neden" asks why, ESC/POS a printer protocol.
+    expect(catalogs.ru['receipt.print']).toContain('чека');
+    expect(catalogs.tr['online.rejectReason.closed']).toContain('kapalı');
+    expect(catalogs.tr['hardware.printer.escpos']).toContain('ESC/POS');
+    expect(helpContent.tr.floor.faq[0]?.q).toContain('neden');
+    for (const locale of ['az', 'ru', 'tr'] as const)
+      expect(glossaryViolations(locale, glossaries[locale], catalogs[locale], helpContent[locale])).toEqual([]);
+  });
+
+  it('places help texts by topic and field', () => {
+    const places = helpTexts(helpContent.ru).map(([place]) => place);
+    expect(places).toContain('help:payment.faq.1.a');
+    expect(places).toContain('help:refund.example.title');
+    expect(places).toContain('help:floor.related.2.hint');
+  });
+
+  it('finds a help topic that names a button by another label', () => {
+    const ru = { ...catalogs.ru, 'reservation.arrive': 'Гости на месте' };
+    expect(helpLabelViolations({ ...catalogs, ru }, helpContent)).toEqual([
+      'ru help "reservations": does not name "Гости на месте" (reservation.arrive)',
+    ]);
+  });
+});
+
+describe('Russian labels after a number', () => {
+  const counts = [1, 2, 5, 21];
+
+  it.each<[string, readonly [string, string, string, string]]>([
+    ['status.pending', ['1 в очереди', '2 в очереди', '5 в очереди', '21 в очереди']],
+    ['status.failed', ['1 с ошибкой', '2 с ошибкой', '5 с ошибкой', '21 с ошибкой']],
+    ['floor.moreChecks', ['+1 сч.', '+2 сч.', '+5 сч.', '+21 сч.']],
+    ['floor.seatsShort', ['1 чел.', '2 чел.', '5 чел.', '21 чел.']],
+    ['floor.guestsShort', ['1 чел.', '2 чел.', '5 чел.', '21 чел.']],
+    ['split.items', ['1 поз.', '2 поз.', '5 поз.', '21 поз.']],
+    ['split.parts', ['1 чел.', '2 чел.', '5 чел.', '21 чел.']],
+    ['unit.hour', ['1 ч', '2 ч', '5 ч', '21 ч']],
+    ['unit.min', ['1 мин', '2 мин', '5 мин', '21 мин']],
+    ['timer.hoursUnit', ['1 ч', '2 ч', '5 ч', '21 ч']],
+  ])('%s reads %j', (key, expected) => {
+    const prefix = labelsAfterNumbers.find(([k]) => k === key)?.[1] ?? '';
+    expect(counts.map((n) => `${prefix}${n} ${catalogs.ru[key as keyof typeof catalogs.ru]}`)).toEqual(expected);
+  });
+
+  it('are each an established abbreviation or a phrase that does not agree with the number', () => {
+    expect(labelsAfterNumbers).toHaveLength(10);
+    for (const [key] of labelsAfterNumbers)
+      expect(ruInvariantCountLabels, key).toContain(catalogs.ru[key as keyof typeof catalogs.ru]);
+  });
+});
+
+describe('Azerbaijani texts with a time', () => {
+  const timeKeys = Object.keys(enMessages).filter((key) =>
+    enMessages[key as keyof typeof enMessages].includes('{time}'),
+  );
+  const times = ['08:00', '12:15', '14:20'];
+
+  it('read with no suffix after the time, whose vowel would depend on how the time is read', () => {
+    expect(timeKeys).toHaveLength(10);
+    for (const key of timeKeys) {
+      for (const time of times) {
+        const text = fill(catalogs.az[key as keyof typeof catalogs.az], 'time', time);
+        expect(text, key).toContain(time);
+        expect(text, key).not.toMatch(/\d\d:\d\d[-'’\p{L}]/u);
+      }
+    }
+  });
+
+  it.each<[string, readonly [string, string, string]]>([
+    ['clock.state.IN', ['İşdəsiniz, başlanğıc: 08:00', 'İşdəsiniz, başlanğıc: 12:15', 'İşdəsiniz, başlanğıc: 14:20']],
+    [
+      'clock.state.BREAK',
+      ['Fasilədəsiniz, başlanğıc: 08:00', 'Fasilədəsiniz, başlanğıc: 12:15', 'Fasilədəsiniz, başlanğıc: 14:20'],
+    ],
+    [
+      'floor.status.blockedUntil',
+      ['Bloklanıb · bitmə vaxtı: 08:00', 'Bloklanıb · bitmə vaxtı: 12:15', 'Bloklanıb · bitmə vaxtı: 14:20'],
+    ],
+    [
+      'clock.done.CLOCK_IN',
+      ['İşə başlama qeyd olundu: 08:00', 'İşə başlama qeyd olundu: 12:15', 'İşə başlama qeyd olundu: 14:20'],
+    ],
+  ])('%s reads %j', (key, expected) => {
+    expect(times.map((time) => fill(catalogs.az[key as keyof typeof catalogs.az], 'time', time))).toEqual(expected);
+  });
+});
