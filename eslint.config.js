@@ -9,6 +9,10 @@ const RULE_FOLDERS = ['storage', 'api', 'sync', 'orders', 'domain', 'i18n', 'for
 );
 // Hook and context files (use*.ts, use*.tsx) may reach React.
 const HOOK_FILES = RULE_FOLDERS.map((glob) => glob.replace('**/*.{ts,tsx}', '**/use*.{ts,tsx}'));
+// Checkout's rule folders: records to print lines to bytes. Components (*.tsx) and use* hooks may use React;
+// bitmapSurface.ts is the one door to the platform's off-screen canvas.
+const CHECKOUT_RULE_FILES = ['receipt', 'print'].map((folder) => `apps/pos/checkout/${folder}/**/*.ts`);
+const CHECKOUT_EXEMPT = ['apps/pos/checkout/**/use*.ts', 'apps/pos/checkout/print/bitmapSurface.ts', '**/*.test.ts'];
 
 const noFrontImports = [
   { group: ['**/service/**', '**/service'], message: 'The core never imports the service screens.' },
@@ -80,6 +84,36 @@ export default tseslint.config(
             { name: 'react-dom', message: 'Rule modules stay free of React.' },
           ],
           patterns: noFrontImports,
+        },
+      ],
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Take the clock from core/platform.ts or a parameter.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Take the clock from core/platform.ts or a parameter.',
+        },
+      ],
+    },
+  },
+  {
+    files: CHECKOUT_RULE_FILES,
+    ignores: CHECKOUT_EXEMPT,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'Rule modules stay free of React; put hooks in use* files.' },
+            { name: 'react-dom', message: 'Rule modules stay free of React.' },
+          ],
+          patterns: [
+            { group: ['**/service/**', '**/service'], message: 'Checkout never imports the service screens.' },
+          ],
         },
       ],
       'no-restricted-globals': ['error', ...platformGlobals],
