@@ -129,7 +129,7 @@ describe('renderLinesBitmap', () => {
         { text: 'a b', bold: true },
         { text: '  Hi  ', align: 'center' },
         { text: 'XY', big: true },
-        { text: '', qr: 'https://x' },
+        { text: 'not drawn', qr: 'https://x' },
         { text: 'z' },
       ],
       48,

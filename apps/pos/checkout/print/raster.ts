@@ -5,7 +5,7 @@
 import { ByteBuffer } from './byteBuffer';
 import { LF, cutCommand, drawerPulse, initCommand, type PrintJobOptions } from './escPosCommands';
 import type { PrintLine } from './printLine';
-import { platformBitmapSurface, type BitmapSurfaceFactory } from './bitmapSurface';
+import { platformBitmapSurface, type BitmapContext, type BitmapSurfaceFactory } from './bitmapSurface';
 
 export interface RasterBitmap {
   width: number;
@@ -47,6 +47,29 @@ export function rasterHeight(lines: readonly PrintLine[], metrics: RasterMetrics
 
 const FONT_FAMILIES = '"Courier New", "DejaVu Sans Mono", monospace';
 
+function drawText(
+  context: BitmapContext,
+  line: PrintLine,
+  metrics: RasterMetrics,
+  width: number,
+  y: number,
+  scale: number,
+): void {
+  if (line.align === 'center') {
+    const text = line.text.trim();
+    if (text === '') return;
+    const drawn = context.measureText(text).width;
+    context.fillText(text, Math.max(0, (width - drawn) / 2), y);
+    return;
+  }
+  // One character at a time on the layout's grid, whatever the font's own advance.
+  let k = 0;
+  for (const char of line.text) {
+    if (char !== ' ') context.fillText(char, k * metrics.cell * scale, y);
+    k += 1;
+  }
+}
+
 /** Null when no surface can be had, the receipt is taller than a canvas, or the pixels cannot be read. */
 export function renderLinesBitmap(
   lines: readonly PrintLine[],
@@ -69,21 +92,8 @@ export function renderLinesBitmap(
     for (const line of lines) {
       const scale = line.big === true ? 2 : 1;
       context.font = `${line.bold === true ? 'bold ' : ''}${metrics.fontPx * scale}px ${FONT_FAMILIES}`;
-      // A QR line has no text: it leaves an empty band, and no symbol is drawn in raster mode.
-      if (line.align === 'center') {
-        const text = line.text.trim();
-        if (text !== '') {
-          const drawn = context.measureText(text).width;
-          context.fillText(text, Math.max(0, (width - drawn) / 2), y);
-        }
-      } else {
-        // One character at a time on the layout's grid, whatever the font's own advance.
-        let k = 0;
-        for (const char of line.text) {
-          if (char !== ' ') context.fillText(char, k * metrics.cell * scale, y);
-          k += 1;
-        }
-      }
+      // A QR line leaves an empty band: no symbol is drawn in raster mode, and, as in text mode, no text.
+      if (typeof line.qr !== 'string') drawText(context, line, metrics, width, y, scale);
       y += metrics.lineRows * scale;
     }
     const pixels = context.getImageData(0, 0, width, height).data;
