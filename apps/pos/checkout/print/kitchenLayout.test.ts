@@ -17,7 +17,8 @@ describe('layoutKitchenTicket', () => {
     // The same moment written in UTC and with an offset; both print the local wall clock of the till.
     const local = new Date(2027, 0, 1, 14, 5);
     const utc = local.toISOString();
-    const offset = new Date(local.getTime()).toISOString().replace('Z', '+00:00');
+    // The same instant written as Baku time, four hours ahead of UTC.
+    const offset = new Date(local.getTime() + 4 * 3600_000).toISOString().replace(/\.\d+Z$/, '+04:00');
     for (const at of [utc, offset]) {
       const lines = layoutKitchenTicket(ticket({ at }), 32);
       expect(lines[2]).toEqual({ text: `Ofisiant: Aysel${' '.repeat(11)} 14:05` });
