@@ -68,3 +68,15 @@ describe('the character grid', () => {
     expect(printLinesText([{ text: 'A', bold: true }, { text: '', qr: 'https://x' }, { text: 'B' }])).toBe('A\n\nB');
   });
 });
+
+describe('the grid counts characters, not UTF-16 units', () => {
+  it.each([
+    ['padOrCut', () => padOrCut('🍕ab', 2), '🍕a'],
+    ['padOrCut pads by characters', () => padOrCut('🍕', 3), '🍕  '],
+    ['twoColumnLine', () => twoColumnLine('🍕 Pizza', '9.00', 10), '🍕 Piz 9.00'],
+    ['centerText', () => centerText('🍕', 5), '  🍕'],
+    ['wrapWords never cuts an emoji in half', () => wrapWords('🍕🍕🍕 ab', 2), ['🍕🍕', '🍕', 'ab']],
+  ])('%s', (_name, run, expected) => {
+    expect(run()).toEqual(expected);
+  });
+});

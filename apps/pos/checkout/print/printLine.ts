@@ -12,6 +12,18 @@ export interface PrintLine {
   qr?: string;
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+// The grid counts characters (code points), so an emoji is one cell and is never cut in half; most texts have no
+// surrogate pairs and take the plain string path.
+function charLength(text: string): number {
+  return SURROGATE.test(text) ? Array.from(text).length : text.length;
+}
+
+function charSlice(text: string, start: number, end?: number): string {
+  return SURROGATE.test(text) ? Array.from(text).slice(start, end).join('') : text.slice(start, end);
+}
+
 /** Characters per line for a paper width. */
 export function columnsForPaper(paperWidthMm: number): number {
   if (paperWidthMm >= 76) return 48;
@@ -21,19 +33,21 @@ export function columnsForPaper(paperWidthMm: number): number {
 }
 
 export function padOrCut(text: string, width: number): string {
-  return text.length >= width ? text.slice(0, width) : text + ' '.repeat(width - text.length);
+  const length = charLength(text);
+  return length >= width ? charSlice(text, 0, width) : text + ' '.repeat(width - length);
 }
 
 /** Left cut and padded, one blank, right never cut: W long unless the right text is W - 1 or longer. */
 export function twoColumnLine(left: string, right: string, width: number): string {
-  const leftWidth = Math.max(1, width - right.length - 1);
+  const leftWidth = Math.max(1, width - charLength(right) - 1);
   return `${padOrCut(left, leftWidth)} ${right}`;
 }
 
 /** Blanks before the text only; the printer never sees trailing blanks it would have to print. */
 export function centerText(text: string, width: number): string {
-  if (text.length >= width) return text.slice(0, width);
-  return ' '.repeat(Math.floor((width - text.length) / 2)) + text;
+  const length = charLength(text);
+  if (length >= width) return charSlice(text, 0, width);
+  return ' '.repeat(Math.floor((width - length) / 2)) + text;
 }
 
 /** Greedy fill at white space; a word longer than the width is cut into width-long pieces. */
@@ -41,23 +55,33 @@ export function wrapWords(text: string, width: number): string[] {
   const w = Math.max(1, Math.floor(width));
   const lines: string[] = [];
   let current = '';
+  let currentLength = 0;
   for (const word of text.split(/\s+/)) {
     if (word === '') continue;
-    if (word.length > w) {
+    const length = charLength(word);
+    if (length > w) {
       if (current !== '') lines.push(current);
       let rest = word;
-      while (rest.length > w) {
-        lines.push(rest.slice(0, w));
-        rest = rest.slice(w);
+      let restLength = length;
+      while (restLength > w) {
+        lines.push(charSlice(rest, 0, w));
+        rest = charSlice(rest, w);
+        restLength -= w;
       }
       current = rest;
+      currentLength = restLength;
       continue;
     }
-    if (current === '') current = word;
-    else if (current.length + 1 + word.length <= w) current = `${current} ${word}`;
-    else {
+    if (current === '') {
+      current = word;
+      currentLength = length;
+    } else if (currentLength + 1 + length <= w) {
+      current = `${current} ${word}`;
+      currentLength += 1 + length;
+    } else {
       lines.push(current);
       current = word;
+      currentLength = length;
     }
   }
   if (current !== '') lines.push(current);
