@@ -11,11 +11,10 @@ const RULE_FOLDERS = ['storage', 'api', 'sync', 'orders', 'domain', 'i18n', 'for
 const HOOK_FILES = RULE_FOLDERS.map((glob) => glob.replace('**/*.{ts,tsx}', '**/use*.{ts,tsx}'));
 // Checkout's rule folders: records to print lines to bytes. Components (*.tsx) and use* hooks may use React;
 // bitmapSurface.ts is the one door to the platform's off-screen canvas.
-const CHECKOUT_RULE_FILES = ['receipt', 'print'].map((folder) => `apps/pos/checkout/${folder}/**/*.ts`);
 const CHECKOUT_EXEMPT = ['apps/pos/checkout/**/use*.ts', 'apps/pos/checkout/print/bitmapSurface.ts', '**/*.test.ts'];
 
 // Checkout's pure rules: the plain .ts modules of these folders; their screens (.tsx) and hooks (use*.ts) may use React.
-const CHECKOUT_RULE_FILES = ['payment', 'refund', 'hardware/terminal'].map(
+const CHECKOUT_RULE_FILES = ['payment', 'refund', 'hardware/terminal', 'receipt', 'print'].map(
   (folder) => `apps/pos/checkout/${folder}/**/*.ts`,
 );
 
@@ -107,11 +106,7 @@ export default tseslint.config(
   },
   {
     files: CHECKOUT_RULE_FILES,
-<<<<<<< HEAD
-    ignores: ['**/use*.ts', '**/*.test.ts'],
-=======
     ignores: CHECKOUT_EXEMPT,
->>>>>>> issue-23
     rules: {
       'no-restricted-imports': [
         'error',
