@@ -1,5 +1,6 @@
 import { formatMoney } from '../../core/format';
 import type { Translate } from '../../core/i18n/translate';
+import { cx } from '../../core/ui/cx';
 import { serviceChargeLabel, vatLabel } from './rateLabels';
 import type { TaxSummaryRow } from './receiptDocument';
 import { methodLabelFrom, receiptMethodLabels } from './receiptLabels';
@@ -87,11 +88,7 @@ export function ReceiptTotals({
       {rows.map((row) => (
         <tr
           key={row.key}
-          className={
-            [row.rule ? 'sx-receipt-totals__rule' : '', row.bold ? 'sx-receipt-totals__total' : '']
-              .filter(Boolean)
-              .join(' ') || undefined
-          }
+          className={cx(row.rule && 'sx-receipt-totals__rule', row.bold && 'sx-receipt-totals__total') || undefined}
         >
           <th scope="row">{row.label}</th>
           <td>{row.amount}</td>
