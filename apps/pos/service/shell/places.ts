@@ -3,6 +3,7 @@
  * nothing, and the control that would open it is not offered until the place is filled.
  */
 import type { ComponentType } from 'react';
+import { ShiftScreen } from '../../checkout/cash/ShiftScreen';
 import { StockScreen } from '../../checkout/cash/StockScreen';
 import { CustomersScreen } from '../../checkout/customers/CustomersScreen';
 
@@ -37,6 +38,7 @@ export interface ShellPlaces {
 /** What the till hosts today; each screen is added here when it is built. */
 export const shellPlaces: ShellPlaces = {
   CustomersScreen,
+  ShiftScreen,
   StockScreen,
 };
 
