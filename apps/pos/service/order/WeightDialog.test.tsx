@@ -28,7 +28,7 @@ function setup(props: Partial<Parameters<typeof WeightDialog>[0]> = {}) {
   const onConfirm = vi.fn();
   const onCancel = vi.fn();
   renderEnglish(<WeightDialog product={product} onConfirm={onConfirm} onCancel={onCancel} {...props} />);
-  return { onConfirm, onCancel, user: userEvent.setup() };
+  return { onConfirm, onCancel, user: userEvent.setup({ delay: null }) };
 }
 
 const display = () => screen.getByTestId('weight-display').textContent;

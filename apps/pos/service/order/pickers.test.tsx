@@ -7,6 +7,9 @@ import { ModifierPicker } from './ModifierPicker';
 import { renderEnglish } from './testing/english';
 import { VariantPicker } from './VariantPicker';
 
+// No pause between the steps of a press: the dialogs have no timers.
+const user = userEvent.setup({ delay: null });
+
 const axis = (code: string, name: string, values: string[]): VariantAxis => ({ code, name, values });
 
 const latte = product('latte', 'Latte', {
@@ -25,7 +28,7 @@ describe('VariantPicker', () => {
     expect(screen.getByRole('dialog', { name: 'Latte: Choose a variant' })).toBeInTheDocument();
     expect(screen.queryByRole('table')).toBeNull();
     const small = screen.getByRole('button', { name: 'Small oat 3.50' });
-    await userEvent.dblClick(small);
+    await user.dblClick(small);
     expect(onPick.mock.calls.map(([v]) => v.id)).toEqual(['s-oat']);
   });
 
@@ -47,9 +50,9 @@ describe('VariantPicker', () => {
     expect(screen.getByRole('button', { name: 'Large cow' }).textContent).toBe('Cow4.00');
     const missing = screen.getByRole('img', { name: 'No such variant' });
     expect(missing.textContent).toBe('—');
-    await userEvent.click(missing);
+    await user.click(missing);
     expect(onPick).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('button', { name: 'Large cow' }));
+    await user.click(screen.getByRole('button', { name: 'Large cow' }));
     expect(onPick.mock.calls.map(([v]) => v.id)).toEqual(['l-cow']);
   });
 
@@ -77,7 +80,7 @@ describe('VariantPicker', () => {
   it('Cancel cancels', async () => {
     const onCancel = vi.fn();
     renderEnglish(<VariantPicker product={latte} onPick={() => {}} onCancel={onCancel} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
@@ -117,12 +120,12 @@ describe('ModifierPicker', () => {
     const { add, onConfirm } = setup([sauce]);
     expect(screen.getByRole('group', { name: 'Sauce' })).toHaveTextContent('Sauce · exactly 1');
     expect(chip('Ketchup')).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(chip('Ketchup'));
+    await user.click(chip('Ketchup'));
     expect(chip('Ketchup')).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(chip('Mayo +0.50'));
+    await user.click(chip('Mayo +0.50'));
     expect(chip('Ketchup')).toHaveAttribute('aria-pressed', 'false');
     expect(add).toBeEnabled();
-    await userEvent.dblClick(add);
+    await user.dblClick(add);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(Object.fromEntries(onConfirm.mock.calls[0]?.[0])).toEqual({ mayo: 1 });
   });
@@ -133,18 +136,18 @@ describe('ModifierPicker', () => {
     expect(group).toHaveTextContent('Extras · choose 2 - 3');
     expect(within(group).getByRole('alert')).toHaveTextContent('2 more to choose');
     expect(add).toBeDisabled();
-    await userEvent.click(chip('Cheese +1.20'));
+    await user.click(chip('Cheese +1.20'));
     expect(within(group).getByRole('alert')).toHaveTextContent('1 more to choose');
-    await userEvent.click(chip('+'));
+    await user.click(chip('+'));
     expect(chip('Cheese +1.20 ×2')).toBeInTheDocument();
     expect(add).toBeEnabled();
-    await userEvent.click(chip('+'));
-    await userEvent.click(chip('+'));
+    await user.click(chip('+'));
+    await user.click(chip('+'));
     expect(chip('Cheese +1.20 ×3')).toBeInTheDocument();
     // The group holds its maximum of 3: no fourth one.
-    await userEvent.click(chip('Onion'));
+    await user.click(chip('Onion'));
     expect(chip('Onion')).toHaveAttribute('aria-pressed', 'false');
-    for (let i = 0; i < 3; i++) await userEvent.click(chip('-'));
+    for (let i = 0; i < 3; i++) await user.click(chip('-'));
     expect(chip('Cheese +1.20')).toHaveAttribute('aria-pressed', 'false');
     expect(screen.queryByRole('button', { name: '-' })).toBeNull();
     expect(add).toBeDisabled();
@@ -157,7 +160,7 @@ describe('ModifierPicker', () => {
 
   it('an empty group list confirms an empty selection at once', async () => {
     const { add, onConfirm } = setup([]);
-    await userEvent.click(add);
+    await user.click(add);
     expect(onConfirm.mock.calls[0]?.[0].size).toBe(0);
   });
 
