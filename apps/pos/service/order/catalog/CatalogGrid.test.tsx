@@ -191,12 +191,12 @@ describe('CatalogGrid, search and scans', () => {
     const { user, onPick } = setup();
     await user.type(search(), 'o{Enter}');
     expect(onPick).not.toHaveBeenCalled();
-    expect(screen.getByRole('alert')).toHaveTextContent('');
+    expect(screen.queryByRole('alert')).toBeNull();
     await user.clear(search());
     await user.type(search(), 'zzz{Enter}');
     expect(screen.getByRole('alert')).toHaveTextContent('No such product or barcode');
     await user.type(search(), 'z');
-    expect(screen.getByRole('alert')).toHaveTextContent('');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('Enter with a text in one stopped and one open name picks the open one', async () => {

@@ -280,7 +280,7 @@ export function CatalogGrid({
         </div>
       )}
 
-      <ErrorText className="sx-catalog__message">{messageText}</ErrorText>
+      {messageText && <ErrorText className="sx-catalog__message">{messageText}</ErrorText>}
       {catalog === null && <p className="sx-catalog__loading">{t('common.loading')}</p>}
 
       <div ref={area.ref} className="sx-catalog__area">
