@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Catalog } from '../../../core/domain/catalog';
 import { MemoryStore, resetPlatform, setPlatform, type TimerHandle } from '../../../core/platform';
 import { renderEnglish } from '../testing/english';
-import { CatalogGrid, type CatalogGridHandle, type CatalogGridProps } from './CatalogGrid';
+import { CatalogGrid, tileBatch, type CatalogGridHandle, type CatalogGridProps } from './CatalogGrid';
 import { catalogOf, category, product, variant, windowOf } from './testing/catalogFixtures';
 
 let kv: MemoryStore;
@@ -237,6 +237,29 @@ describe('CatalogGrid, search and scans', () => {
     await user.click(screen.getByRole('button', { name: 'Plov, 12.50' }));
     expect(picked(onPick)).toEqual(['plov']);
     expect(search()).toHaveFocus();
+  });
+});
+
+describe('CatalogGrid, long lists', () => {
+  it('draws the first batch of a long list and more as it scrolls; a new list starts from one batch', async () => {
+    const many = catalogOf(
+      [],
+      Array.from({ length: tileBatch * 2 + 5 }, (_, i) => product(`p${i}`, `Alma ${String(i).padStart(3, '0')}`)),
+    );
+    const { user } = setup({ catalog: many });
+    await user.type(search(), 'alma');
+    const grid = () => screen.getByRole('group', { name: 'Menu' });
+    expect(within(grid()).getAllByRole('button')).toHaveLength(tileBatch);
+    // jsdom measures nothing, so every scroll counts as near the end.
+    fireEvent.scroll(grid().parentElement as HTMLElement);
+    expect(within(grid()).getAllByRole('button')).toHaveLength(tileBatch * 2);
+    fireEvent.scroll(grid().parentElement as HTMLElement);
+    expect(within(grid()).getAllByRole('button')).toHaveLength(tileBatch * 2 + 5);
+    await user.type(search(), ' 1');
+    expect(within(grid()).getAllByRole('button')).toHaveLength(100);
+    await user.clear(search());
+    await user.type(search(), 'alma');
+    expect(within(grid()).getAllByRole('button')).toHaveLength(tileBatch);
   });
 });
 

@@ -34,6 +34,9 @@ export interface CatalogGridHandle {
   focusSearch(): void;
 }
 
+/** Product tiles drawn at first, and added each time the list is scrolled near its end. */
+export const tileBatch = 120;
+
 /** Product id to the quantity in thousandths already in the check. */
 export type CartQuantities = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
 
@@ -108,6 +111,21 @@ export function CatalogGrid({
     () => (scheduled && showProducts ? listProducts(scheduled, scope, search) : []),
     [scheduled, showProducts, scope, search],
   );
+
+  // A search of one letter can list thousands: draw a batch and add more as the list scrolls, so a keystroke
+  // never waits for tiles nobody sees.
+  const [drawn, setDrawn] = useState({ list: products, limit: tileBatch });
+  if (drawn.list !== products) setDrawn({ list: products, limit: tileBatch });
+  const limit = drawn.list === products ? drawn.limit : tileBatch;
+  const visible = products.length > limit ? products.slice(0, limit) : products;
+  const drawMore = (element: HTMLElement) => {
+    if (limit >= products.length) return;
+    if (element.scrollTop + element.clientHeight * 2 >= element.scrollHeight) {
+      setDrawn((current) =>
+        current.list === products ? { list: products, limit: current.limit + tileBatch } : current,
+      );
+    }
+  };
 
   const photos = showProducts && showImages && products.some((product) => tileImageSrc(product.imageUrl) !== null);
   const tileCount = showProducts ? products.length : categoryTiles.length;
@@ -283,10 +301,10 @@ export function CatalogGrid({
       {messageText && <ErrorText className="sx-catalog__message">{messageText}</ErrorText>}
       {catalog === null && <p className="sx-catalog__loading">{t('common.loading')}</p>}
 
-      <div ref={area.ref} className="sx-catalog__area">
+      <div ref={area.ref} className="sx-catalog__area" onScroll={(event) => drawMore(event.currentTarget)}>
         {showProducts ? (
           <div className="sx-catalog__grid" role="group" aria-label={t('order.catalog') ?? undefined} style={gridStyle}>
-            {products.map((product) => (
+            {visible.map((product) => (
               <ProductTile
                 key={product.id}
                 product={product}
