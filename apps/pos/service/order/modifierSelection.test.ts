@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Modifier, ModifierGroup, VariantAxis } from '../../core/domain/catalog';
 import {
@@ -167,5 +168,54 @@ describe('modifier selection rules', () => {
       { modifierId: 'c', name: 'C', priceMinor: 50, quantity: 1 },
       { modifierId: 'b', name: 'B', priceMinor: 120, quantity: 2 },
     ]);
+  });
+});
+
+describe('modifier selection under any run of presses', () => {
+  it('never passes a maximum, never keeps a zero count, and a required single group keeps one choice', () => {
+    const modifierArb = fc.record({
+      maxCount: fc.integer({ min: 1, max: 4 }),
+      defaultCount: fc.integer({ min: 0, max: 5 }),
+    });
+    const groupArb = fc.record({
+      type: fc.constantFrom<'SINGLE' | 'MULTI'>('SINGLE', 'MULTI'),
+      minSelect: fc.integer({ min: 0, max: 3 }),
+      maxSelect: fc.integer({ min: 1, max: 5 }),
+      modifiers: fc.array(modifierArb, { minLength: 1, maxLength: 5 }),
+    });
+    const pressArb = fc.record({
+      index: fc.nat({ max: 4 }),
+      kind: fc.constantFrom('toggle', 'plus', 'minus'),
+    });
+    fc.assert(
+      fc.property(groupArb, fc.array(pressArb, { maxLength: 30 }), (shape, presses) => {
+        const g = group('g', {
+          type: shape.type,
+          minSelect: shape.minSelect,
+          maxSelect: shape.maxSelect,
+          modifiers: shape.modifiers.map((m, i) => mod(`m${i}`, m)),
+        });
+        let selection = defaultModifierSelection([g]);
+        const single = g.type === 'SINGLE' || g.maxSelect === 1;
+        for (const press of presses) {
+          const id = `m${press.index % g.modifiers.length}`;
+          const before = modifierGroupCount(g, selection);
+          selection =
+            press.kind === 'toggle'
+              ? toggleModifier(g, selection, id)
+              : stepModifier(g, selection, id, press.kind === 'plus' ? 1 : -1);
+          const count = modifierGroupCount(g, selection);
+          for (const m of g.modifiers) {
+            const n = selection.get(m.id);
+            if (n !== undefined) expect(n >= 1 && n <= m.maxCount).toBe(true);
+          }
+          // A press only ever adds within the maximum (a single choice replaces, so it may stay at 1).
+          if (count > before) expect(count).toBeLessThanOrEqual(g.maxSelect);
+          if (single && g.minSelect > 0 && before > 0 && press.kind === 'toggle') expect(count).toBe(1);
+        }
+        expect(modifierGroupCount(g, defaultModifierSelection([g]))).toBeLessThanOrEqual(g.maxSelect);
+      }),
+      { seed: 122, numRuns: 400 },
+    );
   });
 });
