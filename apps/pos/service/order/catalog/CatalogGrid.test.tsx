@@ -240,6 +240,37 @@ describe('CatalogGrid, search and scans', () => {
   });
 });
 
+describe('CatalogGrid, photos', () => {
+  const pictured = catalogOf(
+    [],
+    [
+      product('a', 'Alma', { imageUrl: 'https://cdn.example.com/a.jpg' }),
+      product('b', 'Banan', { imageUrl: 'http://cdn.example.com/b.jpg' }),
+    ],
+  );
+  const image = (name: string) => screen.getByRole('button', { name }).querySelector('img');
+
+  it('loads only pictures the page may load, lazily, and gives way to the icon when one fails', () => {
+    kv.setItem('sorvix.catalogLayout', '"tabs"');
+    setup({ catalog: pictured });
+    const img = image('Alma, 1.00');
+    expect(img).toHaveAttribute('src', 'https://cdn.example.com/a.jpg');
+    expect(img).toHaveAttribute('loading', 'lazy');
+    expect(image('Banan, 1.00')).toBeNull();
+    // With a picture listed the grid takes the photo limits: rows of at least 172 px.
+    expect(screen.getByRole('group', { name: 'Menu' }).style.gridAutoRows).toBe('172px');
+    fireEvent.error(img as HTMLImageElement);
+    expect(image('Alma, 1.00')).toBeNull();
+  });
+
+  it('shows no picture with showImages off', () => {
+    kv.setItem('sorvix.catalogLayout', '"tabs"');
+    setup({ catalog: pictured, showImages: false });
+    expect(image('Alma, 1.00')).toBeNull();
+    expect(screen.getByRole('group', { name: 'Menu' }).style.gridAutoRows).toBe('64px');
+  });
+});
+
 describe('CatalogGrid, long lists', () => {
   it('draws the first batch of a long list and more as it scrolls; a new list starts from one batch', async () => {
     const many = catalogOf(

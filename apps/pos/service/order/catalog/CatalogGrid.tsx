@@ -221,6 +221,7 @@ export function CatalogGrid({
                 <button
                   type="button"
                   className="sx-pressable sx-catalog__crumb sx-catalog__crumb--name"
+                  title={selected.name}
                   onClick={() => setSelectedId(categoryById(categories, selected.parentId)?.id ?? null)}
                 >
                   {selected.name}
@@ -230,8 +231,16 @@ export function CatalogGrid({
           </nav>
         )}
         <span className="sx-catalog__spacer" />
-        {catalog?.isDemo && <StatusPill tone="warning">{t('sales.demoCatalog')}</StatusPill>}
-        {catalog?.stale && <StatusPill tone="warning">{t('sales.staleCatalog')}</StatusPill>}
+        {catalog?.isDemo && (
+          <StatusPill tone="warning" className="sx-catalog__pill" title={t('sales.demoCatalog') ?? undefined}>
+            {t('sales.demoCatalog')}
+          </StatusPill>
+        )}
+        {catalog?.stale && (
+          <StatusPill tone="warning" className="sx-catalog__pill" title={t('sales.staleCatalog') ?? undefined}>
+            {t('sales.staleCatalog')}
+          </StatusPill>
+        )}
         <TextInput
           ref={searchField}
           type="search"

@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { CatalogCategory } from '../../../core/domain/catalog';
 import { useI18n } from '../../../core/i18n/useI18n';
 import { cx } from '../../../core/ui/cx';
@@ -23,7 +23,9 @@ export const CategoryTile = memo(function CategoryTile({
   onClick,
 }: CategoryTileProps) {
   const { t } = useI18n();
-  const src = showImage ? tileImageSrc(category.imageUrl) : null;
+  const [failed, setFailed] = useState<string | null>(null);
+  const wanted = showImage ? tileImageSrc(category.imageUrl) : null;
+  const src = wanted !== null && wanted !== failed ? wanted : null;
   const Icon = categoryIcon(category.name);
   return (
     <button
@@ -41,6 +43,7 @@ export const CategoryTile = memo(function CategoryTile({
           loading="lazy"
           decoding="async"
           referrerPolicy="no-referrer"
+          onError={() => setFailed(src)}
         />
       ) : (
         <span className="sx-category-tile__icon" aria-hidden="true">

@@ -1,4 +1,4 @@
-import { memo, type MouseEvent } from 'react';
+import { memo, useState, type MouseEvent } from 'react';
 import type { CatalogProduct } from '../../../core/domain/catalog';
 import { cx } from '../../../core/ui/cx';
 import { categoryIcon } from './categoryIcon';
@@ -29,7 +29,10 @@ export const ProductTile = memo(function ProductTile({
   onMouseDown,
   onClick,
 }: ProductTileProps) {
-  const src = photo ? tileImageSrc(product.imageUrl) : null;
+  // A picture that fails to load gives way to the icon form.
+  const [failed, setFailed] = useState<string | null>(null);
+  const wanted = photo ? tileImageSrc(product.imageUrl) : null;
+  const src = wanted !== null && wanted !== failed ? wanted : null;
   const Icon = categoryIcon(product.name);
   const form = src ? 'photo' : tall ? 'tall' : 'row';
   const icon = (
@@ -62,7 +65,14 @@ export const ProductTile = memo(function ProductTile({
     >
       {form === 'photo' && (
         <span className="sx-product-tile__photo">
-          <img src={src ?? undefined} alt="" loading="lazy" decoding="async" referrerPolicy="no-referrer" />
+          <img
+            src={src ?? undefined}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            referrerPolicy="no-referrer"
+            onError={() => setFailed(src)}
+          />
           <QtyBadge qty={qty} className="sx-product-tile__badge" />
         </span>
       )}
