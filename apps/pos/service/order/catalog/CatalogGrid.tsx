@@ -127,7 +127,8 @@ export function CatalogGrid({
     }
   };
 
-  const photos = showProducts && showImages && products.some((product) => tileImageSrc(product.imageUrl) !== null);
+  const anyPhoto = useMemo(() => products.some((product) => tileImageSrc(product.imageUrl) !== null), [products]);
+  const photos = showProducts && showImages && anyPhoto;
   const tileCount = showProducts ? products.length : categoryTiles.length;
   const limits = showProducts ? (photos ? photoTileFit : productTileFit) : categoryTileFit;
   const grid = fitTileGrid(area.width, area.height, tileCount, limits);
