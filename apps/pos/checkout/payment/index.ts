@@ -24,3 +24,17 @@ export {
   type LabelledMethod,
   type PaymentMethodLabels,
 } from './methodLabels';
+export {
+  checkGiftAmount,
+  defaultGiftAmount,
+  fnv1aBase36,
+  giftCodeAlphabet,
+  giftErrorKey,
+  giftErrorKeys,
+  giftRedeemCid,
+  giftRedemptionCount,
+  giftReference,
+  normalizeGiftCode,
+  toMinor,
+  type GiftAmountProblem,
+} from './giftCard';
