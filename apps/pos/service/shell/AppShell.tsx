@@ -31,6 +31,7 @@ import { useShellPos } from './shellPos';
 import { StatusBar, type StatusBarContext, type Theme } from './StatusBar';
 import { SyncIssuesDialog } from './SyncIssuesDialog';
 import { useClock } from './useClock';
+import { useNewOrderAlert, useOverdueOnlineOrders } from '../../checkout/online/useOnlineAlerts';
 import { useShellDisplayFeed } from './useShellDisplayFeed';
 import './dock.css';
 import './AppShell.css';
@@ -115,6 +116,8 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
 
   const currentOrder = view.name === 'order' ? pos.order(view.cid) : undefined;
   useShellDisplayFeed(currentOrder, locale);
+  useNewOrderAlert(state.orders, terminal.onlineOrderSound);
+  const onlineOverdue = useOverdueOnlineOrders(state.orders, state.customerOrderRemindAfterMinutes);
   const helpTopic = helpTopicFor(view, currentOrder);
   const openHelp = useCallback<HelpOpener>((topic) => setHelp((h) => ({ topic, serial: (h?.serial ?? 0) + 1 })), []);
 
@@ -187,6 +190,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
             openChecks={state.orders.filter((o) => openCheckStatuses.includes(o.status)).length}
             onOpenChecks={OpenOrdersDialog ? () => setOpenChecksOpen(true) : undefined}
             onlineOrders={countNewOnlineOrders(state.orders)}
+            onlineOverdue={onlineOverdue}
             onOpenOnline={hasPlaceFor(places, 'online') ? () => setView({ name: 'online' }) : undefined}
             guestCount={state.guests.length}
             calls={state.calls.length}

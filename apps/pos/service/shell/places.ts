@@ -6,6 +6,8 @@ import type { ComponentType } from 'react';
 import { ShiftScreen } from '../../checkout/cash/ShiftScreen';
 import { StockScreen } from '../../checkout/cash/StockScreen';
 import { CustomersScreen } from '../../checkout/customers/CustomersScreen';
+import { OnlineOrdersScreen } from '../../checkout/online/OnlineOrdersScreen';
+import { PartnersScreen } from '../../checkout/online/PartnersScreen';
 
 export interface OpenOrderInput {
   onOpenOrder: (cid: string) => void;
@@ -38,6 +40,8 @@ export interface ShellPlaces {
 /** What the till hosts today; each screen is added here when it is built. */
 export const shellPlaces: ShellPlaces = {
   CustomersScreen,
+  OnlineOrdersScreen,
+  PartnersScreen,
   ShiftScreen,
   StockScreen,
 };
