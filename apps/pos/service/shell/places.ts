@@ -3,6 +3,10 @@
  * nothing, and the control that would open it is not offered until the place is filled.
  */
 import type { ComponentType } from 'react';
+import { FloorScreen } from '../floor/FloorScreen';
+import { ReservationsScreen } from '../floor/ReservationsScreen';
+import { NewOrderDialog } from '../order/NewOrderDialog';
+import { OpenOrdersDialog } from '../order/OpenOrdersDialog';
 
 export interface OpenOrderInput {
   onOpenOrder: (cid: string) => void;
@@ -33,7 +37,12 @@ export interface ShellPlaces {
 }
 
 /** What the till hosts today; each screen is added here when it is built. */
-export const shellPlaces: ShellPlaces = {};
+export const shellPlaces: ShellPlaces = {
+  FloorScreen,
+  ReservationsScreen,
+  NewOrderDialog,
+  OpenOrdersDialog,
+};
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
   counter: 'OrderScreen',
