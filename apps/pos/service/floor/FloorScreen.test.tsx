@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GuestPresence } from '../../core/domain/guests';
@@ -176,7 +176,7 @@ describe('FloorScreen views and filters', () => {
     ] as const) {
       const { region } = renderFloor({ hallId });
       expect(tileOf(region, shown)).toBeInTheDocument();
-      document.body.innerHTML = '';
+      cleanup();
     }
   });
 
@@ -190,7 +190,7 @@ describe('FloorScreen views and filters', () => {
       const { region } = renderFloor({ state: floorState(over) });
       expect(region).toHaveTextContent(message);
       expect(within(region).queryAllByRole('button', { name: /^Table/ })).toHaveLength(0);
-      document.body.innerHTML = '';
+      cleanup();
     }
   });
 
@@ -224,7 +224,7 @@ describe('FloorScreen views and filters', () => {
     await user.clear(within(region).getByRole('searchbox', { name: 'Table name' }));
     await user.type(within(region).getByRole('searchbox', { name: 'Table name' }), 'zzz');
     expect(names()).toEqual([]);
-    document.body.innerHTML = '';
+    cleanup();
     // A new screen reads the stored choice.
     const again = renderFloor();
     expect(again.region.querySelector('.sx-floor__grid')).not.toBeNull();

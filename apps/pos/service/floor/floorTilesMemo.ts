@@ -86,58 +86,91 @@ function stabilize<X>(
   equal: Equal<X>,
 ): readonly X[] {
   if (list === before) return list;
-  const known = new Map<string, X>();
-  for (const item of before) known.set(keyOf(item), item);
-  let allSame = list.length === before.length;
-  const out = list.map((item, i) => {
-    const old = known.get(keyOf(item));
-    const kept = old !== undefined && (old === item || equal(old, item)) ? old : item;
-    if (kept !== before[i]) allSame = false;
-    return kept;
-  });
-  return allSame ? before : out;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameFields(x, b[i]));
-  return false;
-}
-
-/** Own fields equal one level down (arrays element by element): enough for tables, check-ins and calls. */
-function sameFields(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
-  for (const key of ka) {
-    const x = ra[key];
-    const y = rb[key];
-    if (x === y) continue;
-    if (Array.isArray(x) ? !sameValue(x, y) : !(typeof x === 'object' && x !== null && sameFields(x, y))) return false;
+  let out: X[] | null = null;
+  let known: Map<string, X> | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i] as X;
+    let kept = item;
+    const there = before[i];
+    // Records mostly keep their place: the one at the same place is tried first, a lookup only
+    // when another record stands there (ids are unique, so the same id is the same record).
+    if (there !== undefined && there !== item) {
+      // Each comparison starts with the id, so an equal record is found without reading ids apart.
+      if (equal(there, item)) kept = there;
+      else if (keyOf(there) !== keyOf(item)) {
+        known ??= new Map(before.map((x) => [keyOf(x), x]));
+        const old = known.get(keyOf(item));
+        if (old !== undefined && equal(old, item)) kept = old;
+      }
+    }
+    // Up to here every record was the one at its place before.
+    if (out === null && kept !== there) out = before.slice(0, i) as X[];
+    if (out !== null) out.push(kept);
   }
-  return true;
+  if (out === null && list.length === before.length) return before;
+  return out ?? (list.slice() as X[]);
 }
 
-/** What a tile reads of an order; an order that differs only elsewhere (its lines) leaves the tile as it was. */
-const orderTileFields = [
-  'cid',
-  'tableId',
-  'status',
-  'openedAt',
-  'ownerStaffId',
-  'source',
-  'totalMinor',
-  'estimate',
-  'pendingOps',
-] as const;
+// What the floor reads of each record; a record that differs only elsewhere leaves its tile as it
+// was. Written out field by field: a publish compares every table, so this runs hot.
+type Loose = Record<string, unknown>;
 
-function sameTileOrder(a: TileOrder, b: TileOrder): boolean {
-  const ra = a as unknown as Record<string, unknown>;
-  const rb = b as unknown as Record<string, unknown>;
-  return orderTileFields.every((key) => ra[key] === rb[key]);
+function sameTable(x: unknown, y: unknown): boolean {
+  const a = x as Loose;
+  const b = y as Loose;
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.hallId === b.hallId &&
+    a.seats === b.seats &&
+    a.shape === b.shape &&
+    a.x === b.x &&
+    a.y === b.y &&
+    a.w === b.w &&
+    a.h === b.h &&
+    a.isActive === b.isActive &&
+    a.manualStatus === b.manualStatus &&
+    a.manualStatusFrom === b.manualStatusFrom &&
+    a.manualStatusUntil === b.manualStatusUntil
+  );
+}
+
+function sameTileOrder(x: unknown, y: unknown): boolean {
+  const a = x as Loose;
+  const b = y as Loose;
+  return (
+    a.cid === b.cid &&
+    a.tableId === b.tableId &&
+    a.status === b.status &&
+    a.openedAt === b.openedAt &&
+    a.ownerStaffId === b.ownerStaffId &&
+    a.source === b.source &&
+    a.totalMinor === b.totalMinor &&
+    a.estimate === b.estimate &&
+    a.pendingOps === b.pendingOps
+  );
+}
+
+function sameGuest(x: unknown, y: unknown): boolean {
+  const a = x as Loose;
+  const b = y as Loose;
+  return (
+    a.id === b.id &&
+    a.tableId === b.tableId &&
+    a.displayName === b.displayName &&
+    a.isHost === b.isHost &&
+    a.checkedInAt === b.checkedInAt &&
+    a.source === b.source &&
+    a.reservationId === b.reservationId &&
+    a.partyTitle === b.partyTitle &&
+    a.loyaltyCustomerId === b.loyaltyCustomerId
+  );
+}
+
+function sameCall(x: unknown, y: unknown): boolean {
+  const a = x as Loose;
+  const b = y as Loose;
+  return a.id === b.id && a.tableId === b.tableId && a.createdAt === b.createdAt;
 }
 
 function idOf(item: unknown): string {
@@ -166,10 +199,10 @@ export function createFloorTilesMemo<
     ) {
       return prev.tiles;
     }
-    const tables = prev ? (stabilize(givenTables, prev.tables, idOf, sameFields) as readonly T[]) : givenTables;
+    const tables = prev ? (stabilize(givenTables, prev.tables, idOf, sameTable) as readonly T[]) : givenTables;
     const orders = prev ? (stabilize(givenOrders, prev.orders, idOf, sameTileOrder) as readonly O[]) : givenOrders;
-    const guests = prev ? (stabilize(givenGuests, prev.guests, idOf, sameFields) as readonly G[]) : givenGuests;
-    const calls = prev ? (stabilize(givenCalls, prev.calls, idOf, sameFields) as readonly C[]) : givenCalls;
+    const guests = prev ? (stabilize(givenGuests, prev.guests, idOf, sameGuest) as readonly G[]) : givenGuests;
+    const calls = prev ? (stabilize(givenCalls, prev.calls, idOf, sameCall) as readonly C[]) : givenCalls;
     if (
       prev &&
       prev.tables === tables &&
