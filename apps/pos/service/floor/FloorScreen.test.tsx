@@ -285,6 +285,25 @@ describe('FloorScreen views and filters', () => {
     expect(tileOf(region, 'Bar 5')).toHaveTextContent('6 seats');
   });
 
+  it('compact tiles show neither total, mark nor seats text, but seat pictograms for 2 or 4 seats', () => {
+    const small = { w: 80, h: 70 };
+    const state = floorState({
+      tables: [
+        tableOf('c1', '1', { ...small, seats: 2 }),
+        tableOf('c2', '2', { ...small, seats: 6 }),
+        tableOf('c3', '3', { ...small, seats: 4 }),
+      ],
+      orders: [orderOf({ cid: 'o3', id: 's3', tableId: 'c3', ownerStaffId: 'staff-1', totalMinor: 700 })],
+    });
+    const { region } = renderFloor({ state });
+    expect(tileOf(region, 'Table 1').querySelector('[data-seats="2"]')).not.toBeNull();
+    expect(tileOf(region, 'Table 2')).not.toHaveTextContent('seats');
+    const busy = tileOf(region, 'Table 3');
+    expect(busy).not.toHaveTextContent('7.00');
+    expect(busy.querySelector('.sx-tile__waiter')).toBeNull();
+    expect(busy).not.toHaveTextContent('Occupied');
+  });
+
   it('refreshes ages every 30 s and shows the stale pill when offline', () => {
     const orders = [orderOf({ cid: 'o10', id: 's1', tableId: 't10', openedAt: at(-59) })];
     const { engine, region } = renderFloor({ state: floorState({ orders, syncedAt: at(-3) }) });

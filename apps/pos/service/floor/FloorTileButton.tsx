@@ -87,7 +87,7 @@ export const FloorTileButton = memo(function FloorTileButton({
           {badge === 'new' ? `${t('online.badge') ?? ''} · ${t('online.new') ?? ''}` : t('online.badge')}
         </span>
       ) : null}
-      {order && waiterInitial ? (
+      {order && !compact && waiterInitial ? (
         <span className="sx-tile__waiter" title={waiterName ?? undefined}>
           {waiterInitial}
         </span>
