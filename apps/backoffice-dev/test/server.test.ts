@@ -277,9 +277,15 @@ describe('direct calls', () => {
       declineReason: 'Dolu',
     });
     expect((await failure(call('POST', '/reservations/rv-2/arrive', { accessToken }, {}))).status).toBe(409);
-    expect((await call('POST', '/reservations/rv-1/arrive', { accessToken }, {})).arrivedAt).toEqual(
-      expect.any(String),
-    );
+    const arrived = await call('POST', '/reservations/rv-1/arrive', { accessToken }, {});
+    expect(arrived.arrivedAt).toEqual(expect.any(String));
+    // The guests' order is open on their table; a reservation at a taken table opens none.
+    const opened = (backoffice.control.orders() as Loose).items.find((o: Loose) => o.id === arrived.orderId);
+    expect([opened?.tableId, opened?.guestCount, opened?.status]).toEqual(['t-4', 5, 'OPEN']);
+    await call('POST', '/reservations/rv-3/respond', { accessToken }, { decision: 'confirm' });
+    await new Outbox(device).one('CREATE', { cid: newCid(), saleTypeId: 'st-dine-in', tableId: 't-7' });
+    const taken = await call('POST', '/reservations/rv-3/arrive', { accessToken }, {});
+    expect([taken.arrivedAt !== null, taken.orderId]).toEqual([true, null]);
     expect(
       (await failure(call('POST', '/reservations/rv-2/respond', { accessToken }, { decision: 'maybe' }))).status,
     ).toBe(400);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { apiRequest, setApiBaseUrl } from '../../core/api/client';
 import type { GuestPresence } from '../../core/domain/guests';
 import { MemoryStore, resetPlatform, setPlatform, type TimerHandle } from '../../core/platform';
-import { syncStateOf, TestEngine, TestPos } from '../shell/testing/shellFixtures';
+import { orderOf, syncStateOf, TestEngine, TestPos } from '../shell/testing/shellFixtures';
 import { publishReservations, todayReservations } from './reservationStore';
 import { ReservationsScreen } from './ReservationsScreen';
 import { spawnStandIn, type StandInProcess } from './testing/standInProcess';
@@ -80,12 +80,13 @@ function renderScreen({ online = true, token = managerToken, permissions = ['*']
   const engine = new TestEngine(
     syncStateOf({ online, guests: [checkIn('g1', 'lc-2', 'Elvin'), checkIn('g2', 'lc-9', 'Kənan')] }),
   );
+  const opened: string[] = [];
   render(
     <TestPos options={{ engine, accessToken: token, permissions }}>
-      <ReservationsScreen onBack={() => {}} onOpenOrder={() => {}} />
+      <ReservationsScreen onBack={() => {}} onOpenOrder={(cid) => opened.push(cid)} />
     </TestPos>,
   );
-  return { engine };
+  return { engine, opened };
 }
 
 const section = (name: string) => screen.getByRole('region', { name });
@@ -162,6 +163,21 @@ describe('ReservationsScreen against the stand-in', () => {
     await user.click(within(row('RSV-1004')).getByRole('button', { name: 'Free the table' }));
     await waitFor(() => expect(codes('Finished / declined')).toContain('Reservation RSV-1004'));
     expect(await screen.findByText('The table is free again')).toBeInTheDocument();
+  });
+
+  it('after Guests arrived the server’s order opens only once the till has it; then the row offers it', async () => {
+    const user = userEvent.setup();
+    const { engine, opened } = renderScreen();
+    const expected = await screen.findByRole('listitem', { name: 'Reservation RSV-1001' });
+    await user.click(within(expected).getByRole('button', { name: 'Guests arrived' }));
+    expect(await screen.findByText('Guests seated, the order is open on the table')).toBeInTheDocument();
+    expect(opened).toEqual([]);
+    const orderId = todayReservations().find((r) => r.code === 'RSV-1001')?.orderId;
+    expect(orderId).toEqual(expect.any(String));
+    expect(within(row('RSV-1001')).queryByRole('button', { name: 'Open the order' })).toBeNull();
+    engine.publish({ orders: [orderOf({ cid: 'local-1', id: orderId, tableId: 't-4' })] });
+    await user.click(within(row('RSV-1001')).getByRole('button', { name: 'Open the order' }));
+    expect(opened).toEqual(['local-1']);
   });
 
   it('staff without the right to manage see no buttons at all', async () => {
