@@ -142,7 +142,7 @@ function changeActiveOrder(ctx: Ctx, op: PushedOperation, change: (order: Row, p
   return { orderId: order.id };
 }
 
-function tableHolder(ctx: Ctx, tableId: string, exceptId: string | null): Row | undefined {
+export function tableHolder(ctx: Ctx, tableId: string, exceptId: string | null): Row | undefined {
   return ctx.store
     .list('order')
     .find((o) => o.tableId === tableId && o.id !== exceptId && !FINISHED_ORDER.has(String(o.status)));

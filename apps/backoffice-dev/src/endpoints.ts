@@ -1,5 +1,5 @@
 /** The direct calls of the till beside sync: config, reports, reservations, loyalty, fiscal, orders. */
-import { fiscalFields, linesOf, paymentsOf, saveOrder, shiftReport } from './apply';
+import { baseUnitPrice, fiscalFields, linesOf, paymentsOf, saveOrder, shiftReport, tableHolder } from './apply';
 import { deviceConfig, hasPermission, requireDevice, requireStaff } from './auth';
 import type { Ctx, Request } from './context';
 import {
@@ -465,12 +465,85 @@ export function respondReservation(ctx: Ctx, r: Request): unknown {
   return reservationView(ctx, rv);
 }
 
+/** The order of an arriving reservation on its table, with its pre-order; none when the table is taken. */
+function openReservationOrder(ctx: Ctx, rv: Row, staffId: string): Row | null {
+  const tableId = typeof rv.tableId === 'string' ? rv.tableId : null;
+  if (!tableId || !ctx.store.get('table', tableId) || tableHolder(ctx, tableId, null)) return null;
+  const saleType = ctx.store.list('sale_type').find((s) => s.requiresTable === true && s.isActive !== false);
+  if (!saleType) return null;
+  const now = nowIso(ctx);
+  ctx.state.counters.orderNo += 1;
+  const order: Row = {
+    id: newId(),
+    cid: newId(),
+    number: ctx.state.counters.orderNo,
+    status: 'OPEN',
+    source: 'POS',
+    tableId,
+    saleTypeId: saleType.id,
+    saleTypeCode: saleType.code ?? '',
+    guestCount: typeof rv.partySize === 'number' ? rv.partySize : 1,
+    ownerStaffId: staffId,
+    channelId: null,
+    externalRef: null,
+    discountType: null,
+    discountValue: 0,
+    serviceChargeBp: 0,
+    serviceChargeFixedMinor: 0,
+    deliveryFeeMinor: 0,
+    paymentStatus: 'UNPAID',
+    dueMinor: 0,
+    refundedMinor: 0,
+    version: 0,
+    openedAt: now,
+    clientCreatedAt: null,
+  };
+  const items = Array.isArray(rv.preOrder) ? (rv.preOrder as unknown[]) : [];
+  const lines: Row[] = [];
+  for (const raw of items) {
+    const item = isRecord(raw) ? raw : {};
+    const product = typeof item.productId === 'string' ? ctx.store.get('product', item.productId) : undefined;
+    if (!product) continue;
+    let unitPriceMinor: number;
+    try {
+      unitPriceMinor = baseUnitPrice(ctx, product, null);
+    } catch {
+      continue;
+    }
+    const q = typeof item.quantityMilli === 'number' && item.quantityMilli >= 1 ? Math.round(item.quantityMilli) : 1000;
+    lines.push({
+      id: newId(),
+      cid: newId(),
+      orderId: order.id,
+      productId: product.id,
+      variantId: null,
+      name: product.name,
+      unitPriceMinor,
+      quantityMilli: q,
+      sentQuantityMilli: 0,
+      course: 1,
+      seat: null,
+      isGift: false,
+      discountType: null,
+      discountValue: 0,
+      status: 'ACTIVE',
+      lineNo: lines.length + 1,
+      revision: 1,
+      modifiers: [],
+    });
+  }
+  return saveOrder(ctx, order, lines, now);
+}
+
 export function arriveReservation(ctx: Ctx, r: Request): unknown {
-  requireStaff(ctx, r);
+  const { staff } = requireStaff(ctx, r);
   const rv = reservation(ctx, r);
   requireStatus(rv, ['PENDING', 'CONFIRMED']);
+  // The guests' order opens on the table with what they ordered ahead, unless the table is taken.
+  const order = rv.orderId ? null : ctx.store.atomically(() => openReservationOrder(ctx, rv, staff.id));
   rv.status = 'CONFIRMED';
   rv.arrivedAt = nowIso(ctx);
+  if (order) rv.orderId = order.id;
   return reservationView(ctx, rv);
 }
 

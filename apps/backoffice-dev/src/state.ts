@@ -221,12 +221,18 @@ export function pinMatches(staff: StaffRecord, pin: string): boolean {
   return given.length === stored.length && timingSafeEqual(given, stored);
 }
 
-/** Fixture texts "@today" and "@now-5m" become the date or time of the seeding. */
+/** The local date as YYYY-MM-DD: the till asks for today's reservations by its own calendar day. */
+export function localDay(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** Fixture texts "@today", "@now-5m" and "@now+90m" become the date or time of the seeding. */
 function resolveRelative(value: unknown, now: Date): unknown {
   if (typeof value === 'string') {
-    if (value === '@today') return now.toISOString().slice(0, 10);
-    const m = /^@now-(\d+)m$/.exec(value);
-    if (m) return new Date(now.getTime() - Number(m[1]) * 60000).toISOString();
+    if (value === '@today') return localDay(now);
+    const m = /^@now([-+])(\d+)m$/.exec(value);
+    if (m) return new Date(now.getTime() + (m[1] === '-' ? -1 : 1) * Number(m[2]) * 60000).toISOString();
     return value;
   }
   if (Array.isArray(value)) return value.map((v) => resolveRelative(v, now));

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { apiRequest } from '../../pos/core/api/client';
 import { loyaltyErrorKey } from '../../pos/core/domain/paymentMethods';
 import type { Backoffice } from '../src/index';
+import { localDay } from '../src/state';
 import { MANAGER, Outbox, WAITER, call, failure, newCid, pair, signIn, start, type Loose } from './support';
 
 let backoffice: Backoffice;
@@ -257,12 +258,18 @@ describe('direct calls', () => {
     backoffice = await start();
     const device = await pair(backoffice);
     const { accessToken } = await signIn(device, WAITER);
-    const today = new Date().toISOString().slice(0, 10);
+    const today = localDay(new Date());
     const { reservations } = await call('GET', `/reservations?date=${today}`, { accessToken });
     expect(reservations.map((r: Loose) => [r.id, r.status, r.table?.name])).toEqual([
       ['rv-1', 'CONFIRMED', '4'],
       ['rv-2', 'PENDING', '12'],
+      ['rv-3', 'PENDING', '7'],
+      ['rv-4', 'CONFIRMED', '10'],
+      ['rv-5', 'CONFIRMED', '5'],
+      ['rv-6', 'DECLINED', '2'],
+      ['rv-7', 'CONFIRMED', '11'],
     ]);
+    expect((await call('GET', '/reservations?date=2000-01-01', { accessToken })).reservations).toEqual([]);
     expect(
       await call('POST', '/reservations/rv-2/respond', { accessToken }, { decision: 'decline', reason: 'Dolu' }),
     ).toMatchObject({
@@ -270,9 +277,15 @@ describe('direct calls', () => {
       declineReason: 'Dolu',
     });
     expect((await failure(call('POST', '/reservations/rv-2/arrive', { accessToken }, {}))).status).toBe(409);
-    expect((await call('POST', '/reservations/rv-1/arrive', { accessToken }, {})).arrivedAt).toEqual(
-      expect.any(String),
-    );
+    const arrived = await call('POST', '/reservations/rv-1/arrive', { accessToken }, {});
+    expect(arrived.arrivedAt).toEqual(expect.any(String));
+    // The guests' order is open on their table; a reservation at a taken table opens none.
+    const opened = (backoffice.control.orders() as Loose).items.find((o: Loose) => o.id === arrived.orderId);
+    expect([opened?.tableId, opened?.guestCount, opened?.status]).toEqual(['t-4', 5, 'OPEN']);
+    await call('POST', '/reservations/rv-3/respond', { accessToken }, { decision: 'confirm' });
+    await new Outbox(device).one('CREATE', { cid: newCid(), saleTypeId: 'st-dine-in', tableId: 't-7' });
+    const taken = await call('POST', '/reservations/rv-3/arrive', { accessToken }, {});
+    expect([taken.arrivedAt !== null, taken.orderId]).toEqual([true, null]);
     expect(
       (await failure(call('POST', '/reservations/rv-2/respond', { accessToken }, { decision: 'maybe' }))).status,
     ).toBe(400);

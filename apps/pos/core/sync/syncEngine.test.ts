@@ -100,7 +100,7 @@ describe('rounds against the stand-in', () => {
     const state = engine.getState();
     expect(state).toMatchObject({ ready: true, online: true, stale: false, error: null });
     expect(state.catalog.isDemo).toBe(false);
-    expect(state.tables.length).toBe(9);
+    expect(state.tables.length).toBe(14);
     expect(state.scopes).toContain('cash');
     expect((page.stored(StorageKeys.sync) as { cursor: string }).cursor).toBe(office.control.state().position);
 
@@ -113,7 +113,7 @@ describe('rounds against the stand-in', () => {
     await engineWith().sync();
     const second = engineWith();
     expect(second.getState().ready).toBe(true);
-    expect(second.getState().tables.length).toBe(9);
+    expect(second.getState().tables.length).toBe(14);
   });
 
   it('pulls many pages of changes in one round', async () => {

@@ -8,6 +8,10 @@ import { StockScreen } from '../../checkout/cash/StockScreen';
 import { CustomersScreen } from '../../checkout/customers/CustomersScreen';
 import { OnlineOrdersScreen } from '../../checkout/online/OnlineOrdersScreen';
 import { PartnersScreen } from '../../checkout/online/PartnersScreen';
+import { FloorScreen } from '../floor/FloorScreen';
+import { ReservationsScreen } from '../floor/ReservationsScreen';
+import { NewOrderDialog } from '../order/NewOrderDialog';
+import { OpenOrdersDialog } from '../order/OpenOrdersDialog';
 
 export interface OpenOrderInput {
   onOpenOrder: (cid: string) => void;
@@ -44,6 +48,10 @@ export const shellPlaces: ShellPlaces = {
   PartnersScreen,
   ShiftScreen,
   StockScreen,
+  FloorScreen,
+  ReservationsScreen,
+  NewOrderDialog,
+  OpenOrdersDialog,
 };
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
