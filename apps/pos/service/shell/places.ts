@@ -3,6 +3,7 @@
  * nothing, and the control that would open it is not offered until the place is filled.
  */
 import type { ComponentType } from 'react';
+import { OrderScreen } from '../order/OrderScreen';
 
 export interface OpenOrderInput {
   onOpenOrder: (cid: string) => void;
@@ -33,7 +34,9 @@ export interface ShellPlaces {
 }
 
 /** What the till hosts today; each screen is added here when it is built. */
-export const shellPlaces: ShellPlaces = {};
+export const shellPlaces: ShellPlaces = {
+  OrderScreen,
+};
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
   counter: 'OrderScreen',
