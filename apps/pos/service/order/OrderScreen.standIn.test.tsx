@@ -1,0 +1,118 @@
+/** The order screen's server calls against the stand-in: a manager's approval of a void, and the QR bill claims. */
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchTerminalStaff, pinLogin, type SignedInStaff } from '../../core/api/auth';
+import { setApiBaseUrl } from '../../core/api/client';
+import { pairDevice, type PairedDevice } from '../../core/api/device';
+import { normalizeOrder, normalizeOrderLine, type Order } from '../../core/orders/order';
+import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
+import { tokenPermissions } from '../../core/session/permissions';
+import { StorageKeys, writeStored } from '../../core/storage';
+import { syncStateOf, tableOf, TestEngine, TestPos } from '../shell/testing/shellFixtures';
+import { demoStaff, startStandIn, type StandIn } from '../start/testing/standIn';
+import { OrderScreen } from './OrderScreen';
+
+let office: StandIn;
+let device: PairedDevice;
+let cards: Awaited<ReturnType<typeof fetchTerminalStaff>>;
+let waiter: SignedInStaff;
+
+beforeAll(async () => {
+  office = await startStandIn();
+  setApiBaseUrl(office.apiBase);
+  device = await pairDevice(office.pairingCode, 'web-order-screen-test');
+  cards = await fetchTerminalStaff(device.deviceToken);
+  waiter = await pinLogin(device.deviceToken, demoStaff.waiter.id, demoStaff.waiter.pin);
+});
+afterAll(async () => {
+  setApiBaseUrl(null);
+  await office.close();
+});
+beforeEach(() => {
+  setPlatform({ kv: new MemoryStore(), indexedDB: null });
+  setApiBaseUrl(office.apiBase);
+  writeStored(StorageKeys.staffCards, cards);
+});
+afterEach(() => resetPlatform());
+
+function orderOf(over: Record<string, unknown>, line: Record<string, unknown>): Order {
+  return normalizeOrder(
+    {
+      cid: 'o1',
+      id: 'srv-o1',
+      status: 'SENT',
+      saleTypeId: 'st-dine-in',
+      tableId: 't-1',
+      ownerStaffId: 'st-waiter',
+      ...over,
+    },
+    [
+      normalizeOrderLine({
+        cid: 'l1',
+        id: 'srv-l1',
+        productId: 'p-plov',
+        name: 'Plov',
+        unitPriceMinor: 1250,
+        lineNo: 1,
+        ...line,
+      }),
+    ],
+    [],
+  );
+}
+
+function renderScreen(order: Order) {
+  const engine = new TestEngine(syncStateOf({ orders: [order], tables: [tableOf('t-1', '1')] }), waiter.staffId);
+  render(
+    <TestPos options={{ engine, accessToken: waiter.accessToken, permissions: tokenPermissions(waiter.accessToken) }}>
+      <OrderScreen cid={order.cid} onBack={vi.fn()} onOpenOrder={vi.fn()} places={{}} />
+    </TestPos>,
+  );
+  return { engine, user: userEvent.setup() };
+}
+
+// Whole dialog walks over loopback: a busy machine needs more than the default 5 s.
+describe('order screen against the stand-in', { timeout: 30_000 }, () => {
+  it('a manager approves the void of a sent line once: the operation carries the manager and no proof', async () => {
+    const { engine, user } = renderScreen(orderOf({}, { quantityMilli: 2000, sentQuantityMilli: 2000 }));
+    await user.click(within(screen.getByRole('region', { name: 'Check' })).getByRole('button', { name: /^Plov/ }));
+    await user.click(screen.getByRole('button', { name: 'Void line' }));
+    await user.click(screen.getByRole('button', { name: 'Guest changed their mind' }));
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    const approval = screen.getByRole('dialog', { name: 'Manager approval' });
+    await user.click(within(approval).getByRole('button', { name: /^Aysel/ }));
+    for (const digit of demoStaff.manager.pin) await user.click(screen.getByRole('button', { name: digit }));
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(engine.queued.map((op) => op.operation)).toEqual(['REMOVE_LINE']));
+    const [removal] = engine.queued;
+    expect(removal?.payload).toMatchObject({
+      lineCid: 'l1',
+      reason: 'Guest changed their mind',
+      approvedByStaffId: 'st-manager',
+    });
+    expect(removal?.payload).not.toHaveProperty('approvalProof');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows the QR claims of a table order and drops them once the till is offline', async () => {
+    const answer = await fetch(`${office.url}/__control/rows`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        entity: 'order',
+        entityId: 'srv-o1',
+        payload: {
+          cid: 'o1',
+          status: 'SENT',
+          billClaims: [{ orderLineId: 'srv-l1', payingParts: 1, paidParts: 0, partsTotal: 3 }],
+        },
+      }),
+    });
+    expect(answer.ok).toBe(true);
+    const { engine } = renderScreen(orderOf({}, { quantityMilli: 1000, sentQuantityMilli: 1000 }));
+    expect(await screen.findByText('Paying via QR 1/3')).toBeInTheDocument();
+    engine.publish({ online: false });
+    expect(screen.queryByText('Paying via QR 1/3')).toBeNull();
+  });
+});
