@@ -12,7 +12,14 @@ import { categoryChain, reminderStations } from '../../core/domain/stations';
 import { saleTypeNeedsCustomer } from '../../core/domain/customers';
 import { useI18n } from '../../core/i18n/useI18n';
 import type { ApprovalGrant } from '../../core/orders/operations';
-import { activeLines, hasRunningTimer, hasUnsentLines, type Order, type OrderLine } from '../../core/orders/order';
+import {
+  activeLines,
+  hasRunningTimer,
+  hasUnsentLines,
+  isActiveOrder,
+  type Order,
+  type OrderLine,
+} from '../../core/orders/order';
 import { timerQuantityNow } from '../../core/orders/timedBilling';
 import { platform } from '../../core/platform';
 import { missingPermissionFor, ApprovalPermissions, type GuardedAction } from '../../core/session/permissions';
@@ -154,7 +161,7 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
   );
   const party = useMemo(() => groupParty(tableGuests, reservations), [tableGuests, reservations]);
   const locked = isLocked(order);
-  const claims = useBillClaims(order?.id ?? null, !!order && order.tableId !== null && !isSettled(order));
+  const claims = useBillClaims(order?.id ?? null, !!order && order.tableId !== null && isActiveOrder(order));
 
   // ---- actions ----
   const runWithApproval = useCallback(
