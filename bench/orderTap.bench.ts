@@ -100,7 +100,7 @@ async function measureTaps(): Promise<CaseResult[]> {
       logLevel: 'error',
       plugins: [react()],
       define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
+      build: { outDir, emptyOutDir: true, target: 'es2022', minify: !process.env.SORVIX_BENCH_PROFILE },
     });
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
@@ -128,8 +128,15 @@ async function measureTaps(): Promise<CaseResult[]> {
     await page.getByRole('button', { name: /^Bench 4999/ }).waitFor({ timeout: 60_000 });
 
     const times: number[] = [];
+    const toDom: number[] = [];
+    // SORVIX_BENCH_PROFILE=1 prints where the taps spend their time.
+    const profiler = process.env.SORVIX_BENCH_PROFILE ? await context.newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
     for (let i = 0; i < TAPS + 5; i++) {
-      const ms = await page.evaluate(
+      const [ms, dom] = await page.evaluate(
         async (name) => {
           const tile = [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Menu"] button')].find(
             (b) => b.textContent?.startsWith(name) ?? false,
@@ -149,22 +156,53 @@ async function measureTaps(): Promise<CaseResult[]> {
             });
             observer.observe(list, { childList: true, subtree: true });
           });
+          const inDom = performance.now();
           await new Promise<void>((done) => requestAnimationFrame(() => done()));
-          return performance.now() - start;
+          return [performance.now() - start, inDom - start];
         },
         `Bench ${String(i * 7).padStart(4, '0')}`,
       );
       // The first taps warm the page up.
-      if (i >= 5) times.push(ms);
+      if (i >= 5) {
+        times.push(ms);
+        toDom.push(dom);
+      }
+    }
+    if (profiler) {
+      const { profile } = (await profiler.send('Profiler.stop')) as {
+        profile: {
+          nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+          samples: number[];
+          timeDeltas: number[];
+        };
+      };
+      const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+      const self = new Map<string, number>();
+      profile.samples.forEach((id, i) => {
+        const frame = byNode.get(id)?.callFrame;
+        const key = frame
+          ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+          : '?';
+        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+        console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
+      }
     }
     times.sort((a, b) => a - b);
+    toDom.sort((a, b) => a - b);
     const median = quantile(times, 0.5);
     const p95 = quantile(times, 0.95);
+    const domMedian = quantile(toDom, 0.5);
+    const domP95 = quantile(toDom, 0.95);
     await context.close();
     return [
       { name: 'one frame (16.7 ms)', meanMs: FRAME_MS, hz: 60, ratio: 1 },
       { name: `tap → line painted, median of ${TAPS}`, meanMs: median, hz: 1000 / median, ratio: median / FRAME_MS },
       { name: `tap → line painted, p95 of ${TAPS}`, meanMs: p95, hz: 1000 / p95, ratio: p95 / FRAME_MS },
+      // The part before the frame: the action, the outbox write, the derived state and React's commit.
+      { name: `tap → line in the DOM, median`, meanMs: domMedian, hz: 1000 / domMedian, ratio: domMedian / FRAME_MS },
+      { name: `tap → line in the DOM, p95`, meanMs: domP95, hz: 1000 / domP95, ratio: domP95 / FRAME_MS },
     ];
   } finally {
     await browser.close();

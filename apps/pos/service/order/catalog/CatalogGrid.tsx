@@ -2,7 +2,7 @@
  * Stand-in until the catalog browser lands: the products of the catalog as plain buttons, with
  * the handle the order screen uses.
  */
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, type Ref } from 'react';
 import type { Catalog, CatalogProduct, ProductVariant } from '../../../core/domain/catalog';
 import { useI18n } from '../../../core/i18n/useI18n';
 
@@ -20,6 +20,23 @@ export interface CatalogGridProps {
   ref?: Ref<CatalogGridHandle>;
 }
 
+interface TileProps {
+  product: CatalogProduct;
+  count: number | undefined;
+  disabled: boolean;
+  onPick: (product: CatalogProduct) => void;
+}
+
+// One tile redraws only when its own product, count or lock changes.
+const Tile = memo(function Tile({ product, count, disabled, onPick }: TileProps) {
+  return (
+    <button type="button" disabled={disabled} onClick={() => onPick(product)}>
+      {product.name}
+      {count ? ` ×${count / 1000}` : ''}
+    </button>
+  );
+});
+
 export function CatalogGrid({ catalog, disabled, inCart, onPick, ref }: CatalogGridProps) {
   const { t } = useI18n();
   const search = useRef<HTMLInputElement>(null);
@@ -28,15 +45,9 @@ export function CatalogGrid({ catalog, disabled, inCart, onPick, ref }: CatalogG
     <section aria-label={t('order.catalog') ?? ''} className="sx-order__catalog-stub">
       <input ref={search} type="search" aria-label={t('sales.search') ?? ''} placeholder={t('sales.search') ?? ''} />
       <div>
-        {(catalog?.products ?? []).map((product) => {
-          const count = inCart.get(product.id);
-          return (
-            <button key={product.id} type="button" disabled={disabled} onClick={() => onPick(product)}>
-              {product.name}
-              {count ? ` ×${count / 1000}` : ''}
-            </button>
-          );
-        })}
+        {(catalog?.products ?? []).map((product) => (
+          <Tile key={product.id} product={product} count={inCart.get(product.id)} disabled={disabled} onPick={onPick} />
+        ))}
       </div>
     </section>
   );
