@@ -87,7 +87,8 @@ describe('the order road in Chromium', () => {
   async function walk(offlineHalfWay: boolean) {
     if (!office) throw new Error('no stand-in');
     office.control.reset();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' });
+    // The smallest window the till runs in.
+    const context = await browser.newContext({ viewport: { width: 1024, height: 640 }, reducedMotion: 'reduce' });
     await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
     const page = await context.newPage();
     const errors: string[] = [];
@@ -134,6 +135,16 @@ describe('the order road in Chromium', () => {
     await check.getByRole('button', { name: `Plov, 2, ${en('line.sent')}` }).waitFor();
     await check.getByRole('button', { name: `Quzu çanağı (Tam porsiya), 1, ${en('line.sent')}` }).waitFor();
     expect(await page.getByRole('button', { name: new RegExp(`^${en('order.send')}`) }).isDisabled()).toBe(true);
+    const overflow = await page.evaluate(() => {
+      const root = document.documentElement;
+      const dock = document.querySelector('.sx-order__dock');
+      return {
+        page: root.scrollWidth > root.clientWidth || root.scrollHeight > root.clientHeight,
+        dock: dock ? dock.scrollHeight > dock.clientHeight : true,
+      };
+    });
+    expect(overflow).toEqual({ page: false, dock: false });
+    if (process.env.SORVIX_SCREENSHOT) await page.screenshot({ path: process.env.SORVIX_SCREENSHOT });
 
     if (offlineHalfWay) office.control.clearFaults();
     const device = () => (office?.control.state() as { devices: { lastSeq: number }[] }).devices[0];

@@ -52,6 +52,8 @@ export interface OrderScreenProps {
   places?: OrderPlaces;
 }
 
+const serverDialogs: readonly string[] = ['accept', 'reject', 'delivery'];
+
 export interface NoticeText {
   key: string;
   values?: Record<string, string | number>;
@@ -91,9 +93,12 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
   }, []);
   const openDialog = useCallback(
     (next: OrderDialog) => {
-      if (hasDialogPlace(places, next.kind)) setDialog(next);
+      if (!hasDialogPlace(places, next.kind)) return;
+      // These are server calls about the order: nothing to ask before the server knows it.
+      if (serverDialogs.includes(next.kind) && !engine.getState().orders.find((o) => o.cid === cid)?.id) return;
+      setDialog(next);
     },
-    [places, setDialog],
+    [places, setDialog, engine, cid],
   );
   /** Closes (or replaces) the dialog when it is still the open one; false for a late or second answer. */
   const settle = useCallback(
