@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { normalizeGuestPresence } from '../../core/domain/guests';
@@ -165,5 +165,32 @@ describe('dialogs hosted from elsewhere', () => {
     }
     expect(screen.getByRole('button', { name: 'Mark as served' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Void order' })).toBeEnabled();
+  });
+
+  it('F2 on a pending guest-app order opens the accept dialog only online with a server id, and never sends', async () => {
+    const AcceptOrderDialog = ({ orderLabel, onDone }: { orderLabel: string; onDone: () => void }) => (
+      <div role="dialog" aria-label="accept">
+        <button type="button" onClick={() => onDone()}>
+          accept {orderLabel}
+        </button>
+      </div>
+    );
+    const pending = (over: Record<string, unknown>) =>
+      orderOf({ source: 'LOYALTY', externalRef: 'G-7', ...over }, [{ productId: 'a', name: 'A' }]);
+
+    const offline = renderScreen(pending({}), { online: false }, { AcceptOrderDialog });
+    fireEvent.keyDown(window, { key: 'F2' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    offline.unmount();
+    const unknown = renderScreen(pending({ id: null }), {}, { AcceptOrderDialog });
+    fireEvent.keyDown(window, { key: 'F2' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    unknown.unmount();
+
+    const { engine, user } = renderScreen(pending({}), {}, { AcceptOrderDialog });
+    fireEvent.keyDown(window, { key: 'F2' });
+    await user.click(screen.getByRole('button', { name: 'accept G-7' }));
+    expect(screen.getByText('Order accepted, the customer was told')).toBeInTheDocument();
+    expect(engine.queued).toEqual([]);
   });
 });
