@@ -10,6 +10,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page, Request } from 'playwright-core';
 import { build } from 'vite';
@@ -43,6 +44,13 @@ function pushedEntries(requests: readonly Request[]): PushedEntry[] {
     for (const entry of body?.operations ?? []) if (!byCid.has(entry.cid)) byCid.set(entry.cid, entry);
   }
   return [...byCid.values()].sort((a, b) => Number(a.deviceSeq) - Number(b.deviceSeq));
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function pressDigits(page: Page, digits: string) {
@@ -145,6 +153,12 @@ describe('the order road in Chromium', () => {
     });
     expect(overflow).toEqual({ page: false, dock: false });
     if (process.env.SORVIX_SCREENSHOT) await page.screenshot({ path: process.env.SORVIX_SCREENSHOT });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: en('order.more'), exact: true }).click();
+    await page.getByRole('dialog', { name: en('order.more') }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     if (offlineHalfWay) office.control.clearFaults();
     const device = () => (office?.control.state() as { devices: { lastSeq: number }[] }).devices[0];
