@@ -1,5 +1,5 @@
 /** The order screen's server calls against the stand-in: a manager's approval of a void, and the QR bill claims. */
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchTerminalStaff, pinLogin, type SignedInStaff } from '../../core/api/auth';
@@ -62,6 +62,24 @@ function orderOf(over: Record<string, unknown>, line: Record<string, unknown>): 
   );
 }
 
+async function putRow(entity: string, entityId: string, payload: Record<string, unknown>) {
+  const answer = await fetch(`${office.url}/__control/rows`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ entity, entityId, payload }),
+  });
+  if (!answer.ok) throw new Error(`row ${entityId}: ${answer.status}`);
+}
+
+/** Waits on the real clock (only the intervals are faked) until the check holds. */
+async function until(check: () => Promise<boolean>, what: string) {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  throw new Error(`never: ${what}`);
+}
+
 function renderScreen(order: Order) {
   const engine = new TestEngine(syncStateOf({ orders: [order], tables: [tableOf('t-1', '1')] }), waiter.staffId);
   render(
@@ -114,5 +132,43 @@ describe('order screen against the stand-in', { timeout: 30_000 }, () => {
     expect(await screen.findByText('Paying via QR 1/3')).toBeInTheDocument();
     engine.publish({ online: false });
     expect(screen.queryByText('Paying via QR 1/3')).toBeNull();
+  });
+
+  it('reads at once and every 15 s while online; a failed read keeps the badges; offline reads nothing', async () => {
+    const path = '/orders/srv-o1/bill-claims';
+    const claims = [{ orderLineId: 'srv-l1', payingParts: 0, paidParts: 1, partsTotal: 2 }];
+    await putRow('order', 'srv-o1', { cid: 'o1', status: 'SENT', billClaims: claims });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { engine } = renderScreen(orderOf({}, { quantityMilli: 1000, sentQuantityMilli: 1000 }));
+      expect(await screen.findByText('Paid via QR 1/2')).toBeInTheDocument();
+
+      // From here every read fails, and each failure uses up one of the fault's times: a count of reads.
+      await office.control.addFault({ path, status: 503, code: 'DOWN', times: 50 });
+      const reads = async () => {
+        const { faults } = (await office.control.state()) as { faults: { path: string; times: number }[] };
+        return 50 - (faults.find((f) => f.path === path)?.times ?? 0);
+      };
+      // A read that should not happen is given a moment to show; the ones that should are waited for.
+      const settle = () => new Promise((done) => setTimeout(done, 150));
+      act(() => vi.advanceTimersByTime(14_999));
+      await settle();
+      expect(await reads()).toBe(0);
+      act(() => vi.advanceTimersByTime(1));
+      await until(async () => (await reads()) === 1, 'the read at 15 s');
+      act(() => vi.advanceTimersByTime(15_000));
+      await until(async () => (await reads()) === 2, 'the read at 30 s');
+      expect(screen.getByText('Paid via QR 1/2')).toBeInTheDocument();
+
+      engine.publish({ online: false });
+      act(() => vi.advanceTimersByTime(60_000));
+      await settle();
+      expect(await reads()).toBe(2);
+      engine.publish({ online: true });
+      await until(async () => (await reads()) === 3, 'a read at once when back online');
+    } finally {
+      vi.useRealTimers();
+      await office.control.clearFaults();
+    }
   });
 });
