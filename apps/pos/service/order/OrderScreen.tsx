@@ -22,7 +22,12 @@ import {
 } from '../../core/orders/order';
 import { timerQuantityNow } from '../../core/orders/timedBilling';
 import { platform } from '../../core/platform';
-import { missingPermissionFor, ApprovalPermissions, type GuardedAction } from '../../core/session/permissions';
+import {
+  ApprovalPermissions,
+  hasPermission,
+  missingPermissionFor,
+  type GuardedAction,
+} from '../../core/session/permissions';
 import { usePos } from '../../core/session/usePos';
 import { catalogSectionOf, filterCatalogSection } from '../../core/session/venueProfile';
 import { BASE_LAYER, topLayer } from '../../core/ui/layers';
@@ -378,7 +383,7 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
         channel={order.channelId ? state.channels.find((c) => c.id === order.channelId) : undefined}
         needsCustomer={saleTypeNeedsCustomer(saleType, order)}
         waiterName={roster.nameOf(order.ownerStaffId)}
-        canChangeWaiter={permissions.includes('*') || permissions.includes('order.transfer')}
+        canChangeWaiter={hasPermission(permissions, 'order.transfer')}
         notice={notice}
         reminders={reminders}
         heldCount={heldList.length}
