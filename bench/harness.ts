@@ -10,6 +10,8 @@ export interface BenchGroup {
   /** Set-up shared by the group, run once before measuring. */
   setup?: () => void | Promise<void>;
   time?: number;
+  /** Measures the group itself (a run in a browser) instead of timing `cases`. */
+  measure?: () => Promise<CaseResult[]>;
 }
 
 const groups: BenchGroup[] = [];
@@ -32,6 +34,7 @@ export interface CaseResult {
 /** Runs one group and gives each case's mean time and its ratio to the baseline (candidate time / baseline time). */
 export async function runGroup(definition: BenchGroup): Promise<CaseResult[]> {
   await definition.setup?.();
+  if (definition.measure) return definition.measure();
   const bench = new Bench({ time: definition.time ?? 300, warmupTime: 50 });
   for (const [name, fn] of Object.entries(definition.cases)) bench.add(name, fn);
   await bench.run();

@@ -328,7 +328,8 @@ function HostedView({ view, hallId, places, onOpenOrder, onBack }: HostedViewPro
       return places.FloorScreen ? <places.FloorScreen hallId={hallId} onOpenOrder={onOpenOrder} /> : null;
     case 'order':
       return places.OrderScreen ? (
-        <places.OrderScreen key={view.cid} cid={view.cid} onBack={onBack} onOpenOrder={onOpenOrder} />
+        // No key per order: the screen keeps its dialog and notice when it moves to a split child or a resumed check.
+        <places.OrderScreen cid={view.cid} onBack={onBack} onOpenOrder={onOpenOrder} />
       ) : null;
     case 'online':
       return places.OnlineOrdersScreen ? <places.OnlineOrdersScreen onBack={onBack} onOpenOrder={onOpenOrder} /> : null;

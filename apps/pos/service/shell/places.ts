@@ -12,6 +12,7 @@ import { FloorScreen } from '../floor/FloorScreen';
 import { ReservationsScreen } from '../floor/ReservationsScreen';
 import { NewOrderDialog } from '../order/NewOrderDialog';
 import { OpenOrdersDialog } from '../order/OpenOrdersDialog';
+import { OrderScreen } from '../order/OrderScreen';
 
 export interface OpenOrderInput {
   onOpenOrder: (cid: string) => void;
@@ -52,6 +53,7 @@ export const shellPlaces: ShellPlaces = {
   ReservationsScreen,
   NewOrderDialog,
   OpenOrdersDialog,
+  OrderScreen,
 };
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {

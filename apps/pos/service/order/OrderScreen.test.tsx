@@ -1,0 +1,518 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildCatalog, type Catalog } from '../../core/domain/catalog';
+import type { OrderOperation } from '../../core/orders/operations';
+import { normalizeOrder, normalizeOrderLine, type Order } from '../../core/orders/order';
+import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
+import type { TerminalSettings } from '../../core/session/terminalSettings';
+import type { SyncState } from '../../core/sync/syncState';
+import { saleTypeOf, syncStateOf, tableOf, TestEngine, TestPos } from '../shell/testing/shellFixtures';
+import type { KitchenPrinting } from './kitchenPrinting';
+import type { OrderPlaces } from './orderPlaces';
+import { mergeTarget } from './orderRules';
+import { OrderScreen } from './OrderScreen';
+
+const now = Date.UTC(2027, 0, 1, 10, 0, 0);
+beforeEach(() => setPlatform({ kv: new MemoryStore(), now: () => now }));
+afterEach(() => resetPlatform());
+
+function row(entity: string, payload: Record<string, unknown>) {
+  return { entity, entityId: String(payload.id), payload };
+}
+
+const catalog: Catalog = buildCatalog([
+  row('category', { id: 'c-hot', name: 'Hot', sortOrder: 1 }),
+  row('category', { id: 'c-kebab', name: 'Kebabs', parentId: 'c-hot', sortOrder: 2 }),
+  row('modifier_group', {
+    id: 'mg-sauce',
+    name: 'Sauce',
+    type: 'MULTI',
+    minSelect: 0,
+    maxSelect: 2,
+    modifiers: [{ id: 'm-garlic', name: 'Garlic', priceMinor: 100 }],
+  }),
+  row('product', { id: 'p-plov', categoryId: 'c-hot', name: 'Plov', priceMinor: 1250 }),
+  row('product', {
+    id: 'p-kebab',
+    categoryId: 'c-kebab',
+    name: 'Kebab',
+    priceMinor: 1400,
+    modifierGroupIds: ['mg-sauce'],
+  }),
+  row('product', {
+    id: 'p-tea',
+    categoryId: 'c-hot',
+    name: 'Tea',
+    variants: [
+      { id: 'v-glass', name: 'Glass', priceMinor: 300 },
+      { id: 'v-pot', name: 'Pot', priceMinor: 900 },
+    ],
+  }),
+  row('product', { id: 'p-cheese', categoryId: 'c-hot', name: 'Cheese', priceMinor: 2400, soldByWeight: true }),
+  row('product', {
+    id: 'p-billiard',
+    categoryId: 'c-hot',
+    name: 'Billiard',
+    priceMinor: 2000,
+    timer: { stepMinutes: 15, minimumMinutes: 30 },
+  }),
+  row('product', { id: 'p-dushbara', categoryId: 'c-hot', name: 'Dushbara', priceMinor: 800 }),
+  row('stop_entry', { id: 's1', active: true, targetType: 'PRODUCT', targetId: 'p-dushbara' }),
+]);
+
+const dineIn = saleTypeOf('st-dine', 'DINE_IN', 'Dine in', { requiresTable: true });
+const takeaway = saleTypeOf('st-take', 'TAKEAWAY', 'Takeaway');
+
+function orderOf(row: Record<string, unknown>, lines: Record<string, unknown>[] = []): Order {
+  return normalizeOrder(
+    {
+      cid: 'o1',
+      id: 'srv-o1',
+      status: 'OPEN',
+      saleTypeId: 'st-take',
+      ownerStaffId: 'staff-1',
+      openedAt: '2027-01-01T09:00:00.000Z',
+      ...row,
+    },
+    lines.map((line, i) => normalizeOrderLine({ lineNo: i + 1, unitPriceMinor: 1000, ...line })),
+    [],
+  );
+}
+
+interface Setup {
+  order?: Order;
+  state?: Partial<SyncState>;
+  permissions?: string[];
+  terminal?: Partial<TerminalSettings>;
+  places?: OrderPlaces;
+  cid?: string;
+}
+
+function renderScreen(setup: Setup = {}) {
+  const orders = setup.order ? [setup.order] : [];
+  const engine = new TestEngine(
+    syncStateOf({ catalog, saleTypes: [dineIn, takeaway], tables: [tableOf('t1', '1')], orders, ...setup.state }),
+  );
+  const onBack = vi.fn();
+  const onOpenOrder = vi.fn();
+  const view = render(
+    <TestPos options={{ engine, permissions: setup.permissions, terminal: setup.terminal }}>
+      <OrderScreen cid={setup.cid ?? 'o1'} onBack={onBack} onOpenOrder={onOpenOrder} places={setup.places ?? {}} />
+    </TestPos>,
+  );
+  return { engine, onBack, onOpenOrder, user: userEvent.setup(), ...view };
+}
+
+const ops = (engine: TestEngine) => engine.queued.map((op: OrderOperation) => op.operation);
+const payloads = (engine: TestEngine, operation: string) =>
+  engine.queued.filter((op) => op.operation === operation).map((op) => op.payload);
+const tile = (name: string) =>
+  within(screen.getByRole('region', { name: 'Menu' })).getByRole('button', { name: new RegExp(`^${name}`) });
+const check = () => within(screen.getByRole('region', { name: 'Check' }));
+
+describe('which order is shown', () => {
+  it('an order never seen paid that is not found shows "Order not found" with the way back', async () => {
+    const { onBack, user } = renderScreen({ cid: 'nope' });
+    expect(screen.getByText('Order not found')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back to floor' }));
+    expect(onBack).toHaveBeenCalled();
+  });
+
+  it('an order paid and closed here keeps its paid-order screen after leaving the sync state, without close-table', () => {
+    const Paid = vi.fn(({ order, onCloseTable }: { order: Order; onCloseTable?: () => void }) => (
+      <p>
+        paid {order.status} {onCloseTable ? 'with close' : 'without close'}
+      </p>
+    ));
+    const { engine } = renderScreen({ order: orderOf({ status: 'PAID' }), places: { PaidOrderScreen: Paid } });
+    expect(screen.getByText('paid PAID with close')).toBeInTheDocument();
+    engine.publish({ orders: [orderOf({ status: 'CLOSED' })] });
+    engine.publish({ orders: [] });
+    expect(screen.getByText('paid CLOSED without close')).toBeInTheDocument();
+  });
+});
+
+describe('the merge rule', () => {
+  const base = { status: 'ACTIVE', productId: 'p1', variantId: null, sentQuantityMilli: 0, course: 1 };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a plain unsent line', {}, true],
+    ['another variant', { variantId: 'v2' }, false],
+    ['a sent line', { sentQuantityMilli: 1000 }, false],
+    ['a line with modifiers', { modifiers: [{ modifierId: 'm', name: 'M' }] }, false],
+    ['a line with a note', { note: 'hot' }, false],
+    ['a gift', { isGift: true }, false],
+    ['a discounted line', { discountType: 'FIXED', discountValue: 100 }, false],
+    ['course 2', { course: 2 }, false],
+    ['a seat', { seat: 1 }, false],
+    ['a voided line', { status: 'VOIDED' }, false],
+    ['a timed line', { timerStartedAt: '2027-01-01T09:00:00.000Z', timerConfig: { stepMinutes: 15 } }, false],
+  ])('%s merges: %s', (_name, over, merges) => {
+    const order = orderOf({}, [{ cid: 'l1', ...base, ...over }]);
+    expect(mergeTarget(order, 'p1', null)?.cid).toBe(merges ? 'l1' : undefined);
+  });
+
+  it('a product picked twice becomes one line of 2; after a send the next pick adds a new line', async () => {
+    const { engine, user } = renderScreen({ order: orderOf({}) });
+    await user.click(tile('Plov'));
+    await user.click(tile('Plov'));
+    expect(ops(engine)).toEqual(['ADD_LINE', 'UPDATE_LINE']);
+    expect(payloads(engine, 'UPDATE_LINE')[0]).toMatchObject({ quantityMilli: 2000 });
+    expect(check().getByRole('button', { name: 'Plov, 2, new' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /^Send/ }));
+    await user.click(tile('Plov'));
+    expect(ops(engine)).toEqual(['ADD_LINE', 'UPDATE_LINE', 'SEND', 'ADD_LINE']);
+  });
+
+  it('a modifier pick with every count 0 merges like a plain pick; a chosen modifier adds a line', async () => {
+    const { engine, user } = renderScreen({ order: orderOf({}) });
+    for (const pick of [false, false, true]) {
+      await user.click(tile('Kebab'));
+      const dialog = screen.getByRole('dialog');
+      if (pick) await user.click(within(dialog).getByRole('button', { name: 'Garlic' }));
+      await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    }
+    expect(ops(engine)).toEqual(['ADD_LINE', 'UPDATE_LINE', 'ADD_LINE']);
+    expect(payloads(engine, 'ADD_LINE')[1]).toMatchObject({
+      modifiers: [expect.objectContaining({ modifierId: 'm-garlic', quantity: 1 })],
+    });
+  });
+
+  it('a variant is asked first and priced; a timed product always adds a new line', async () => {
+    const { engine, user } = renderScreen({ order: orderOf({}) });
+    await user.click(tile('Tea'));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Pot' }));
+    await user.click(tile('Billiard'));
+    await user.click(tile('Billiard'));
+    expect(ops(engine)).toEqual(['ADD_LINE', 'ADD_LINE', 'ADD_LINE']);
+    expect(payloads(engine, 'ADD_LINE')[0]).toMatchObject({ variantId: 'v-pot' });
+    expect(check().getByRole('button', { name: 'Tea (Pot), 1, new' })).toHaveTextContent('9.00');
+  });
+
+  it('a weighed product is weighed, never merged, and a stopped product does nothing', async () => {
+    const { engine, user } = renderScreen({ order: orderOf({}) });
+    await user.click(tile('Dushbara'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.click(tile('Cheese'));
+    await user.type(within(screen.getByRole('dialog')).getByRole('textbox'), '0.45');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirm' }));
+    expect(payloads(engine, 'ADD_LINE')).toEqual([
+      expect.objectContaining({ productId: 'p-cheese', quantityMilli: 450 }),
+    ]);
+  });
+});
+
+describe('locked orders', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a draft', { status: 'DRAFT' }],
+    ['an open order with a payment', { status: 'OPEN', paidMinor: 500, totalMinor: 2000 }],
+    ['a sent order with a payment', { status: 'SENT', paidMinor: 500, totalMinor: 2000 }],
+  ])('%s: the grid is off and nothing is queued', async (_name, over) => {
+    const { engine } = renderScreen({
+      order: orderOf(over, [{ cid: 'l1', productId: 'p-plov', name: 'Plov', quantityMilli: 1000 }]),
+    });
+    expect(tile('Plov')).toBeDisabled();
+    fireEvent.keyDown(window, { key: 'F2' });
+    expect(engine.queued).toEqual([]);
+    expect(screen.getByRole('button', { name: /^Send/ })).toBeDisabled();
+  });
+});
+
+describe('send', () => {
+  const unsent = () => orderOf({}, [{ cid: 'l1', productId: 'p-plov', name: 'Plov', quantityMilli: 2000 }]);
+
+  it('two presses of Send in one tick queue one SEND and build one kitchen plan, from the unsent order', () => {
+    const planned: number[] = [];
+    const kitchen: KitchenPrinting = {
+      plan: ({ order }) => planned.push(order.lines[0]?.sentQuantityMilli ?? -1),
+      print: async () => [],
+    };
+    const { engine } = renderScreen({ order: unsent(), places: { kitchen } });
+    const send = screen.getByRole('button', { name: 'Send (1)' });
+    act(() => {
+      send.click();
+      send.click();
+    });
+    expect(ops(engine)).toEqual(['SEND']);
+    expect(planned).toEqual([0]);
+    expect(screen.getByRole('button', { name: /^Send/ })).toBeDisabled();
+    expect(screen.getByText('Sent to the kitchen')).toBeInTheDocument();
+    expect(check().getByRole('button', { name: 'Plov, 2, sent' })).toBeInTheDocument();
+  });
+
+  it('F2 twice in one tick sends once; a failed kitchen printer keeps the send and names the printer', async () => {
+    const kitchen: KitchenPrinting = {
+      plan: () => 'plan',
+      print: async () => [{ printer: 'Grill', message: 'offline' }],
+    };
+    const { engine } = renderScreen({ order: unsent(), places: { kitchen } });
+    act(() => {
+      fireEvent.keyDown(window, { key: 'F2' });
+      fireEvent.keyDown(window, { key: 'F2' });
+    });
+    expect(ops(engine)).toEqual(['SEND']);
+    expect(await screen.findByText(/did not print \(Grill\)/)).toBeInTheDocument();
+  });
+
+  it('the notice goes after 3500 ms', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      renderScreen({ order: unsent() });
+      act(() => fireEvent.keyDown(window, { key: 'F2' }));
+      expect(screen.getByText('Sent to the kitchen')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(3499));
+      expect(screen.getByText('Sent to the kitchen')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByText('Sent to the kitchen')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('keys', () => {
+  it('"/" focuses the search; in the search "/" is typed and Escape stays; elsewhere Escape leaves', async () => {
+    const { onBack, user } = renderScreen({ order: orderOf({}) });
+    await user.keyboard('/');
+    const search = screen.getByRole('searchbox', { name: 'Product or barcode' });
+    expect(search).toHaveFocus();
+    await user.keyboard('a/b{Escape}');
+    expect(search).toHaveValue('a/b');
+    expect(onBack).not.toHaveBeenCalled();
+    search.blur();
+    await user.keyboard('{Escape}');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keys do nothing while a dialog is open, and Escape closing the dialog does not leave', async () => {
+    const { engine, onBack, user } = renderScreen({
+      order: orderOf({}, [{ cid: 'l1', productId: 'p-plov', name: 'Plov', quantityMilli: 1000 }]),
+    });
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.keyDown(window, { key: 'F2' });
+    expect(engine.queued).toEqual([]);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('F4 opens the payment only with active lines and no running timer', async () => {
+    const Pay = () => <p>payment open</p>;
+    const timed = orderOf({}, [
+      {
+        cid: 'l1',
+        productId: 'p-billiard',
+        name: 'Billiard',
+        timerStartedAt: '2027-01-01T09:00:00.000Z',
+        timerConfig: { stepMinutes: 15 },
+      },
+    ]);
+    renderScreen({ order: timed, places: { PaymentDialog: Pay } });
+    fireEvent.keyDown(window, { key: 'F4' });
+    expect(screen.queryByText('payment open')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Pay/ })).toHaveAttribute('title', 'Stop the timer lines before paying');
+  });
+});
+
+describe('line actions', () => {
+  const sentLine = { cid: 'l1', productId: 'p-plov', name: 'Plov', quantityMilli: 3000, sentQuantityMilli: 2000 };
+
+  it('a never-sent line is removed at once with confirmVoid off, and after one confirmation with it on', async () => {
+    const off = renderScreen({
+      order: orderOf({}, [{ cid: 'l1', productId: 'p-plov', name: 'Plov' }]),
+      terminal: { confirmVoid: false },
+    });
+    await off.user.click(check().getByRole('button', { name: /^Plov/ }));
+    await off.user.click(screen.getByRole('button', { name: 'Void line' }));
+    expect(payloads(off.engine, 'REMOVE_LINE')).toEqual([expect.not.objectContaining({ reason: expect.anything() })]);
+    off.unmount();
+
+    const on = renderScreen({
+      order: orderOf({}, [{ cid: 'l1', productId: 'p-plov', name: 'Plov' }]),
+      terminal: { confirmVoid: true },
+    });
+    await on.user.click(check().getByRole('button', { name: /^Plov/ }));
+    await on.user.click(screen.getByRole('button', { name: 'Void line' }));
+    const confirm = within(screen.getByRole('dialog', { name: 'Remove "Plov" from the check?' })).getByRole('button', {
+      name: 'Void line',
+    });
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    expect(ops(on.engine)).toEqual(['REMOVE_LINE']);
+  });
+
+  it('voiding a partly sent line asks for a reason, and without "order.void_item" a manager', async () => {
+    const { engine, user } = renderScreen({
+      order: orderOf({ status: 'SENT' }, [sentLine]),
+      permissions: ['order.edit'],
+    });
+    await user.click(check().getByRole('button', { name: /^Plov/ }));
+    await user.click(screen.getByRole('button', { name: 'Void line' }));
+    await user.click(screen.getByRole('button', { name: 'Kitchen error' }));
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.getByRole('dialog', { name: 'Manager approval' })).toBeInTheDocument();
+    expect(engine.queued).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Close dialog' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(engine.queued).toEqual([]);
+  });
+
+  it('with the permission the void of a sent line goes at once with its reason and no approval fields', async () => {
+    const { engine, user } = renderScreen({
+      order: orderOf({ status: 'SENT' }, [sentLine]),
+      permissions: ['order.void_item'],
+    });
+    await user.click(check().getByRole('button', { name: /^Plov/ }));
+    await user.click(screen.getByRole('button', { name: 'Void line' }));
+    await user.click(screen.getByRole('button', { name: 'Kitchen error' }));
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    const [payload] = payloads(engine, 'REMOVE_LINE');
+    expect(payload).toMatchObject({ lineCid: 'l1', reason: 'Kitchen error' });
+    expect(payload).not.toHaveProperty('approvedByStaffId');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the stepper of a sent line never queues below what was sent', async () => {
+    const { engine, user } = renderScreen({ order: orderOf({ status: 'SENT' }, [sentLine]) });
+    await user.click(check().getByRole('button', { name: /^Plov/ }));
+    await user.click(screen.getByRole('button', { name: 'Decrease quantity' }));
+    expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
+    expect(payloads(engine, 'UPDATE_LINE')).toEqual([expect.objectContaining({ quantityMilli: 2000 })]);
+  });
+
+  it('ungifting needs no approval; making a gift does without "order.gift"', async () => {
+    const { engine, user } = renderScreen({
+      order: orderOf({}, [
+        { cid: 'l1', productId: 'p-plov', name: 'Plov', isGift: true },
+        { cid: 'l2', productId: 'p-tea', name: 'Tea' },
+      ]),
+      permissions: ['order.edit'],
+    });
+    await user.click(check().getByRole('button', { name: /^Plov/ }));
+    await user.click(screen.getByRole('button', { name: 'Remove gift' }));
+    expect(payloads(engine, 'UPDATE_LINE')).toEqual([
+      expect.objectContaining({ isGift: false, reason: 'Gift removed' }),
+    ]);
+    await user.click(check().getByRole('button', { name: /^Tea/ }));
+    await user.click(screen.getByRole('button', { name: 'Make it a gift' }));
+    await user.click(screen.getByRole('button', { name: 'Complaint' }));
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.getByRole('dialog', { name: 'Manager approval' })).toBeInTheDocument();
+    expect(engine.queued).toHaveLength(1);
+  });
+});
+
+describe('order actions', () => {
+  it('an order whose lines are all voided is voided at once with "Empty order" and the screen leaves', async () => {
+    const { engine, onBack, user } = renderScreen({
+      order: orderOf({}, [{ cid: 'l1', productId: 'p-plov', name: 'Plov', status: 'VOIDED' }]),
+      permissions: ['order.edit'],
+    });
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(screen.getByRole('button', { name: 'Void order' }));
+    expect(payloads(engine, 'VOID')).toEqual([expect.objectContaining({ reason: 'Empty order' })]);
+    expect(onBack).toHaveBeenCalled();
+  });
+
+  it('the waiter row opens the picker only with "order.transfer"; a pick changes the owner once', async () => {
+    const staff = [
+      { id: 'staff-1', displayName: 'Aysel Məmmədova', isActive: true, roleNames: ['Manager'], canOwnOrders: true },
+      { id: 'st-w', displayName: 'Rəşad Əliyev', isActive: true, roleNames: ['Waiter'], canOwnOrders: true },
+    ];
+    const plain = renderScreen({ order: orderOf({}), permissions: ['order.edit'], state: { staff } });
+    expect(screen.queryByRole('button', { name: /^Waiter/ })).toBeNull();
+    expect(screen.getByText('Aysel Məmmədova')).toBeInTheDocument();
+    plain.unmount();
+
+    const { engine, user } = renderScreen({ order: orderOf({}), permissions: ['order.transfer'], state: { staff } });
+    await user.click(screen.getByRole('button', { name: /^Waiter/ }));
+    const row = screen.getByRole('button', { name: /Rəşad/ });
+    act(() => {
+      row.click();
+      row.click();
+    });
+    expect(payloads(engine, 'CHANGE_WAITER')).toEqual([expect.objectContaining({ ownerStaffId: 'st-w' })]);
+    expect(screen.getByText('The waiter was changed')).toBeInTheDocument();
+  });
+
+  it('whole-check discounts are measured against the subtotal before gifts', async () => {
+    let entry = { type: 'FIXED' as 'FIXED' | 'PERCENT', value: 700, reason: 'Regular' };
+    const DiscountDialog = ({ baseMinor, onConfirm }: { baseMinor: number; onConfirm: (e: typeof entry) => void }) => (
+      <div role="dialog" aria-label="discount">
+        base {baseMinor}
+        <button type="button" onClick={() => onConfirm(entry)}>
+          apply
+        </button>
+      </div>
+    );
+    const order = orderOf({ originalSubtotalMinor: 10000, giftMinor: 5000 }, [
+      { cid: 'l1', productId: 'p-plov', name: 'Plov' },
+    ]);
+    const { engine, user } = renderScreen({ order, permissions: ['order.edit'], places: { DiscountDialog } });
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(screen.getByRole('button', { name: 'Discount on the check' }));
+    expect(screen.getByText('base 5000')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'apply' }));
+    expect(payloads(engine, 'DISCOUNT')).toEqual([expect.objectContaining({ type: 'FIXED', value: 700 })]);
+
+    entry = { type: 'PERCENT', value: 1400, reason: 'Regular' };
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(screen.getByRole('button', { name: 'Discount on the check' }));
+    await user.click(screen.getByRole('button', { name: 'apply' }));
+    expect(screen.getByRole('dialog', { name: 'Manager approval' })).toBeInTheDocument();
+    expect(payloads(engine, 'DISCOUNT')).toHaveLength(1);
+  });
+
+  it('a pending guest-app order offers Reject and disables Void order', async () => {
+    const RejectOrderDialog = () => null;
+    const { user } = renderScreen({
+      order: orderOf({ source: 'LOYALTY' }, [{ cid: 'l1', productId: 'p-plov', name: 'Plov' }]),
+      places: { RejectOrderDialog },
+    });
+    // Without the accept dialog's place Send, reading "Accept", has nothing to open.
+    expect(screen.getByRole('button', { name: 'Accept (1)' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Void order' })).toBeDisabled();
+  });
+});
+
+describe('park', () => {
+  it('a sale type that needs a table shows no park row', () => {
+    renderScreen({ order: orderOf({ saleTypeId: 'st-dine' }) });
+    expect(screen.queryByRole('button', { name: 'Park' })).toBeNull();
+  });
+
+  it('parks under a trimmed label and leaves', async () => {
+    const { engine, onBack, user } = renderScreen({
+      order: orderOf({}, [{ cid: 'l1', productId: 'p-plov', name: 'Plov' }]),
+    });
+    await user.click(screen.getByRole('button', { name: 'Park' }));
+    await user.type(screen.getByRole('textbox', { name: 'Label (name or note)' }), '  Window  ');
+    await user.click(screen.getByRole('button', { name: 'Park and start a new sale' }));
+    expect(payloads(engine, 'HOLD')).toEqual([expect.objectContaining({ held: true, label: 'Window' })]);
+    expect(onBack).toHaveBeenCalled();
+  });
+
+  it('choosing another parked check parks the shown one without a label, resumes the chosen one and opens it', async () => {
+    const shown = orderOf({}, [{ cid: 'l1', productId: 'p-plov', name: 'Plov' }]);
+    const held = orderOf({
+      cid: 'o2',
+      id: 'srv-o2',
+      heldAt: '2027-01-01T09:30:00.000Z',
+      heldLabel: 'Ali',
+      totalMinor: 900,
+    });
+    const { engine, onOpenOrder, user } = renderScreen({ order: shown, state: { orders: [shown, held] } });
+    await user.click(screen.getByRole('button', { name: 'Parked checks (1)' }));
+    expect(screen.getByText('If the open check has items, it is parked too.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /^Ali/ }));
+    expect(engine.queued.map((op) => [op.operation, op.orderCid, op.payload.held, op.payload.label])).toEqual([
+      ['HOLD', 'o1', true, undefined],
+      ['HOLD', 'o2', false, undefined],
+    ]);
+    expect(onOpenOrder).toHaveBeenCalledWith('o2');
+  });
+});

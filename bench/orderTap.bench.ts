@@ -1,0 +1,220 @@
+/**
+ * Tap on a product tile → the new line painted, in real Chromium against the built page: a
+ * signed-in counter till with 5,000 products, 200 open orders and 2,000 outbox entries (half
+ * applied, half pending behind a push that never answers). Each tap picks another product, so
+ * each adds a line; the time runs from the tap to the next animation frame after the line is in
+ * the DOM. Median and p95 of 50 taps are given beside one frame.
+ */
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startBackoffice, type Fixture } from '../apps/backoffice-dev/src/index';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { launchChromium } from '../tests/browser/support/chromium';
+import { group, type CaseResult } from './harness';
+
+const POS_ROOT = fileURLToPath(new URL('../apps/pos', import.meta.url));
+const FIXTURE = fileURLToPath(new URL('../apps/backoffice-dev/fixtures/demo-branch.json', import.meta.url));
+const FRAME_MS = 1000 / 60;
+const PRODUCTS = 5000;
+const ORDERS = 200;
+const OUTBOX = 2000;
+const TAPS = 50;
+
+type Rows = Record<string, Record<string, unknown>[]>;
+
+function seededFixture(): Fixture {
+  const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Fixture & {
+    terminalSettings: Record<string, unknown>;
+    rows: Rows;
+  };
+  fixture.terminalSettings['pos.home'] = 'COUNTER';
+  const rows = fixture.rows;
+  rows.category = [...(rows.category ?? []), { id: 'c-bench', name: 'Bench', sortOrder: 20 }];
+  for (let i = 0; i < PRODUCTS; i++) {
+    rows.product = rows.product ?? [];
+    rows.product.push({
+      id: `p-b${i}`,
+      categoryId: 'c-bench',
+      name: `Bench ${String(i).padStart(4, '0')}`,
+      priceMinor: 100 + i,
+    });
+  }
+  rows.order = [];
+  for (let i = 0; i < ORDERS; i++) {
+    rows.order.push({
+      id: `o-b${i}`,
+      cid: `o-b${i}`,
+      status: 'OPEN',
+      saleTypeId: 'st-dine-in',
+      tableId: `t-${(i % 5) + 1}`,
+      ownerStaffId: 'st-waiter',
+      openedAt: '2027-01-01T09:00:00.000Z',
+      guestCount: 2,
+    });
+  }
+  return fixture;
+}
+
+/** Outbox entries over the seeded orders: the first half applied, the rest pending. */
+function seededOutbox(staffId: string): unknown[] {
+  const entries = [];
+  for (let i = 0; i < OUTBOX; i++) {
+    const orderCid = `o-b${i % ORDERS}`;
+    entries.push({
+      cid: `e-b${i}`,
+      deviceSeq: i + 1,
+      entity: 'order',
+      operation: 'ADD_LINE',
+      payload: { orderCid, lineCid: `l-b${i}`, staffId, productId: `p-b${i}`, quantityMilli: 1000 },
+      local: { name: `Bench ${i}`, unitPriceMinor: 100 + i, modifiers: [] },
+      orderCid,
+      clientCreatedAt: '2027-01-01T09:00:00.000Z',
+      status: i < OUTBOX / 2 ? 'applied' : 'pending',
+      attempts: 0,
+    });
+  }
+  return entries;
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[index] as number;
+}
+
+async function measureTaps(): Promise<CaseResult[]> {
+  const outDir = await mkdtemp(join(tmpdir(), 'sorvix-bench-'));
+  const server = await serveStatic(outDir);
+  const office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0, fixture: seededFixture() });
+  const browser = await launchChromium();
+  try {
+    await build({
+      configFile: false,
+      root: POS_ROOT,
+      base: '/',
+      mode: 'production',
+      logLevel: 'error',
+      plugins: [react()],
+      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
+      build: { outDir, emptyOutDir: true, target: 'es2022', minify: !process.env.SORVIX_BENCH_PROFILE },
+    });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    await page.getByRole('group', { name: 'Pair this device' }).waitFor({ timeout: 30_000 });
+    for (const digit of office.demo.pairingCode) await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: 'Pair', exact: true }).click();
+    await page.getByRole('button', { name: /Rəşad/ }).click();
+    for (const digit of '2222') await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('button', { name: /^Bench 4999/ }).waitFor({ timeout: 60_000 });
+
+    // The outbox of a long shift; the push never answers, so it stays as it is.
+    office.control.addFault({ path: '/sync/push', mode: 'hang' });
+    const outbox = JSON.stringify(seededOutbox('st-waiter'));
+    await page.evaluate(
+      ([list, seq]) => {
+        localStorage.setItem('sorvix.outbox', list as string);
+        localStorage.setItem('sorvix.deviceSeq', JSON.stringify(String(seq)));
+      },
+      [outbox, OUTBOX],
+    );
+    await page.reload();
+    await page.getByRole('button', { name: /^Bench 4999/ }).waitFor({ timeout: 60_000 });
+
+    const times: number[] = [];
+    const toDom: number[] = [];
+    // SORVIX_BENCH_PROFILE=1 prints where the taps spend their time.
+    const profiler = process.env.SORVIX_BENCH_PROFILE ? await context.newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
+    for (let i = 0; i < TAPS + 5; i++) {
+      const [ms, dom] = await page.evaluate(
+        async (name) => {
+          const tile = [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Menu"] button')].find(
+            (b) => b.textContent?.startsWith(name) ?? false,
+          );
+          const list = document.querySelector('[aria-label="Check"]');
+          if (!tile || !list) throw new Error('no tile or check');
+          const before = list.querySelectorAll('[data-line]').length;
+          const start = performance.now();
+          tile.click();
+          await new Promise<void>((done) => {
+            if (list.querySelectorAll('[data-line]').length > before) return done();
+            const observer = new MutationObserver(() => {
+              if (list.querySelectorAll('[data-line]').length > before) {
+                observer.disconnect();
+                done();
+              }
+            });
+            observer.observe(list, { childList: true, subtree: true });
+          });
+          const inDom = performance.now();
+          await new Promise<void>((done) => requestAnimationFrame(() => done()));
+          return [performance.now() - start, inDom - start];
+        },
+        `Bench ${String(i * 7).padStart(4, '0')}`,
+      );
+      // The first taps warm the page up.
+      if (i >= 5) {
+        times.push(ms);
+        toDom.push(dom);
+      }
+    }
+    if (profiler) {
+      const { profile } = (await profiler.send('Profiler.stop')) as {
+        profile: {
+          nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+          samples: number[];
+          timeDeltas: number[];
+        };
+      };
+      const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+      const self = new Map<string, number>();
+      profile.samples.forEach((id, i) => {
+        const frame = byNode.get(id)?.callFrame;
+        const key = frame
+          ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+          : '?';
+        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+        console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
+      }
+    }
+    times.sort((a, b) => a - b);
+    toDom.sort((a, b) => a - b);
+    const median = quantile(times, 0.5);
+    const p95 = quantile(times, 0.95);
+    const domMedian = quantile(toDom, 0.5);
+    const domP95 = quantile(toDom, 0.95);
+    await context.close();
+    return [
+      { name: 'one frame (16.7 ms)', meanMs: FRAME_MS, hz: 60, ratio: 1 },
+      { name: `tap → line painted, median of ${TAPS}`, meanMs: median, hz: 1000 / median, ratio: median / FRAME_MS },
+      { name: `tap → line painted, p95 of ${TAPS}`, meanMs: p95, hz: 1000 / p95, ratio: p95 / FRAME_MS },
+      // The part before the frame: the action, the outbox write, the derived state and React's commit.
+      { name: `tap → line in the DOM, median`, meanMs: domMedian, hz: 1000 / domMedian, ratio: domMedian / FRAME_MS },
+      { name: `tap → line in the DOM, p95`, meanMs: domP95, hz: 1000 / domP95, ratio: domP95 / FRAME_MS },
+    ];
+  } finally {
+    await browser.close();
+    await office.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+group({
+  name: 'order screen in Chromium: 5,000 products, 200 open orders, 2,000 outbox entries',
+  baseline: 'one frame (16.7 ms)',
+  cases: {},
+  measure: measureTaps,
+});
