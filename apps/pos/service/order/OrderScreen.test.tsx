@@ -14,7 +14,12 @@ import { mergeTarget } from './orderRules';
 import { OrderScreen } from './OrderScreen';
 
 const now = Date.UTC(2027, 0, 1, 10, 0, 0);
-beforeEach(() => setPlatform({ kv: new MemoryStore(), now: () => now }));
+beforeEach(() => {
+  // The tabs layout lists the first category's whole subtree at once.
+  const kv = new MemoryStore();
+  kv.setItem('sorvix.catalogLayout', '"tabs"');
+  setPlatform({ kv, now: () => now });
+});
 afterEach(() => resetPlatform());
 
 function row(entity: string, payload: Record<string, unknown>) {
@@ -169,8 +174,8 @@ describe('the merge rule', () => {
     for (const pick of [false, false, true]) {
       await user.click(tile('Kebab'));
       const dialog = screen.getByRole('dialog');
-      if (pick) await user.click(within(dialog).getByRole('button', { name: 'Garlic' }));
-      await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+      if (pick) await user.click(within(dialog).getByRole('button', { name: /^Garlic/ }));
+      await user.click(within(dialog).getByRole('button', { name: 'Add' }));
     }
     expect(ops(engine)).toEqual(['ADD_LINE', 'UPDATE_LINE', 'ADD_LINE']);
     expect(payloads(engine, 'ADD_LINE')[1]).toMatchObject({
@@ -181,7 +186,7 @@ describe('the merge rule', () => {
   it('a variant is asked first and priced; a timed product always adds a new line', async () => {
     const { engine, user } = renderScreen({ order: orderOf({}) });
     await user.click(tile('Tea'));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Pot' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: /^Pot/ }));
     await user.click(tile('Billiard'));
     await user.click(tile('Billiard'));
     expect(ops(engine)).toEqual(['ADD_LINE', 'ADD_LINE', 'ADD_LINE']);
@@ -194,8 +199,10 @@ describe('the merge rule', () => {
     await user.click(tile('Dushbara'));
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.click(tile('Cheese'));
-    await user.type(within(screen.getByRole('dialog')).getByRole('textbox'), '0.45');
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirm' }));
+    for (const key of ['0', '.', '4', '5']) {
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: key === '.' ? /^[.,]$/ : key }));
+    }
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Add' }));
     expect(payloads(engine, 'ADD_LINE')).toEqual([
       expect.objectContaining({ productId: 'p-cheese', quantityMilli: 450 }),
     ]);
