@@ -116,9 +116,15 @@ describe('the order road in Chromium', () => {
 
     const menu = page.getByRole('region', { name: en('order.catalog') });
     const check = page.getByRole('region', { name: en('order.check') });
+    // A product is found by its name in the menu's search, as a waiter would.
+    const pick = async (name: string) => {
+      await page.getByRole('searchbox', { name: en('sales.search') }).fill(name);
+      await menu.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+    };
     // The stand-in's menu, not the demo menu shown before the first sync.
+    await page.getByRole('searchbox', { name: en('sales.search') }).fill('Quzu çanağı');
     await menu.getByRole('button', { name: /^Quzu çanağı/ }).waitFor({ timeout: 20_000 });
-    await menu.getByRole('button', { name: /^Plov/ }).click();
+    await pick('Plov');
     await check.getByRole('button', { name: /^Plov, 1,/ }).waitFor();
     if (offlineHalfWay) {
       // The server cannot be reached from here on: the till goes on taking the order.
@@ -127,14 +133,17 @@ describe('the order road in Chromium', () => {
       }
       office.control.stream({ action: 'cut' });
     }
-    await menu.getByRole('button', { name: /^Plov/ }).click();
+    await pick('Plov');
     await check.getByRole('button', { name: `Plov, 2, ${en('line.new')}` }).waitFor();
 
-    await menu.getByRole('button', { name: /^Quzu çanağı/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Tam porsiya' }).click();
+    await pick('Quzu çanağı');
     await page
       .getByRole('dialog')
-      .getByRole('button', { name: en('common.confirm') })
+      .getByRole('button', { name: /^Tam porsiya/ })
+      .click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: en('picker.add') })
       .click();
     await check.getByRole('button', { name: /^Quzu çanağı \(Tam porsiya\), 1,/ }).waitFor();
 
