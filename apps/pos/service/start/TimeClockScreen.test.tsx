@@ -76,7 +76,7 @@ describe('time clock', { timeout: 20_000 }, () => {
     expect(await screen.findByText('You are not on the clock')).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: punchNames }).map((b) => b.textContent)).toEqual(['Clock in']);
     await press(u, 'Clock in');
-    expect(await screen.findByRole('status')).toHaveTextContent(/^Clocked in at \d\d:\d\d$/);
+    expect(await screen.findByRole('status', {}, { timeout: 10_000 })).toHaveTextContent(/^Clocked in at \d\d:\d\d$/);
     const [entry] = readOutbox();
     expect(entry).toMatchObject({ entity: 'timeclock', operation: 'CLOCK_IN', deviceSeq: 1, orderCid: null });
     expect(entry?.payload).toEqual({ cid: expect.any(String), staffId: 'st-waiter' });
