@@ -175,7 +175,7 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
       <>
         {signedOutBar}
         <main className="sx-start" aria-busy="true">
-          <h1 className="sx-app__hidden">{productName}</h1>
+          <h1 className="sx-start__hidden">{productName}</h1>
           <p role="status" className="sx-app__loading">
             {i18n.t('common.loading')}
           </p>
