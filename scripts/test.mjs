@@ -13,6 +13,8 @@ const vitest = (name, extra = []) => [
 
 const steps = [
   ['type-check', 'npx', ['tsc', '-b']],
+  ['electron type definitions', 'node', ['scripts/electron-types.mjs']],
+  ['desktop shell against Electron', 'npx', ['tsc', '-p', 'app/electron/tsconfig.json']],
   ['lint and import boundaries', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit and component tests', ...vitest('unit')],

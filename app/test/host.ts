@@ -88,6 +88,8 @@ export class FakePage extends Emitter implements WindowPage {
     const event = new FakeEvent();
     this.emit('before-input-event', event, {
       type: 'keyDown',
+      // The physical key of a Latin layout unless the test names another.
+      code: /^[a-z]$/i.test(input.key) ? `Key${input.key.toUpperCase()}` : input.key,
       control: false,
       meta: false,
       shift: false,
@@ -313,6 +315,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
         log.push('app.requestSingleInstanceLock');
         return host.lockAvailable;
       },
+      releaseSingleInstanceLock: () => log.push('app.releaseSingleInstanceLock'),
       whenReady: () => readyPromise,
       on: (event, listener) => {
         log.push(`app.on:${event}`);
@@ -366,6 +369,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
         host.boxes.push(box);
         return host.answerBox(box);
       },
+      showErrorBox: (title, content) => log.push(`dialog.showErrorBox:${title}:${content}`),
     },
     shell: {
       openExternal: async (url) => {
