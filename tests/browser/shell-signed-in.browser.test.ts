@@ -12,7 +12,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { translate, type Locale } from '../../apps/pos/core/i18n/translate';
-import { helpContent } from '../../apps/pos/texts';
+import { helpContent } from '../../apps/pos/texts/catalogs';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
 import { axeViolations } from './support/axe';
 import { launchChromium } from './support/chromium';

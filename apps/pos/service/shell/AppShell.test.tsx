@@ -8,7 +8,7 @@ import type { SyncState } from '../../core/sync/syncState';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { useOpenHelp } from '../../core/ui';
 import type { TerminalSettings } from '../../core/session/terminalSettings';
-import { helpContent } from '../../texts';
+import { helpContent } from '../../texts/catalogs';
 import { AppShell, type AppShellProps } from './AppShell';
 import type { ShellPlaces } from './places';
 import {
