@@ -72,7 +72,7 @@ async function stop(code = 0) {
   stopping = true;
   if (backoffice && backoffice.exitCode === null && backoffice.signalCode === null) backoffice.kill('SIGTERM');
   await Promise.all([backofficeExited, page.close()]);
-  console.log(code === 0 ? '\nStopped the back office and the till.' : 'Stopped the till.');
+  console.log(code === 0 ? '\nStopped both servers: the back office and the till.' : 'Stopped the till.');
   process.exit(code);
 }
 process.on('SIGINT', () => void stop(0));

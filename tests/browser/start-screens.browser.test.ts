@@ -127,6 +127,12 @@ describe('the start screens in Chromium', () => {
         await punch.first().click();
         await page.getByRole('button', { name: 'Done', exact: true }).waitFor();
         await check('time clock done');
+        // Revoked: pairing again, with the notice above the pad.
+        await page.getByRole('button', { name: 'Done', exact: true }).click();
+        office.control.revoke('latest');
+        await page.reload();
+        await page.getByText('This device was revoked. Pair it again.').waitFor({ timeout: 15_000 });
+        await check('pairing after a revocation');
         await context.close();
 
         const expected = Object.fromEntries(
