@@ -1,10 +1,13 @@
 /**
- * The slice of the desktop host (Electron) that the shell uses. Every module takes it as a
- * parameter; only the entry point loads the real one, and electron/conformance.ts has the compiler
- * check the real module against this slice.
+ * The slice of the desktop host (Electron) that the shell uses, cut from Electron's own types
+ * (`Pick` of the real interfaces) where a method is plain; events are written out as call
+ * signatures. Every module takes the slice as a parameter; only the entry point loads the real
+ * one, and electron/conformance.ts has the compiler check the real module against the whole slice.
+ * The types come from the electron package pinned in the lockfile (`npm test` installs it without
+ * its binary download; so does `npm run typecheck`).
  */
+import type * as Electron from 'electron';
 import type { BridgeHost } from './bridge';
-import type { Bounds } from './displays';
 import type { ExternalOpener, GuardedPage, MessageBoxHost, PermissionSession } from './security';
 
 /**
@@ -19,15 +22,7 @@ export interface HostEvent {
 }
 
 /** A key press the window sees before its page: `code` is the physical key, whatever the layout. */
-export interface KeyInput {
-  type: string;
-  key: string;
-  code: string;
-  control: boolean;
-  meta: boolean;
-  shift: boolean;
-  alt: boolean;
-}
+export type KeyInput = Pick<Electron.Input, 'type' | 'key' | 'code' | 'control' | 'meta' | 'shift' | 'alt'>;
 
 /** A console message: `message` on the event itself; older hosts pass it as the third argument. */
 export interface ConsoleEvent {
@@ -40,29 +35,29 @@ export interface PageEvents {
 }
 
 /** A page of a shell window. */
-export interface WindowPage extends Omit<GuardedPage, 'on'> {
-  getURL(): string;
-  reload(): void;
+export interface WindowPage
+  extends Omit<GuardedPage, 'on'>, Pick<Electron.WebContents, 'getURL' | 'reload' | 'executeJavaScript'> {
   on: GuardedPage['on'] & PageEvents;
   once: (event: 'did-finish-load', listener: () => void) => unknown;
-  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
 }
 
-export interface AppWindow {
+export interface AppWindow extends Pick<
+  Electron.BrowserWindow,
+  | 'show'
+  | 'showInactive'
+  | 'focus'
+  | 'restore'
+  | 'close'
+  | 'isMinimized'
+  | 'isDestroyed'
+  | 'isFullScreen'
+  | 'setFullScreen'
+  | 'setBounds'
+  | 'loadURL'
+> {
   webContents: WindowPage;
   on: (event: 'closed', listener: () => void) => unknown;
   once: (event: 'ready-to-show', listener: () => void) => unknown;
-  show(): void;
-  showInactive(): void;
-  focus(): void;
-  restore(): void;
-  close(): void;
-  isMinimized(): boolean;
-  isDestroyed(): boolean;
-  isFullScreen(): boolean;
-  setFullScreen(on: boolean): void;
-  setBounds(bounds: Bounds): void;
-  loadURL(url: string): Promise<unknown>;
 }
 
 export interface PageSettings {
@@ -95,12 +90,7 @@ export interface WindowOptions {
   webPreferences: PageSettings;
 }
 
-export interface HostDisplay {
-  id: number;
-  label?: string;
-  bounds: Bounds;
-  size?: { width: number; height: number };
-}
+export type HostDisplay = Pick<Electron.Display, 'id' | 'label' | 'bounds' | 'size'>;
 
 /** The menu roles the shell uses. */
 export type MenuRole = 'appMenu' | 'editMenu' | 'windowMenu' | 'reload' | 'toggleDevTools' | 'togglefullscreen';
@@ -135,25 +125,24 @@ export interface AppEvents {
 }
 
 export interface ShellHost {
-  app: {
-    readonly isPackaged: boolean;
-    commandLine: { hasSwitch(name: string): boolean };
-    enableSandbox(): void;
-    setName(name: string): void;
-    setPath(name: string, path: string): void;
-    getPath(name: string): string;
-    getVersion(): string;
-    requestSingleInstanceLock(): boolean;
-    releaseSingleInstanceLock(): void;
-    whenReady(): Promise<unknown>;
+  app: Pick<
+    Electron.App,
+    | 'isPackaged'
+    | 'enableSandbox'
+    | 'setName'
+    | 'setPath'
+    | 'getPath'
+    | 'getVersion'
+    | 'requestSingleInstanceLock'
+    | 'releaseSingleInstanceLock'
+    | 'whenReady'
+    | 'quit'
+    | 'exit'
+  > & {
+    commandLine: Pick<Electron.CommandLine, 'hasSwitch'>;
     on: AppEvents;
-    quit(): void;
-    exit(code: number): void;
   };
-  protocol: {
-    registerSchemesAsPrivileged(schemes: SchemePrivileges[]): void;
-    handle(scheme: string, handler: (request: Request) => Promise<Response>): void;
-  };
+  protocol: Pick<Electron.Protocol, 'handle'> & { registerSchemesAsPrivileged(schemes: SchemePrivileges[]): void };
   session: { defaultSession: PermissionSession };
   ipcMain: BridgeHost;
   BrowserWindow: new (options: WindowOptions) => AppWindow;
@@ -163,8 +152,8 @@ export interface ShellHost {
     getPrimaryDisplay(): HostDisplay;
     on: (event: 'display-removed', listener: (event: unknown, display: HostDisplay) => void) => unknown;
   };
-  dialog: MessageBoxHost & { showErrorBox(title: string, content: string): void };
-  shell: ExternalOpener;
+  dialog: MessageBoxHost & Pick<Electron.Dialog, 'showErrorBox'>;
+  shell: ExternalOpener & Pick<Electron.Shell, 'openExternal'>;
 }
 
 /** What the shell takes from its process. */

@@ -60,6 +60,7 @@ export type {
   WindowOptions,
   WindowPage,
 } from './host';
+import type * as Electron from 'electron';
 import type { AppWindow, KeyInput, MenuItem, PageSettings, ShellHost, ShellRuntime, WindowPage } from './host';
 
 // ---- Start-up constants ------------------------------------------------------------------------
@@ -540,8 +541,9 @@ function underDesktopHost(): boolean {
 
 if (underDesktopHost()) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the host is optional and present only here
-  const host = require('electron') as ShellHost;
-  startShell(host, {
+  const electron = require('electron') as typeof Electron;
+  // The real module where the slice is asked for: the compiler checks it against the slice.
+  startShell(electron, {
     argv: process.argv,
     env: process.env,
     platform: process.platform,

@@ -157,7 +157,7 @@ export class FakeWindow extends Emitter implements AppWindow {
     this.calls.push('setBounds');
     this.bounds = { ...bounds };
   }
-  loadURL(url: string): Promise<unknown> {
+  loadURL(url: string): Promise<void> {
     this.loaded.push(url);
     this.webContents.url = url;
     return Promise.resolve();
@@ -191,7 +191,7 @@ export interface TestHost extends ShellHost {
   paths: Record<string, string>;
   lockAvailable: boolean;
   schemes: SchemePrivileges[];
-  schemeHandler: ((request: Request) => Promise<Response>) | null;
+  schemeHandler: Parameters<ShellHost['protocol']['handle']>[1] | null;
   applicationMenu: unknown;
   menuSet: boolean;
   opened: string[];
