@@ -8,6 +8,7 @@ export default defineConfig({
     name: 'browser',
     environment: 'node',
     include: ['**/*.browser.test.ts'],
+    setupFiles: ['./vitest.texts.ts'],
     exclude: ['node_modules/**', '**/node_modules/**'],
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -20,6 +20,7 @@ export default defineConfig({
           environment: 'node',
           include: ['apps/**/*.test.ts', 'app/**/*.test.ts', 'tests/unit/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: browserTests,
+          setupFiles: ['./vitest.texts.ts'],
         },
       },
       {
@@ -29,7 +30,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['apps/**/*.test.tsx'],
           exclude: browserTests,
-          setupFiles: ['./vitest.setup.ts'],
+          setupFiles: ['./vitest.texts.ts', './vitest.setup.ts'],
         },
       },
     ],

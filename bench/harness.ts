@@ -12,6 +12,11 @@ export interface BenchGroup {
   time?: number;
   /** Measures the group itself (a run in a browser) instead of timing `cases`. */
   measure?: () => Promise<CaseResult[]>;
+  /**
+   * The highest ratio to the baseline each named case may reach (the goals stated for it); printed
+   * beside the ratio, with a mark when missed. Cases without a goal print their ratio alone.
+   */
+  goals?: Record<string, number>;
 }
 
 const groups: BenchGroup[] = [];
@@ -29,6 +34,43 @@ export interface CaseResult {
   meanMs: number;
   hz: number;
   ratio: number;
+  /** The case's goal, when the group states one. */
+  goal?: number;
+}
+
+/** A goal is met when the value is at most the goal. */
+export function goalMet(value: number, goal: number): boolean {
+  return Number.isFinite(value) && value <= goal;
+}
+
+/** "goal ≤ 2.00" beside a met goal, "goal ≤ 2.00 MISSED" beside a missed one, nothing without a goal. */
+export function goalMark(value: number, goal: number | undefined, digits = 2): string {
+  if (goal === undefined) return '';
+  return `goal ≤ ${goal.toFixed(digits)}${goalMet(value, goal) ? '' : '  ✗ MISSED'}`;
+}
+
+/** A measure that is no timing (a size, a count), with an optional goal it must not exceed. */
+export interface Measure {
+  name: string;
+  value: number;
+  unit: string;
+  goal?: number;
+}
+
+/** A group of measures computed once (the build's chunk sizes), printed with their goals. */
+export interface MeasureReport {
+  name: string;
+  run: () => Promise<Measure[]>;
+}
+
+const reports: MeasureReport[] = [];
+
+export function report(definition: MeasureReport): void {
+  reports.push(definition);
+}
+
+export function registeredReports(): readonly MeasureReport[] {
+  return reports;
 }
 
 /** Runs one group and gives each case's mean time and its ratio to the baseline (candidate time / baseline time). */
@@ -46,5 +88,8 @@ export async function runGroup(definition: BenchGroup): Promise<CaseResult[]> {
   }
   const base = means.get(definition.baseline);
   if (base === undefined) throw new Error(`bench group ${definition.name}: no baseline case ${definition.baseline}`);
-  return [...means].map(([name, meanMs]) => ({ name, meanMs, hz: 1000 / meanMs, ratio: meanMs / base }));
+  return [...means].map(([name, meanMs]) => {
+    const goal = definition.goals?.[name];
+    return { name, meanMs, hz: 1000 / meanMs, ratio: meanMs / base, ...(goal === undefined ? {} : { goal }) };
+  });
 }

@@ -1,6 +1,8 @@
 // npm start: builds the page for development, starts the local back office and serves the till.
+// The back office keeps its state in .dev/ (git-ignored), so paired devices, orders and shifts survive a restart;
+// `npm start -- --fresh` starts again from the demo branch.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static-server.mjs';
 
@@ -8,6 +10,19 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const apiPort = process.env.SORVIX_DEV_API_PORT ?? '8787';
 const pagePort = Number(process.env.SORVIX_DEV_PAGE_PORT ?? '5173');
 const outDir = `${root}node_modules/.cache/pos-dev`;
+const dataDir = `${root}.dev`;
+const dataFile = `${dataDir}/backoffice.json`;
+
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--fresh');
+if (unknown.length > 0) {
+  console.error(`Unknown argument: ${unknown.join(' ')}\nUsage: npm start [-- --fresh]`);
+  process.exit(2);
+}
+if (args.includes('--fresh')) {
+  rmSync(dataFile, { force: true });
+  console.log('Starting from the demo branch again (--fresh).');
+}
 
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--logLevel', 'warn'], {
   cwd: `${root}apps/pos`,
@@ -16,35 +31,48 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--out
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+let stopping = false;
 let backoffice = null;
+let backofficeExited = Promise.resolve();
 const cli = `${root}apps/backoffice-dev/src/cli.ts`;
 if (existsSync(cli)) {
+  mkdirSync(dataDir, { recursive: true });
   // One node process (tsx as a loader), so stopping it stops the server itself.
   backoffice = spawn(
     process.execPath,
-    ['--import', 'tsx', cli, '--port', apiPort, '--origin', `http://127.0.0.1:${pagePort}`],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
+    [
+      '--import',
+      'tsx',
+      cli,
+      '--port',
+      apiPort,
+      '--origin',
+      `http://127.0.0.1:${pagePort}`,
+      '--data',
+      dataFile,
+      '--dev',
+    ],
+    { cwd: root, stdio: 'inherit' },
   );
-  backoffice.on('exit', (code) => {
-    if (!stopping) {
-      console.error(`The back office stopped (exit ${code}).`);
-      stop(1);
-    }
+  backofficeExited = new Promise((resolve) => backoffice.once('exit', resolve));
+  backoffice.on('exit', (code, signal) => {
+    // Ctrl+C reaches both processes; only an exit nobody asked for is news.
+    if (stopping || signal === 'SIGINT' || signal === 'SIGTERM') return;
+    console.error(`The back office stopped (exit ${code}).`);
+    void stop(1);
   });
 }
 
 const page = await serveStatic(outDir, { port: pagePort });
 console.log(`\nSorvix till: open ${page.url}/`);
+console.log('Press Ctrl+C to stop.');
 
-let stopping = false;
 async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  backoffice?.kill('SIGTERM');
-  await page.close();
+  if (backoffice && backoffice.exitCode === null && backoffice.signalCode === null) backoffice.kill('SIGTERM');
+  await Promise.all([backofficeExited, page.close()]);
+  console.log(code === 0 ? '\nStopped both servers: the back office and the till.' : 'Stopped the till.');
   process.exit(code);
 }
 process.on('SIGINT', () => void stop(0));

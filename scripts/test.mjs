@@ -12,7 +12,10 @@ const vitest = (name, extra = []) => [
 ];
 
 const steps = [
+  // The shell's host slice is cut from Electron's own types: the pinned package comes first.
+  ['electron type definitions', 'node', ['scripts/electron-types.mjs']],
   ['type-check', 'npx', ['tsc', '-b']],
+  ['desktop shell against Electron', 'npx', ['tsc', '-p', 'app/electron/tsconfig.json']],
   ['lint and import boundaries', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit and component tests', ...vitest('unit')],

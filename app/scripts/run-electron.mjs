@@ -1,19 +1,11 @@
 // npm run desktop: starts the built shell in Electron where its optional package is installed.
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { electronBinary, electronMissing } from '../../scripts/electron-binary.mjs';
 
-const require = createRequire(import.meta.url);
-
-let binary;
-try {
-  // The electron package's own entry answers the path of its binary.
-  binary = require('electron');
-} catch {
-  binary = null;
-}
-if (typeof binary !== 'string') {
-  console.error('Electron is not installed here (it is an optional dependency): npm install electron, then retry.');
+const binary = electronBinary();
+if (binary === null) {
+  console.error(electronMissing);
   process.exit(1);
 }
 

@@ -1,14 +1,13 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { CHANNELS, registerBridge, registerDisplayBridge, type BridgeHost, type ShellInfo } from './bridge';
+import { CHANNELS, registerBridge, registerDisplayBridge, type ShellInfo } from './bridge';
 import {
   DISPLAY_SETTING_FILE,
   displayUrl,
   parseDisplaySetting,
   rememberedScreen,
   requestedScreen,
-  type Bounds,
   type DisplaySetting,
   type ScreenInfo,
 } from './displays';
@@ -25,146 +24,44 @@ import {
   originOf,
   parseApiOverride,
   resolveAssetPath,
-  type ExternalOpener,
-  type GuardedPage,
-  type MessageBoxHost,
-  type PermissionSession,
   type ShellConfig,
 } from './security';
+import {
+  CSP_MESSAGE_LIMIT,
+  isCspMessage,
+  smokeLine,
+  smokeProbeScript,
+  smokeSummary,
+  smokeVerdict,
+  type SmokeProbe,
+} from './smoke';
 import { exchangeWithTerminal } from './terminal';
 
 export { CHANNELS };
-
-// ---- The slice of the desktop host that the shell uses -----------------------------------------
-
-type Listener = (...args: never[]) => unknown;
-
-export interface KeyInput {
-  type: string;
-  key: string;
-  control: boolean;
-  meta: boolean;
-  shift: boolean;
-  alt: boolean;
-}
-
-/** A page of a shell window. */
-export interface WindowPage extends GuardedPage {
-  getURL(): string;
-  reload(): void;
-  on(event: string, listener: Listener): unknown;
-  once(event: string, listener: Listener): unknown;
-  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
-}
-
-export interface AppWindow {
-  webContents: WindowPage;
-  on(event: 'closed', listener: () => void): unknown;
-  once(event: 'ready-to-show', listener: () => void): unknown;
-  show(): void;
-  showInactive(): void;
-  focus(): void;
-  restore(): void;
-  close(): void;
-  isMinimized(): boolean;
-  isDestroyed(): boolean;
-  isFullScreen(): boolean;
-  setFullScreen(on: boolean): void;
-  setBounds(bounds: Bounds): void;
-  loadURL(url: string): Promise<unknown>;
-}
-
-export interface PageSettings {
-  preload?: string;
-  contextIsolation: true;
-  sandbox: true;
-  nodeIntegration: false;
-  nodeIntegrationInSubFrames: false;
-  webSecurity: true;
-  allowRunningInsecureContent: false;
-  webviewTag: false;
-  spellcheck: false;
-  devTools: boolean;
-}
-
-export interface WindowOptions {
-  x?: number;
-  y?: number;
-  width: number;
-  height: number;
-  minWidth?: number;
-  minHeight?: number;
-  show: false;
-  frame?: boolean;
-  fullscreen?: boolean;
-  kiosk?: boolean;
-  title: string;
-  icon?: string;
-  autoHideMenuBar: boolean;
-  webPreferences: PageSettings;
-}
-
-export interface HostDisplay {
-  id: number;
-  label?: string;
-  bounds: Bounds;
-  size?: { width: number; height: number };
-}
-
-export interface MenuItem {
-  role?: string;
-  type?: string;
-  label?: string;
-  submenu?: MenuItem[];
-}
-
-export interface SchemePrivileges {
-  scheme: string;
-  privileges: { standard: boolean; secure: boolean; supportFetchAPI: boolean; corsEnabled: boolean; stream: boolean };
-}
-
-export interface ShellHost {
-  app: {
-    readonly isPackaged: boolean;
-    commandLine: { hasSwitch(name: string): boolean };
-    enableSandbox(): void;
-    setName(name: string): void;
-    setPath(name: string, path: string): void;
-    getPath(name: string): string;
-    getVersion(): string;
-    requestSingleInstanceLock(): boolean;
-    whenReady(): Promise<unknown>;
-    on(event: string, listener: Listener): unknown;
-    quit(): void;
-    exit(code: number): void;
-  };
-  protocol: {
-    registerSchemesAsPrivileged(schemes: SchemePrivileges[]): void;
-    handle(scheme: string, handler: (request: Request) => Promise<Response>): void;
-  };
-  session: { defaultSession: PermissionSession };
-  ipcMain: BridgeHost;
-  BrowserWindow: new (options: WindowOptions) => AppWindow;
-  Menu: { buildFromTemplate(template: MenuItem[]): unknown; setApplicationMenu(menu: unknown): void };
-  screen: {
-    getAllDisplays(): HostDisplay[];
-    getPrimaryDisplay(): HostDisplay;
-    on(event: 'display-removed', listener: (event: unknown, display: HostDisplay) => void): unknown;
-  };
-  dialog: MessageBoxHost;
-  shell: ExternalOpener;
-}
-
-/** What the shell takes from its process. */
-export interface ShellRuntime {
-  argv: readonly string[];
-  env: Readonly<Record<string, string | undefined>>;
-  platform: string;
-  /** The top of the shell package: desktop-config.json, pos-dist/, resources/, dist/. */
-  packageRoot: string;
-  /** Writes the smoke line, then calls back once it is out. */
-  write(text: string, done: () => void): void;
-}
+export {
+  CSP_MESSAGE_LIMIT,
+  isCspMessage,
+  smokeLine,
+  smokeProbeScript,
+  smokeSummary,
+  smokeVerdict,
+  type SmokeProbe,
+  type SmokeSummary,
+} from './smoke';
+export type {
+  AppWindow,
+  HostDisplay,
+  KeyInput,
+  MenuItem,
+  PageSettings,
+  SchemePrivileges,
+  ShellHost,
+  ShellRuntime,
+  WindowOptions,
+  WindowPage,
+} from './host';
+import type * as Electron from 'electron';
+import type { AppWindow, KeyInput, MenuItem, PageSettings, ShellHost, ShellRuntime, WindowPage } from './host';
 
 // ---- Start-up constants ------------------------------------------------------------------------
 
@@ -319,137 +216,6 @@ export async function serveApp(request: Request, site: Site): Promise<Response> 
   return new Response(method === 'HEAD' ? null : body, { status: 200, headers: secureHeaders(mimeFor(file), site) });
 }
 
-// ---- Smoke self-test -----------------------------------------------------------------------------
-
-/** What the probe finds in the page, in the order of the result line. */
-export interface SmokeProbe {
-  isSecureContext: boolean;
-  origin: string;
-  subtle: boolean;
-  serial: boolean;
-  desktop: string;
-  localStorage: boolean;
-  digestBytes: number;
-  rendered: boolean;
-  screen: string;
-  apiFetch?: boolean;
-  apiError?: string;
-}
-
-export interface SmokeSummary extends SmokeProbe {
-  cspViolations: string[];
-  version: string;
-  packaged: boolean;
-}
-
-/** The probe's script, run inside the page. Plain script text: it must not depend on anything of the shell. */
-export function smokeProbeScript(apiBase: string, fetchCheck: boolean): string {
-  return `(async () => {
-  const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
-  const textOf = (error) => (error && typeof error.message === 'string' ? error.message : String(error));
-  const result = {};
-  result.isSecureContext = window.isSecureContext === true;
-  result.origin = location.origin;
-  result.subtle = !!(window.crypto && window.crypto.subtle && typeof window.crypto.subtle.digest === 'function');
-  result.serial = !!(navigator && navigator.serial);
-  result.desktop = typeof window.sorvixDesktop;
-  let stored = false;
-  try {
-    window.localStorage.setItem('sorvix-smoke', '1');
-    stored = window.localStorage.getItem('sorvix-smoke') === '1';
-    window.localStorage.removeItem('sorvix-smoke');
-  } catch (error) {
-    stored = false;
-  }
-  result.localStorage = stored;
-  let digestBytes = 0;
-  try {
-    const digest = await window.crypto.subtle.digest('SHA-256', new TextEncoder().encode('sorvix'));
-    digestBytes = digest.byteLength;
-  } catch (error) {
-    digestBytes = 0;
-  }
-  result.digestBytes = digestBytes;
-  const rendered = () => {
-    const root = document.getElementById('root');
-    return !!root && root.childNodes.length > 0;
-  };
-  for (let i = 0; i < 100 && !rendered(); i += 1) await sleep(100);
-  result.rendered = rendered();
-  await sleep(2000);
-  const visible = document.body ? document.body.innerText || '' : '';
-  result.screen = visible.replace(/\\s+/g, ' ').trim().slice(0, 160);
-  if (${fetchCheck ? 'true' : 'false'}) {
-    try {
-      const response = await fetch(${JSON.stringify(apiBase + '/smoke')}, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-sorvix-smoke': '1' },
-        body: '{}',
-      });
-      let ok = false;
-      if (response.ok) {
-        const body = await response.json();
-        ok = !!body && body.ok === true;
-      }
-      result.apiFetch = ok;
-    } catch (error) {
-      result.apiFetch = false;
-      result.apiError = textOf(error);
-    }
-  }
-  return result;
-})()`;
-}
-
-/** Puts the probe's answer and the shell's facts in the line's field order. */
-export function smokeSummary(
-  probe: Partial<SmokeProbe>,
-  extra: { cspViolations: string[]; version: string; packaged: boolean; fetchCheck: boolean },
-): SmokeSummary {
-  const summary: SmokeSummary = {
-    isSecureContext: probe.isSecureContext === true,
-    origin: String(probe.origin ?? ''),
-    subtle: probe.subtle === true,
-    serial: probe.serial === true,
-    desktop: String(probe.desktop ?? 'undefined'),
-    localStorage: probe.localStorage === true,
-    digestBytes: typeof probe.digestBytes === 'number' ? probe.digestBytes : 0,
-    rendered: probe.rendered === true,
-    screen: String(probe.screen ?? ''),
-    cspViolations: [...extra.cspViolations],
-    version: extra.version,
-    packaged: extra.packaged,
-  };
-  if (!extra.fetchCheck) return summary;
-  const { cspViolations, version, packaged, ...page } = summary;
-  const apiError = typeof probe.apiError === 'string' ? { apiError: probe.apiError } : {};
-  return { ...page, apiFetch: probe.apiFetch === true, ...apiError, cspViolations, version, packaged };
-}
-
-/** The page-side conditions of a pass; the origin and the API answer are checked only when asked for. */
-export function smokeVerdict(summary: SmokeSummary, expect: { origin: string | null; fetchCheck: boolean }): boolean {
-  return (
-    summary.cspViolations.length === 0 &&
-    summary.isSecureContext &&
-    summary.subtle &&
-    summary.localStorage &&
-    summary.digestBytes === 32 &&
-    summary.rendered &&
-    (expect.origin === null || summary.origin === expect.origin) &&
-    (!expect.fetchCheck || summary.apiFetch === true)
-  );
-}
-
-export function smokeLine(passed: boolean, summary: SmokeSummary): string {
-  return `SMOKE ${passed ? 'PASS' : 'FAIL'} ${JSON.stringify(summary)}\n`;
-}
-
-export const CSP_MESSAGE_LIMIT = 300;
-
-export function isCspMessage(text: string): boolean {
-  return text.toLowerCase().includes('content security policy');
-}
-
 // ---- The shell -----------------------------------------------------------------------------------
 
 export interface Shell {
@@ -488,7 +254,8 @@ export function windowKeyAction(input: KeyInput, isMac: boolean): 'fullscreen' |
   if (input.type !== 'keyDown') return null;
   if (input.key === 'F11') return 'fullscreen';
   if (input.key === 'F5') return 'reload';
-  if (input.key.toLowerCase() === 'r' && (isMac ? input.meta : input.control)) return 'reload';
+  // The physical key, so Ctrl+R reloads on a Cyrillic or any other layout as well.
+  if (input.code === 'KeyR' && (isMac ? input.meta : input.control)) return 'reload';
   return null;
 }
 
@@ -529,15 +296,11 @@ export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
       privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, stream: true },
     },
   ]);
-  app.on('certificate-error', (event: { preventDefault(): void }, ...rest: unknown[]) => {
+  app.on('certificate-error', (event, _page, _url, _error, _certificate, callback) => {
     event.preventDefault();
-    // The callback follows the page, URL, error and certificate.
-    const callback = rest.find((arg) => typeof arg === 'function');
-    if (typeof callback === 'function') callback(false);
+    callback(false);
   });
-  app.on('web-contents-created', (_event: unknown, page: GuardedPage) =>
-    hardenContents(page, { config, shell: host.shell }),
-  );
+  app.on('web-contents-created', (_event, page) => hardenContents(page, { config, shell: host.shell }));
   if (!SMOKE && !app.requestSingleInstanceLock()) {
     app.quit();
     return shell;
@@ -661,7 +424,7 @@ export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
       webPreferences: pageSettings(startup, true),
     });
     window.once('ready-to-show', () => window.show());
-    window.webContents.on('before-input-event', (event: { preventDefault(): void }, input: KeyInput) => {
+    window.webContents.on('before-input-event', (event, input) => {
       const action = windowKeyAction(input, IS_MAC);
       if (action === null) return;
       event.preventDefault();
@@ -680,8 +443,8 @@ export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
     runtime.write(text, () => app.exit(code));
   };
   const watchCspViolations = (page: WindowPage) => {
-    page.on('console-message', (event: { message?: string }, _level: unknown, message: unknown) => {
-      const text = typeof message === 'string' ? message : event?.message;
+    page.on('console-message', (event, _level, message) => {
+      const text = typeof event?.message === 'string' ? event.message : message;
       if (typeof text === 'string' && isCspMessage(text)) smokeCspViolations.push(text.slice(0, CSP_MESSAGE_LIMIT));
     });
   };
@@ -749,8 +512,23 @@ export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
     .whenReady()
     .then(onReady)
     .catch((error: unknown) => {
-      if (SMOKE) endSmoke(`SMOKE FAIL ${messageOf(error)}\n`, 1);
-      else throw error;
+      if (SMOKE) {
+        endSmoke(`SMOKE FAIL ${messageOf(error)}\n`, 1);
+        return;
+      }
+      // A half-started shell would hold the single-instance lock with no window: say so, let the
+      // lock go so the next start works, and quit.
+      try {
+        host.dialog.showErrorBox('Sorvix could not start', messageOf(error));
+      } catch {
+        // No box either: the exit code still tells.
+      }
+      try {
+        app.releaseSingleInstanceLock();
+      } catch {
+        // Exiting releases it as well.
+      }
+      app.exit(1);
     });
   return shell;
 }
@@ -763,8 +541,9 @@ function underDesktopHost(): boolean {
 
 if (underDesktopHost()) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the host is optional and present only here
-  const host = require('electron') as ShellHost;
-  startShell(host, {
+  const electron = require('electron') as typeof Electron;
+  // The real module where the slice is asked for: the compiler checks it against the slice.
+  startShell(electron, {
     argv: process.argv,
     env: process.env,
     platform: process.platform,

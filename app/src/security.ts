@@ -163,10 +163,16 @@ export function isAllowedExternalUrl(text: unknown, patterns: readonly string[])
 // ---- Page guards -------------------------------------------------------------------------------
 
 /** The slice of a host page that the guards use. */
+/** Events as call signatures, so their listeners are checked strictly against the host's own. */
+export interface GuardedPageEvents {
+  (event: 'will-navigate', listener: (event: NavigationEvent, url?: string) => void): unknown;
+  (event: 'will-redirect', listener: (event: NavigationEvent, url?: string) => void): unknown;
+  (event: 'will-attach-webview', listener: (event: { preventDefault(): void }) => void): unknown;
+}
+
 export interface GuardedPage {
   setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' | 'allow' }): void;
-  on(event: 'will-navigate' | 'will-redirect', listener: (event: NavigationEvent, url?: string) => void): void;
-  on(event: 'will-attach-webview', listener: (event: { preventDefault(): void }) => void): void;
+  on: GuardedPageEvents;
 }
 
 export interface NavigationEvent {
@@ -236,7 +242,7 @@ export interface PermissionPage {
 
 export interface MessageBoxHost {
   showMessageBox(options: {
-    type: string;
+    type: 'none' | 'info' | 'error' | 'question' | 'warning';
     title: string;
     message: string;
     buttons: string[];
@@ -258,10 +264,11 @@ export interface PermissionSession {
   setPermissionCheckHandler(
     handler: (page: PermissionPage | null, permission: string, requestingOrigin: string, details: unknown) => boolean,
   ): void;
+  /** The device is a serial port only when `deviceType` is "serial"; HID and USB devices come here too. */
   setDevicePermissionHandler(
-    handler: (details: { deviceType: string; origin: string; device: SerialPortInfo }) => boolean,
+    handler: (details: { deviceType: 'hid' | 'serial' | 'usb'; origin: string; device: unknown }) => boolean,
   ): void;
-  on(
+  on: (
     event: 'select-serial-port',
     listener: (
       event: { preventDefault(): void },
@@ -269,7 +276,24 @@ export interface PermissionSession {
       page: PermissionPage | null,
       callback: (portId: string) => void,
     ) => void,
-  ): void;
+  ) => unknown;
+}
+
+/** A serial port as the device permission check hands it over; null for anything else. */
+export function serialPortOf(device: unknown): SerialPortInfo | null {
+  if (typeof device !== 'object' || device === null) return null;
+  const port = device as Record<string, unknown>;
+  if (typeof port.portId !== 'string') return null;
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const id = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
+  return {
+    portId: port.portId,
+    portName: text(port.portName),
+    displayName: text(port.displayName),
+    vendorId: id(port.vendorId),
+    productId: id(port.productId),
+    serialNumber: text(port.serialNumber),
+  };
 }
 
 function part(value: string | number | undefined): string {
@@ -330,7 +354,8 @@ export function configureSession(session: PermissionSession, { config, dialog, g
   });
   session.setDevicePermissionHandler((details) => {
     if (details.deviceType !== 'serial' || !onOrigin(details.origin)) return false;
-    return grants.has(serialKey(details.device));
+    const port = serialPortOf(details.device);
+    return port !== null && grants.has(serialKey(port));
   });
   session.on('select-serial-port', (event, ports, page, callback) => {
     event.preventDefault();

@@ -88,6 +88,8 @@ export class FakePage extends Emitter implements WindowPage {
     const event = new FakeEvent();
     this.emit('before-input-event', event, {
       type: 'keyDown',
+      // The physical key of a Latin layout unless the test names another.
+      code: /^[a-z]$/i.test(input.key) ? `Key${input.key.toUpperCase()}` : input.key,
       control: false,
       meta: false,
       shift: false,
@@ -155,7 +157,7 @@ export class FakeWindow extends Emitter implements AppWindow {
     this.calls.push('setBounds');
     this.bounds = { ...bounds };
   }
-  loadURL(url: string): Promise<unknown> {
+  loadURL(url: string): Promise<void> {
     this.loaded.push(url);
     this.webContents.url = url;
     return Promise.resolve();
@@ -189,7 +191,7 @@ export interface TestHost extends ShellHost {
   paths: Record<string, string>;
   lockAvailable: boolean;
   schemes: SchemePrivileges[];
-  schemeHandler: ((request: Request) => Promise<Response>) | null;
+  schemeHandler: Parameters<ShellHost['protocol']['handle']>[1] | null;
   applicationMenu: unknown;
   menuSet: boolean;
   opened: string[];
@@ -313,6 +315,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
         log.push('app.requestSingleInstanceLock');
         return host.lockAvailable;
       },
+      releaseSingleInstanceLock: () => log.push('app.releaseSingleInstanceLock'),
       whenReady: () => readyPromise,
       on: (event, listener) => {
         log.push(`app.on:${event}`);
@@ -366,6 +369,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
         host.boxes.push(box);
         return host.answerBox(box);
       },
+      showErrorBox: (title, content) => log.push(`dialog.showErrorBox:${title}:${content}`),
     },
     shell: {
       openExternal: async (url) => {

@@ -142,6 +142,25 @@ describe('start-up', () => {
   });
 });
 
+describe('a ready step that throws', () => {
+  it('says so, lets the single-instance lock go and quits, so the next start works', async () => {
+    const { host } = await start({
+      before: (h) => {
+        h.protocol.handle = () => {
+          throw new Error('scheme handler refused');
+        };
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.log.slice(-3)).toEqual([
+      'dialog.showErrorBox:Sorvix could not start:scheme handler refused',
+      'app.releaseSingleInstanceLock',
+      'app.exit:1',
+    ]);
+    expect(host.windows).toEqual([]);
+  });
+});
+
 describe('main window', () => {
   it('is hidden until painted, sized, sandboxed and isolated with the bridge preload', async () => {
     const { host, runtime } = await start({ icon: true });
@@ -203,8 +222,21 @@ describe('main window', () => {
     [{ key: 'r' }, false, null],
     [{ key: 'F5', type: 'keyUp' }, false, null],
     [{ key: 'Enter' }, false, null],
+    // A Cyrillic or Azerbaijani layout: the letter differs, the physical key is R.
+    [{ key: 'к', code: 'KeyR', control: true }, false, 'reload'],
+    [{ key: 'К', code: 'KeyR', control: true, shift: true }, false, 'reload'],
+    [{ key: 'к', code: 'KeyR', meta: true }, true, 'reload'],
+    [{ key: 'r', code: 'KeyK', control: true }, false, null],
   ])('key %o (macOS %s) does %s', (input, isMac, action) => {
-    const full = { type: 'keyDown', control: false, meta: false, shift: false, alt: false, ...input };
+    const full = {
+      type: 'keyDown',
+      code: /^[a-z]$/i.test(input.key) ? `Key${input.key.toUpperCase()}` : input.key,
+      control: false,
+      meta: false,
+      shift: false,
+      alt: false,
+      ...input,
+    };
     expect(windowKeyAction(full, isMac)).toBe(action);
   });
 
@@ -338,6 +370,9 @@ describe('permissions and serial ports', () => {
     expect(device?.({ deviceType: 'serial', origin: 'sorvix-app://pos', device: port(2) })).toBe(false);
     expect(device?.({ deviceType: 'serial', origin: 'https://evil.example', device: port(1) })).toBe(false);
     expect(device?.({ deviceType: 'hid', origin: 'sorvix-app://pos', device: port(1) })).toBe(false);
+    // The host hands HID and USB devices to the same check: a record without a port id is no serial port.
+    expect(device?.({ deviceType: 'serial', origin: 'sorvix-app://pos', device: { vendorId: 6790 } })).toBe(false);
+    expect(device?.({ deviceType: 'serial', origin: 'sorvix-app://pos', device: null })).toBe(false);
   });
 
   it('offers the first eight of nine ports and Cancel; Cancel answers no port and remembers nothing', async () => {

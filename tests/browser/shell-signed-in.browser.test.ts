@@ -6,15 +6,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { translate, type Locale } from '../../apps/pos/core/i18n/translate';
-import { helpContent } from '../../apps/pos/texts';
+import { helpContent } from '../../apps/pos/texts/catalogs';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
+import { axeViolations } from './support/axe';
 import { launchChromium } from './support/chromium';
 
 const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
@@ -23,13 +23,6 @@ function text(locale: Locale, key: string, values?: Record<string, string | numb
   const found = translate(locale, key, values);
   if (found === undefined) throw new Error(`No text for ${key} in ${locale}`);
   return found;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function pressDigits(page: Page, digits: string) {
@@ -116,7 +109,7 @@ describe('the signed-in shell in Chromium', () => {
       )
       .toBe(0);
     await pill('az', 'status.online').waitFor({ timeout: 15_000 });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
 
@@ -159,7 +152,7 @@ describe('the signed-in shell in Chromium', () => {
     await page.getByRole('button', { name: helpContent.tr.calls.title, exact: true }).click();
     const dialog = page.getByRole('dialog', { name: `${guide}: ${helpContent.tr.calls.title}` });
     await dialog.getByText(helpContent.tr.calls.purpose).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
@@ -171,7 +164,7 @@ describe('the signed-in shell in Chromium', () => {
     const dialog = page.getByRole('dialog', { name: text('tr', 'nav.calls') });
     const where = `${text('tr', 'floor.table')} 3`;
     await dialog.getByRole('listitem', { name: `${where}, ${text('tr', 'calls.reason.BILL')}` }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await dialog.getByRole('button', { name: `${text('tr', 'calls.done')}: ${where}` }).click();
     await dialog.getByText(text('tr', 'calls.empty')).waitFor();
     await page.keyboard.press('Escape');

@@ -2,12 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
+import { axeViolations } from './support/axe';
 import { launchChromium } from './support/chromium';
 
 const GALLERY = fileURLToPath(new URL('../../apps/pos/core/ui/gallery', import.meta.url));
@@ -40,13 +40,6 @@ function minimumOf(cls: string): number {
   if (/\bsx-chip--md\b/.test(cls)) return 36;
   if (/\bsx-(button--sm|chip--lg|modal__close)\b/.test(cls)) return 44;
   return 56;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 describe('UI kit in Chromium', () => {
@@ -173,14 +166,14 @@ describe('UI kit in Chromium', () => {
     await page.close();
   });
 
-  it('has no serious accessibility violations, on the page and with dialogs open', async () => {
+  it('has no accessibility violations of any impact, on the page and with dialogs open', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const page = await openGallery({ colorScheme });
-      expect(await seriousViolations(page), colorScheme).toEqual([]);
+      expect(await axeViolations(page), colorScheme).toEqual([]);
       await page.getByRole('button', { name: 'Open dialog' }).click();
       await page.getByRole('button', { name: 'Void', exact: true }).click();
       await page.getByRole('dialog', { name: 'Void · #12' }).waitFor();
-      expect(await seriousViolations(page), `${colorScheme} with dialogs`).toEqual([]);
+      expect(await axeViolations(page), `${colorScheme} with dialogs`).toEqual([]);
       await page.close();
     }
   });

@@ -140,6 +140,7 @@ export function pair(ctx: Ctx, r: Request): unknown {
     outcomes: idRecord(),
   };
   ctx.state.devices.push(device);
+  if (ctx.settings.rearmedPairingCode === code) entry.usedAt = null;
   return {
     deviceToken: token,
     device: { id: device.id, epoch: device.epoch, name: device.name },

@@ -1,19 +1,24 @@
 /** `npm run backoffice`: starts the stand-in and prints where it listens and the demo sign-ins. */
 import { DEFAULT_PORT, startBackoffice } from './index';
 
-const USAGE = 'Usage: backoffice [--port N] [--data FILE] [--origin URL]...';
+const USAGE = 'Usage: backoffice [--port N] [--data FILE] [--origin URL]... [--dev]';
 
-function parseArgs(argv: string[]): { port: number; dataFile?: string; origins: string[] } {
+function parseArgs(argv: string[]): { port: number; dataFile?: string; origins: string[]; dev: boolean } {
   const env = process.env.SORVIX_BACKOFFICE_PORT;
   let port = env ? Number(env) : DEFAULT_PORT;
   let dataFile: string | undefined;
   const origins: string[] = [];
+  let dev = false;
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = argv[i + 1];
     if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
+    }
+    if (arg === '--dev') {
+      dev = true;
+      continue;
     }
     if (value === undefined || !['--port', '--data', '--origin'].includes(arg ?? '')) {
       console.error(`${USAGE}\nUnknown or incomplete argument: ${arg}`);
@@ -35,17 +40,20 @@ function parseArgs(argv: string[]): { port: number; dataFile?: string; origins: 
     console.error('The port must be a whole number from 0 to 65535');
     process.exit(2);
   }
-  return { port, ...(dataFile ? { dataFile } : {}), origins };
+  return { port, ...(dataFile ? { dataFile } : {}), origins, dev };
 }
 
 const args = parseArgs(process.argv.slice(2));
 const backoffice = await startBackoffice({
   port: args.port,
   origins: args.origins,
+  dev: args.dev,
   ...(args.dataFile ? { dataFile: args.dataFile } : {}),
 });
 console.log(`Sorvix back office (local stand-in) at ${backoffice.apiBase}`);
-console.log(`  Demo pairing code: ${backoffice.demo.pairingCode}`);
+console.log(
+  `  Demo pairing code: ${backoffice.demo.pairingCode}${args.dev ? ' (usable again after each pairing)' : ''}`,
+);
 console.log('  Demo staff:');
 for (const s of backoffice.demo.staff) console.log(`    ${s.name} (${s.roleName}): PIN ${s.pin}`);
 if (args.dataFile) console.log(`  State kept in ${args.dataFile}`);

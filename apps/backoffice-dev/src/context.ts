@@ -12,6 +12,8 @@ export interface Settings {
   pinLockMs: number;
   /** How long a manager's PIN approval counts for a queued guarded operation. */
   approvalGrantMs: number;
+  /** A pairing code that stays usable after each use (the printed demo code, development runs only). */
+  rearmedPairingCode: string | null;
 }
 
 export interface PushRule {

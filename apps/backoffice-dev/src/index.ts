@@ -40,6 +40,11 @@ export interface BackofficeOptions {
   accessTtlSeconds?: number;
   /** The clock, for tests; default the system clock. */
   now?: () => number;
+  /**
+   * Development run (`npm start`): the printed demo pairing code is armed again after each use, so a
+   * second browser pairs with it too. Every other code, and every test, keeps the one-time rule.
+   */
+  dev?: boolean;
 }
 
 export interface Backoffice {
@@ -71,6 +76,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     maxPinAttempts: 5,
     pinLockMs: 5 * 60000,
     approvalGrantMs: 10 * 60000,
+    rearmedPairingCode: options.dev === true ? fixture.pairingCode : null,
   };
   const stream = new StreamHub(options.keepAliveMs ?? 15000);
   const ctx: Ctx = {

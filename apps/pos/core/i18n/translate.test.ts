@@ -104,7 +104,7 @@ describe('the catalogs through the lookup', () => {
   });
 
   it('keeps "floor.filter" and "floor.filter.all" apart: keys are never split at dots', () => {
-    expect(translate('en', 'floor.filter')).toBe(messageCatalogs.en['floor.filter']);
+    expect(translate('en', 'floor.filter')).toBe(messageCatalogs.en?.['floor.filter']);
     expect(translate('en', 'floor.filter.all')).not.toBe(translate('en', 'floor.filter'));
   });
 });

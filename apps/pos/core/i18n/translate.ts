@@ -1,4 +1,4 @@
-import { azMessages, enMessages, ruMessages, trMessages, type MessageCatalog } from '../../texts';
+import { messageLoaders, type MessageCatalog } from '../../texts';
 
 export const supportedLocales = ['az', 'en', 'ru', 'tr'] as const;
 export type Locale = (typeof supportedLocales)[number];
@@ -6,12 +6,41 @@ export type Locale = (typeof supportedLocales)[number];
 /** Where no locale is chosen or stored. */
 export const defaultLocale: Locale = 'az';
 
-export const messageCatalogs: Readonly<Record<Locale, MessageCatalog>> = {
-  az: azMessages,
-  en: enMessages,
-  ru: ruMessages,
-  tr: trMessages,
-};
+/**
+ * The catalogs loaded so far: a till loads the one it shows (`loadLocale`) and the others only
+ * when the language changes. A lookup in a locale not loaded yet finds no text.
+ */
+const loaded: Partial<Record<Locale, MessageCatalog>> = {};
+export const messageCatalogs: Readonly<Partial<Record<Locale, MessageCatalog>>> = loaded;
+const loading = new Map<Locale, Promise<void>>();
+
+export function registerCatalog(locale: Locale, catalog: MessageCatalog): void {
+  loaded[locale] = catalog;
+}
+
+export function isLocaleLoaded(locale: Locale): boolean {
+  return loaded[locale] !== undefined;
+}
+
+/** Loads a locale's catalog once; a failed load may be tried again. */
+export function loadLocale(locale: Locale): Promise<void> {
+  if (loaded[locale]) return Promise.resolve();
+  let pending = loading.get(locale);
+  if (!pending) {
+    pending = messageLoaders[locale]().then(
+      (catalog) => {
+        registerCatalog(locale, catalog);
+        loading.delete(locale);
+      },
+      (failure: unknown) => {
+        loading.delete(locale);
+        throw failure;
+      },
+    );
+    loading.set(locale, pending);
+  }
+  return pending;
+}
 
 export type MessageValues = Readonly<Record<string, string | number>>;
 export type Translate = (key: string, values?: MessageValues) => string | undefined;
@@ -68,7 +97,8 @@ export function messageIn(catalog: MessageCatalog, key: string, values?: Message
 
 /** The text of a key in one locale, placeholders filled once; no fallback to another locale or to the key. */
 export function translate(locale: Locale, key: string, values?: MessageValues): string | undefined {
-  return messageIn(messageCatalogs[locale], key, values);
+  const catalog = loaded[locale];
+  return catalog ? messageIn(catalog, key, values) : undefined;
 }
 
 /** A lookup bound to one locale, as screens get it from the context. */
@@ -78,9 +108,13 @@ export function translatorFor(locale: Locale): Translate {
 
 const syncCodePrefix = 'sync.code.';
 
-/** Whether a result code has a text of its own; asked of the Azerbaijani catalog, which holds every key. */
+/**
+ * Whether a result code has a text of its own; asked of the Azerbaijani catalog, which holds every
+ * key, or of any loaded one (every catalog holds the same keys).
+ */
 export function hasSyncCodeText(code: string): boolean {
-  return hasOwn(messageCatalogs.az, syncCodePrefix + code);
+  const catalog = loaded.az ?? supportedLocales.map((locale) => loaded[locale]).find((c) => c !== undefined);
+  return catalog !== undefined && hasOwn(catalog, syncCodePrefix + code);
 }
 
 /** The text of a result code in the lookup's locale: its own text, else the generic text that names the code. */

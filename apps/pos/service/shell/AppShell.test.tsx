@@ -8,7 +8,7 @@ import type { SyncState } from '../../core/sync/syncState';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { useOpenHelp } from '../../core/ui';
 import type { TerminalSettings } from '../../core/session/terminalSettings';
-import { helpContent } from '../../texts';
+import { helpContent } from '../../texts/catalogs';
 import { AppShell, type AppShellProps } from './AppShell';
 import type { ShellPlaces } from './places';
 import {
@@ -180,7 +180,9 @@ describe('navigation by permission, venue profile and the screens that exist', (
 
   it('without any screen the till still runs: empty view, no failure, calls and help reachable', async () => {
     const { user } = renderShell({ places: {} });
-    expect(screen.getByRole('main')).toBeEmptyDOMElement();
+    // Only the page's heading, the view's title, which the status bar shows as well.
+    expect(within(screen.getByRole('main')).getByRole('heading', { level: 1 })).toHaveTextContent('Floor');
+    expect(screen.getByRole('main').children).toHaveLength(1);
     const menu = await openMenu(user);
     expect(menuEntries(menu)).toEqual(['Waiter calls', 'Guide']);
     await user.click(within(menu).getByRole('button', { name: 'Guide' }));

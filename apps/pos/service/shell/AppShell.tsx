@@ -26,7 +26,7 @@ import {
   type NavItem,
   type ShellView,
 } from './navigation';
-import { hasPlaceFor, shellPlaces, type ShellPlaces } from './places';
+import { hasPlaceFor, hostedPlace, shellPlaces, type ShellPlaces } from './places';
 import { useShellPos } from './shellPos';
 import { StatusBar, type StatusBarContext, type Theme } from './StatusBar';
 import { SyncIssuesDialog } from './SyncIssuesDialog';
@@ -144,6 +144,10 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
     : null;
 
   const showRail = view.name !== 'floor' && view.name !== 'order';
+  // The page's one heading: floor and order show their title only in the status bar, and an empty
+  // place shows nothing; every other view brings its own screen header.
+  const viewPlace = view.name === 'order' ? places.OrderScreen : hostedPlace(places, view.name);
+  const ownHeading = view.name === 'floor' || view.name === 'order' || viewPlace === undefined;
   const shiftMissing = state.shiftGate.supported && !state.shiftGate.open && view.name !== 'shift';
 
   return (
@@ -254,6 +258,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
           {FiscalBanner ? <FiscalBanner /> : null}
 
           <main className="sx-shell__view">
+            {ownHeading ? <h1 className="sx-shell__hidden">{context.title}</h1> : null}
             <Boundary
               resetKey={view.name === 'order' ? `order:${view.cid}` : view.name}
               fallback={(error, retry) => (

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Locale } from '../../core/i18n/translate';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
-import { helpContent, helpTopics } from '../../texts';
+import { helpContent, helpTopics } from '../../texts/catalogs';
 import { HelpGuideDialog } from './HelpGuideDialog';
 
 function Harness({ view, locale = 'en' }: { view: string; locale?: Locale }) {

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { helpTableFor, loadHelp } from '../../core/i18n/help';
+import type { Locale } from '../../core/i18n/translate';
 import { useI18n } from '../../core/i18n/useI18n';
-import { Chip, ChipRow, Modal, SectionTitle } from '../../core/ui';
-import { helpContent, helpTopics, type HelpTopicId } from '../../texts';
+import { Chip, ChipRow, Hint, Modal, SectionTitle } from '../../core/ui';
+import { helpTopics, type HelpTable, type HelpTopicId } from '../../texts';
 import './HelpGuideDialog.css';
 
 export interface HelpGuideDialogProps {
@@ -14,14 +16,47 @@ function isHelpTopic(value: unknown): value is HelpTopicId {
   return typeof value === 'string' && (helpTopics as readonly string[]).includes(value);
 }
 
+/** The locale's help table; loaded when the guide first opens in that language. */
+function useHelpTable(locale: Locale): { table: HelpTable | undefined; failed: boolean } {
+  const [state, setState] = useState<{ locale: Locale; table: HelpTable | undefined; failed: boolean }>(() => ({
+    locale,
+    table: helpTableFor(locale),
+    failed: false,
+  }));
+  useEffect(() => {
+    let current = true;
+    if (helpTableFor(locale)) {
+      setState({ locale, table: helpTableFor(locale), failed: false });
+      return;
+    }
+    loadHelp(locale).then(
+      (table) => current && setState({ locale, table, failed: false }),
+      () => current && setState({ locale, table: undefined, failed: true }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [locale]);
+  return state.locale === locale ? state : { table: helpTableFor(locale), failed: false };
+}
+
 /** The guide of one area at a time, in the current language, with a chip per topic. */
 export function HelpGuideDialog({ view, onClose }: HelpGuideDialogProps) {
   const { t, locale } = useI18n();
   // An unknown topic (a future view) opens the first one rather than an empty dialog.
   const [shown, setShown] = useState<HelpTopicId>(() => (isHelpTopic(view) ? view : helpTopics[0]));
-  const table = helpContent[locale];
-  const topic = table[shown];
+  const { table, failed } = useHelpTable(locale);
   const guide = t('help.open') ?? '';
+  if (!table) {
+    return (
+      <Modal wide title={guide} onClose={onClose} className="sx-help">
+        <Hint role={failed ? 'alert' : 'status'}>
+          {failed ? t('error.generic', { code: 'HELP_NOT_LOADED' }) : t('common.loading')}
+        </Hint>
+      </Modal>
+    );
+  }
+  const topic = table[shown];
   const headings = {
     purpose: t('help.purpose') ?? '',
     steps: t('help.steps') ?? '',

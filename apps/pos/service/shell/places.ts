@@ -71,6 +71,15 @@ const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
 
 /** Whether the screen that a view or navigation item opens is there to be shown. */
 export function hasPlaceFor(places: ShellPlaces, name: string): boolean {
+  return hostedPlace(places, name) !== undefined;
+}
+
+/**
+ * The screen a view or navigation item opens, when it is there. Floor and order screens show their
+ * title in the status bar (the shell gives the page its heading); every other screen brings its own
+ * level-one heading (a `ScreenHeader`).
+ */
+export function hostedPlace(places: ShellPlaces, name: string): ShellPlaces[keyof ShellPlaces] | undefined {
   const place = viewPlaces[name];
-  return place !== undefined && places[place] !== undefined;
+  return place === undefined ? undefined : places[place];
 }

@@ -1,14 +1,21 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { PairedDevice } from '../../core/api/device';
-import { translate, isLocale, defaultLocale, type Locale } from '../../core/i18n/translate';
+import { defaultLocale, isLocale, isLocaleLoaded, loadLocale, translate, type Locale } from '../../core/i18n/translate';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { platform } from '../../core/platform';
-import { PosProvider } from '../../core/session/PosProvider';
 import type { StaffSessionRecord } from '../../core/session/staffSession';
 import type { PosEngineOptions } from '../../core/session/usePos';
 import { readStored, removeStored, StorageKeys, writeStored } from '../../core/storage';
-import { SyncEngine } from '../../core/sync/syncEngine';
-import { AppShell } from '../shell/AppShell';
 import type { ShellEngine } from '../shell/shellPos';
 import { StatusBar } from '../shell/StatusBar';
 import {
@@ -23,27 +30,15 @@ import {
 import { clockSyncIdle } from './clockSync';
 import { PairingScreen } from './PairingScreen';
 import { StaffSignInScreen } from './StaffSignInScreen';
+import type { SignedInFrameProps } from './signedInFrame';
 import { useServerStatus } from './useServerStatus';
 import '../shell/dock.css';
 import './App.css';
 
-export interface SignedInFrameProps {
-  title: string;
-  locale: Locale;
-  theme: string;
-  onLocale: (locale: Locale) => void;
-  onTheme: (theme: string) => void;
-  onLogout: () => void;
-}
+export type { SignedInFrameProps } from './signedInFrame';
 
-/** The signed-in till's frame, holding the app shell. */
-function SignedInFrame(props: SignedInFrameProps) {
-  return (
-    <div className="sx-app__frame" data-testid="signed-in-frame">
-      <AppShell {...props} />
-    </div>
-  );
-}
+// Loaded once someone signs in: the sign-in screens start without the engine and the shell.
+const SignedIn = lazy(() => import('./SignedIn'));
 
 /**
  * The longest the signed-in till waits for a one-off time-clock round: the engine takes up
@@ -58,8 +53,6 @@ export interface AppProps {
   renderSignedIn?: (props: SignedInFrameProps) => ReactNode;
 }
 
-const makeEngine = (options: PosEngineOptions): ShellEngine => new SyncEngine(options);
-
 /** The locale stored at this moment, for a text that must not wait for a render. */
 function storedLocaleNow(): Locale {
   const stored = readStored(StorageKeys.locale);
@@ -67,7 +60,7 @@ function storedLocaleNow(): Locale {
 }
 
 /** The top of the till: pairing, staff sign-in, or the signed-in till, from what the device holds. */
-export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame }: AppProps = {}) {
+export function App({ createEngine, renderSignedIn }: AppProps = {}) {
   const [locale, setLocale] = useState<Locale>(readStoredLocale);
   const [theme, setTheme] = useState<string>(readStoredTheme);
   const [device, setDevice] = useState<PairedDevice | null>(readStoredDevice);
@@ -78,7 +71,26 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
   const [freeFor, setFreeFor] = useState<StaffSessionRecord | null>(null);
   const outboxFree = staff !== null && freeFor === staff;
 
-  const i18n = useMemo(() => i18nValueFor(locale), [locale]);
+  // The texts shown: the chosen locale once its catalog is loaded; until then the previous one
+  // (a change of language), or nothing at all (the first catalog of the page).
+  const [shownLocale, setShownLocale] = useState<Locale | null>(() => (isLocaleLoaded(locale) ? locale : null));
+  const shownRef = useRef(shownLocale);
+  useEffect(() => {
+    shownRef.current = shownLocale;
+  });
+  useEffect(() => {
+    let current = true;
+    loadLocale(locale).then(
+      () => current && setShownLocale(locale),
+      // A chunk that did not load: the texts stay as they are; the next choice tries again.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [locale]);
+  const textLocale = shownLocale ?? locale;
+  const i18n = useMemo(() => i18nValueFor(textLocale), [textLocale]);
 
   useLayoutEffect(() => {
     applyTheme(theme);
@@ -130,7 +142,10 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
     clearDeviceData();
     setStaff(null);
     setDevice(null);
-    setNotice(translate(storedLocaleNow(), 'pair.revoked') ?? null);
+    const shown = shownRef.current;
+    setNotice(
+      translate(storedLocaleNow(), 'pair.revoked') ?? (shown ? translate(shown, 'pair.revoked') : undefined) ?? null,
+    );
   }, []);
 
   const serverUp = useServerStatus(device?.deviceToken ?? null, Boolean(device && !staff));
@@ -154,33 +169,39 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
 
   let screen: ReactNode;
   if (device && staff) {
-    screen = outboxFree ? (
-      <PosProvider
-        device={device}
-        staff={staff}
-        onRevoked={revoke}
-        onSessionExpired={signOut}
-        createEngine={createEngine}
-      >
-        {renderSignedIn({
-          title: frameTitle(device, productName),
-          locale,
-          theme,
-          onLocale,
-          onTheme,
-          onLogout: signOut,
-        })}
-      </PosProvider>
-    ) : (
+    const loading = (
       <>
         {signedOutBar}
         <main className="sx-start" aria-busy="true">
-          <h1 className="sx-app__hidden">{productName}</h1>
+          <h1 className="sx-start__hidden">{productName}</h1>
           <p role="status" className="sx-app__loading">
             {i18n.t('common.loading')}
           </p>
         </main>
       </>
+    );
+    const frame: SignedInFrameProps = {
+      title: frameTitle(device, productName),
+      locale,
+      theme,
+      onLocale,
+      onTheme,
+      onLogout: signOut,
+    };
+    screen = outboxFree ? (
+      <Suspense fallback={loading}>
+        <SignedIn
+          device={device}
+          staff={staff}
+          onRevoked={revoke}
+          onSessionExpired={signOut}
+          {...(createEngine ? { createEngine } : {})}
+          {...(renderSignedIn ? { renderSignedIn } : {})}
+          frame={frame}
+        />
+      </Suspense>
+    ) : (
+      loading
     );
   } else {
     screen = (
@@ -197,8 +218,8 @@ export function App({ createEngine = makeEngine, renderSignedIn = SignedInFrame 
 
   return (
     <I18nContext.Provider value={i18n}>
-      <div className="sx-app" lang={locale}>
-        {screen}
+      <div className="sx-app" lang={textLocale} aria-busy={shownLocale === null ? true : undefined}>
+        {shownLocale === null ? null : screen}
       </div>
     </I18nContext.Provider>
   );

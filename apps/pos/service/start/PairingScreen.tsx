@@ -30,7 +30,8 @@ export function PairingScreen({ notice, onPaired }: PairingScreenProps) {
   };
 
   return (
-    <div className="sx-start">
+    <main className="sx-start">
+      <h1 className="sx-start__hidden">{t('app.name')}</h1>
       <Card className="sx-start__card sx-start__card--pair">
         <BrandMark size="lg" surface="primary" className="sx-start__brand" />
         {notice ? (
@@ -46,6 +47,6 @@ export function PairingScreen({ notice, onPaired }: PairingScreenProps) {
           onSubmit={submit}
         />
       </Card>
-    </div>
+    </main>
   );
 }

@@ -101,7 +101,7 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
 
   if (clockRecord) {
     return (
-      <div className="sx-start">
+      <main className="sx-start">
         <TimeClockScreen
           device={device}
           session={clockRecord}
@@ -111,14 +111,15 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
             setClockMode(false);
           }}
         />
-      </div>
+      </main>
     );
   }
 
   if (chosen) {
     const exact = chosen.pinLength;
     return (
-      <div className="sx-start">
+      <main className="sx-start">
+        <h1 className="sx-start__hidden">{t(clockMode ? 'clock.pickTitle' : 'staff.title')}</h1>
         <Card className="sx-start__card sx-start__card--pin">
           <Avatar size="lg" className="sx-start__avatar">
             {staffInitials(chosen)}
@@ -132,13 +133,13 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
             onSubmit={(pin) => submitPin(chosen, pin)}
           />
         </Card>
-      </div>
+      </main>
     );
   }
 
   const place = [device.tenantName, device.branchName, device.deviceName].filter((part) => part !== '').join(' · ');
   return (
-    <div className="sx-start">
+    <main className="sx-start">
       <Card className="sx-start__card sx-start__card--staff">
         <div className="sx-start__header">
           <BrandMark size="md" surface="primary" />
@@ -179,6 +180,6 @@ export function StaffSignInScreen({ device, onLoggedIn, onDeviceRejected }: Staf
           </div>
         ) : null}
       </Card>
-    </div>
+    </main>
   );
 }

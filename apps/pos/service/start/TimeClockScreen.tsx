@@ -117,6 +117,7 @@ export function TimeClockScreen({ device, session, onDone }: TimeClockScreenProp
   if (done) {
     return (
       <Card className="sx-start__card sx-start__card--clock">
+        <PageTitle className="sx-start__title">{fullName(session)}</PageTitle>
         <p role="status" className="sx-start__status">
           {t(clockKeys.done(done.action), { time: formatTime(done.at) })}
         </p>

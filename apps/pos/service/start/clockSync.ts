@@ -5,7 +5,7 @@
  */
 import type { PairedDevice } from '../../core/api/device';
 import { readStored, StorageKeys } from '../../core/storage';
-import { SyncEngine, type SyncEngineOptions } from '../../core/sync/syncEngine';
+import type { SyncEngineOptions } from '../../core/sync/syncEngine';
 
 export interface OneOffEngine {
   sync(): Promise<void>;
@@ -14,7 +14,11 @@ export interface OneOffEngine {
 
 export type OneOffEngineFactory = (options: SyncEngineOptions) => OneOffEngine;
 
-const makeSyncEngine: OneOffEngineFactory = (options) => new SyncEngine(options);
+/** The real engine, loaded with the first punch: the sign-in screens start without it. */
+async function loadSyncEngine(): Promise<OneOffEngineFactory> {
+  const { SyncEngine } = await import('../../core/sync/syncEngine');
+  return (options) => new SyncEngine(options);
+}
 
 let tail: Promise<void> = Promise.resolve();
 
@@ -35,12 +39,13 @@ function currentEpoch(pairedEpoch: number): number {
 export function syncOnce(
   device: Pick<PairedDevice, 'deviceToken' | 'deviceId' | 'epoch'>,
   staffId: string,
-  makeEngine: OneOffEngineFactory = makeSyncEngine,
+  makeEngine?: OneOffEngineFactory,
 ): Promise<void> {
   const run = async () => {
     let engine: OneOffEngine | null = null;
     try {
-      engine = makeEngine({
+      const make = makeEngine ?? (await loadSyncEngine());
+      engine = make({
         deviceToken: device.deviceToken,
         deviceId: device.deviceId,
         epoch: currentEpoch(device.epoch),

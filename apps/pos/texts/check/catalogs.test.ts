@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azMessages, enMessages, helpContent, helpTopics, ruMessages, trMessages } from '..';
+import { azMessages, enMessages, helpContent, helpTopics, ruMessages, trMessages } from '../catalogs';
 import { azTranslationDone } from '../az';
 import { ruTranslationDone } from '../ru';
 import { trTranslationDone } from '../tr';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azMessages, enMessages, helpContent, ruMessages, trMessages } from '..';
+import { azMessages, enMessages, helpContent, ruMessages, trMessages } from '../catalogs';
 import type { TranslatedLocale } from './catalogRules';
 import { glossaries, ruInvariantCountLabels } from './glossary';
 import { glossaryViolations, helpTexts, labelsAfterNumbers } from './glossaryRules';

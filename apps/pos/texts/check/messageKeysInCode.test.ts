@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { enMessages } from '..';
+import { enMessages } from '../catalogs';
 import { keyLiterals } from './keyLiterals';
 
 const appRoot = fileURLToPath(new URL('../../', import.meta.url));
