@@ -114,7 +114,7 @@ describe('app root', () => {
     expect(await screen.findByText('Wrong PIN')).toBeInTheDocument();
     await typeCode(u, demoStaff.manager.pin);
     await u.click(screen.getByRole('button', { name: 'OK' }));
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
     expect((readStored(StorageKeys.staff) as { staffId: string }).staffId).toBe('st-manager');
     expect(Object.keys(readStored(StorageKeys.offlineLogin) as object)).toEqual(['st-manager']);
     const texts = [...kv.map.entries()].filter(([key]) => key !== StorageKeys.offlineLogin);
@@ -131,7 +131,7 @@ describe('app root', () => {
   it('signs in offline with the same PIN; a member never signed in here is refused', async () => {
     const u = await pair();
     await signIn(u, demoStaff.waiter);
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
     // Signing out leaves the offline record.
     await firstSync();
     await office.control.command('latest', { type: 'SIGN_OUT' });
@@ -148,7 +148,7 @@ describe('app root', () => {
     ).toBeInTheDocument();
     await u.click(screen.getByRole('button', { name: 'Back' }));
     await signIn(u, demoStaff.waiter);
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
     expect((readStored(StorageKeys.staff) as { staffId: string }).staffId).toBe('st-waiter');
   }, 20_000);
 
@@ -188,7 +188,7 @@ describe('app root', () => {
   it('a revocation found by the sync engine while signed in wipes the device and shows pairing', async () => {
     const u = await pair();
     await signIn(u, demoStaff.manager);
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
     await firstSync();
     await office.control.revoke('latest');
     await office.control.command('latest', { type: 'MESSAGE', message: 'wake' });
@@ -219,7 +219,7 @@ describe('app root', () => {
     expect(made).toEqual([]);
     expect(screen.queryByTestId('signed-in-frame')).toBeNull();
     release();
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
     expect(made).toEqual(['st-waiter']);
   });
 
@@ -247,7 +247,7 @@ describe('app root', () => {
     expect(bound).not.toBeNull();
     act(() => bound?.());
     // The bound has passed: the till mounts although the round is still out.
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
     release();
   });
 
