@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Ctx, Settings } from './context';
 import type { Control } from './control';
+import { seedDemoActivity } from './demo';
 import { API_PREFIX, BackofficeServer } from './server';
 import { loadFixture, readDataFile, seedState, writeDataFile } from './state';
 import type { Fixture, State } from './state';
@@ -101,6 +102,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     save();
   };
   const server = new BackofficeServer(ctx, { origins: options.origins ?? [], onMutation: save }, reset);
+  if (options.dev === true && !stored) seedDemoActivity(server.control, ctx.now());
   save();
   await new Promise<void>((resolve, reject) => {
     server.http.once('error', reject);

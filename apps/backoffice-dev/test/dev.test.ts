@@ -31,3 +31,21 @@ describe('the demo pairing code', () => {
     expect((await failure(pairWith(backoffice.demo.pairingCode))).code).toBe('PAIRING_CODE_EXPIRED');
   });
 });
+
+describe('the demo activity of a development run', () => {
+  it('brings a guest-app order, a platform order and an open shift; a test start brings none', async () => {
+    backoffice = await start({ dev: true });
+    const orders = (backoffice.control.orders() as { items: { source: string; channelId: string | null }[] }).items;
+    expect(orders.map((order) => [order.source, order.channelId])).toEqual([
+      ['LOYALTY', null],
+      ['AGGREGATOR', 'oc-wolt'],
+    ]);
+    const device = await pairWith(backoffice.demo.pairingCode);
+    const snapshot = await call('GET', '/sync/snapshot?scope=cash&limit=500', { deviceToken: device.deviceToken });
+    expect(JSON.stringify(snapshot)).toContain('"sh-demo"');
+    await backoffice.close();
+
+    backoffice = await start();
+    expect((backoffice.control.orders() as { items: unknown[] }).items).toEqual([]);
+  });
+});

@@ -9,11 +9,11 @@ export function Card({ className, ...rest }: CardProps) {
   return <div {...rest} className={cx('sx-card', className)} />;
 }
 
-export type PageProps = ComponentPropsWithRef<'main'>;
+export type PageProps = ComponentPropsWithRef<'div'>;
 
-/** The main region of a view: fills what the shell leaves and scrolls when taller. */
+/** A view's frame inside the shell's main region: fills what the shell leaves and scrolls when taller. */
 export function Page({ className, ...rest }: PageProps) {
-  return <main {...rest} className={cx('sx-page', className)} />;
+  return <div {...rest} className={cx('sx-page', className)} />;
 }
 
 export type PageBodyProps = ComponentPropsWithRef<'div'>;

@@ -1,0 +1,147 @@
+/**
+ * The cash shift and the online board in real Chromium against the stand-in, in English: a shift
+ * opened with a float and closed with a count, and a guest-app order accepted with an estimate.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackoffice, type Backoffice } from '../../apps/backoffice-dev/src/index';
+import { translate } from '../../apps/pos/core/i18n/translate';
+import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
+import { launchChromium } from './support/chromium';
+
+const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
+
+function en(key: string, values?: Record<string, string | number>): string {
+  const found = translate('en', key, values);
+  if (found === undefined) throw new Error(`No text for ${key}`);
+  return found;
+}
+
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function pressDigits(page: Page, digits: string) {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function overflows(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    return root.scrollWidth > root.clientWidth || root.scrollHeight > root.clientHeight;
+  });
+}
+
+describe('checkout screens in Chromium', () => {
+  let outDir: string;
+  let server: StaticServer;
+  let office: Backoffice | null = null;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'sorvix-checkout-'));
+    server = await serveStatic(outDir);
+    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0 });
+    await build({
+      configFile: false,
+      root: POS_ROOT,
+      base: '/',
+      mode: 'development',
+      logLevel: 'error',
+      plugins: [react()],
+      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
+      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
+    });
+    browser = await launchChromium();
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await office?.close();
+    await server?.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  async function signedIn(): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 1024, height: 640 }, reducedMotion: 'reduce' });
+    await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    await page.getByRole('group', { name: en('pair.title') }).waitFor({ timeout: 15_000 });
+    await pressDigits(page, office?.control.pairingCode({}).code as string);
+    await page.getByRole('button', { name: en('pair.submit') }).click();
+    await page.getByRole('button', { name: /Aysel/ }).click();
+    await pressDigits(page, '1234');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    return page;
+  }
+
+  async function openView(page: Page, key: string) {
+    await page.getByRole('button', { name: en('nav.menu'), exact: true }).click();
+    await page
+      .getByRole('navigation', { name: en('nav.menu') })
+      .getByRole('button', { name: en(key) })
+      .click();
+  }
+
+  it('opens a shift with a float and closes it with a count; the server answers the close', async () => {
+    const page = await signedIn();
+    await openView(page, 'nav.shift');
+    await page.getByRole('heading', { name: en('shift.open') }).waitFor({ timeout: 20_000 });
+    expect(await violations(page)).toEqual([]);
+    await pressDigits(page, '100');
+    await page
+      .getByRole('button', { name: en('shift.openAction') })
+      .last()
+      .click();
+    const close = page.getByRole('button', { name: en('shift.closeAction') });
+    await close.waitFor();
+    expect(await overflows(page)).toBe(false);
+    expect(await violations(page)).toEqual([]);
+
+    await close.click();
+    const dialog = page.getByRole('dialog', { name: en('shift.closeAction') });
+    await dialog.waitFor();
+    for (const digit of '95') await dialog.getByRole('button', { name: digit, exact: true }).click();
+    expect(await violations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: en('shift.closeConfirm') }).click();
+    // Counted 95.00 against a float of 100.00 and no sales: the server reviews the difference.
+    await page.getByText(/Last shift closed: status NEEDS_REVIEW/).waitFor({ timeout: 30_000 });
+    await page.context().close();
+  });
+
+  it('accepts a guest-app order from the online board with an estimate of 20 min', async () => {
+    const made = office?.control.externalOrder({
+      source: 'LOYALTY',
+      externalRef: 'PEL-7',
+      lines: [{ productId: 'p-plov' }],
+      externalMeta: { customerName: 'Nərmin', fulfillmentMode: 'self_pickup' },
+    }) as { orderId: string };
+    const page = await signedIn();
+    await openView(page, 'nav.online');
+    const accept = page.getByRole('button', { name: `${en('online.accept')} #PEL-7` });
+    await accept.waitFor({ timeout: 30_000 });
+    expect(await overflows(page)).toBe(false);
+    expect(await violations(page)).toEqual([]);
+    await accept.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: `20 ${en('unit.min')}` }).click();
+    expect(await violations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: en('online.accept'), exact: true }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: en('online.accepted') })
+      .waitFor();
+    const orders = office?.control.orders() as { items: { id: string; externalMeta: { etaMinutes?: number } }[] };
+    expect(orders.items.find((order) => order.id === made.orderId)?.externalMeta.etaMinutes).toBe(20);
+    await page.context().close();
+  });
+});
