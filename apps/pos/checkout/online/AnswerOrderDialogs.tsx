@@ -26,14 +26,17 @@ function useAnswerCall() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
+  // An answer that went through is never sent again from this dialog.
+  const answered = useRef(false);
   const run = (call: (token: string) => Promise<void>, onDone: () => void) => {
-    if (running.current) return;
+    if (running.current || answered.current) return;
     running.current = true;
     setBusy(true);
     setError(null);
     tokens.withToken(call).then(
       () => {
         running.current = false;
+        answered.current = true;
         setBusy(false);
         onDone();
       },
