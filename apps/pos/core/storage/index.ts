@@ -2,6 +2,7 @@ export { StorageKeys, durableKeys, deviceBoundKeys, isDurableKey, type StorageKe
 export {
   readStored,
   writeStored,
+  writeStoredJson,
   writeStoredText,
   removeStored,
   storedVersion,
