@@ -7,7 +7,15 @@ import { ApiError } from '../api/client';
 import { isRevocation, pushOperations } from '../api/sync';
 import { stripApprovalProof, type OrderOperation } from '../orders/operations';
 import { platform, type TimerHandle } from '../platform';
-import { bondGeneration, readStored, removeStored, StorageKeys, storedVersion, writeStored } from '../storage';
+import {
+  bondGeneration,
+  flushMirror,
+  readStored,
+  removeStored,
+  StorageKeys,
+  storedVersion,
+  writeStored,
+} from '../storage';
 import { openSyncStream, type StreamEvent, type StreamStatus, type SyncStreamHandlers } from './eventStream';
 import {
   applyPushResults,
@@ -470,6 +478,9 @@ export class SyncEngine {
       const cids = new Set(batch.map((entry) => entry.cid));
       let answer;
       try {
+        // Nothing leaves the device before the mirror holds it: a page that dies after the
+        // server took an entry must not come back without it and hand its number out again.
+        await flushMirror();
         answer = await pushOperations(this.options.deviceToken, this.epoch, batch.map(pushItem));
       } catch (failure) {
         this.outbox = deferAttempts(this.outbox, cids, platform().now());
