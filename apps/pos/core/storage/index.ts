@@ -23,4 +23,11 @@ export {
   mirrorDatabaseVersion,
   mirrorStoreName,
 } from './mirror';
-export { restoreDurableKeys, restoreTimeoutMs, highestDeviceSeq, mergeOutboxTexts } from './restore';
+export {
+  restoreDurableKeys,
+  restoreFinished,
+  restoreSettled,
+  restoreTimeoutMs,
+  highestDeviceSeq,
+  mergeOutboxTexts,
+} from './restore';

@@ -1,8 +1,9 @@
 /**
  * Abrupt ends under a full store: a random run of faults in which the page dies at any moment
  * (also between two mirror transactions), the store refuses writes (or only the cache), the
- * mirror never answers its open, the clock moves back, a push answer names entries that were
- * not sent, operations are queued while a push is out, and a renewal answer is lost. Whatever
+ * mirror never answers its open or answers only after the page has started, the clock moves
+ * back, a push answer names entries that were not sent, operations are queued while a push is
+ * out, and a renewal answer is lost. Whatever
  * the mirror or the store held when a page died reaches the stand-in exactly once; nothing is
  * numbered twice, no gap stays, and the till's totals are the server's.
  */
@@ -11,7 +12,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { refreshSession } from '../api/auth';
 import { apiRequest } from '../api/client';
 import { resetPlatform, setPlatform, type KeyValueStore } from '../platform';
-import { flushMirror, forgetMirror, openMirror, readMirror, restoreDurableKeys, StorageKeys } from '../storage';
+import {
+  flushMirror,
+  forgetMirror,
+  openMirror,
+  readMirror,
+  restoreDurableKeys,
+  restoreFinished,
+  StorageKeys,
+} from '../storage';
 import { receiptPrefix, nextReceiptNo } from './receiptNo';
 import { pairWith, startStandIn, stopStandIn, type Device, type StandIn } from './standIn.testing';
 import { SyncEngine } from './syncEngine';
@@ -65,6 +74,28 @@ afterAll(() => {
 /** A database whose open never answers. */
 const silentDatabase = { open: () => ({}) } as unknown as IDBFactory;
 
+/** The disk's database, answering its open only after a while (a slow start). */
+function slowDatabase(real: IDBFactory, ms: number): IDBFactory {
+  return {
+    open(name: string, version?: number) {
+      const inner = real.open(name, version);
+      const outer = { result: undefined as unknown } as Record<string, unknown> & { result: unknown };
+      const call = (handler: string) => (outer[handler] as (() => void) | undefined)?.();
+      inner.onupgradeneeded = () => {
+        outer.result = inner.result;
+        call('onupgradeneeded');
+      };
+      inner.onsuccess = () =>
+        void setTimeout(() => {
+          outer.result = inner.result;
+          call('onsuccess');
+        }, ms);
+      inner.onerror = () => call('onerror');
+      return outer;
+    },
+  } as unknown as IDBFactory;
+}
+
 function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
@@ -91,6 +122,8 @@ interface Run {
   page: number;
   now: number;
   silentMirror: boolean;
+  /** The store has refused a write in this run. */
+  storeFailed: boolean;
   /** Push answers that name pending entries outside the batch, still to give. */
   strays: number;
   ops: Op[];
@@ -127,20 +160,21 @@ function pageFetch(run: Run, page: number): typeof fetch {
   };
 }
 
-async function openPage(run: Run, silentMirror: boolean): Promise<void> {
+async function openPage(run: Run, silentMirror: boolean, slow = false): Promise<void> {
   await forgetMirror();
   frozen = false;
   run.page += 1;
   run.silentMirror = silentMirror;
   setPlatform({
     kv: new PageStore(run.disk),
-    indexedDB: silentMirror ? silentDatabase : run.disk.idb,
+    indexedDB: silentMirror ? silentDatabase : slow ? slowDatabase(run.disk.idb, 40) : run.disk.idb,
     now: () => run.now,
     fetch: pageFetch(run, run.page),
     requestPersistentStorage: async () => true,
   });
   if (silentMirror) void openMirror(20);
-  await restoreDurableKeys(silentMirror ? 60 : 2000);
+  // A slow mirror: the page starts (and numbers operations) before the restore has read it.
+  await restoreDurableKeys(silentMirror ? 60 : slow ? 5 : 2000);
   run.engine = new SyncEngine({
     deviceToken: run.device.deviceToken,
     staffId: 'st-manager',
@@ -205,7 +239,8 @@ function queue(run: Run, seed: number, pick: () => number): void {
   const note = `s${seed}-${run.ops.length}`;
   if (created.length === 0 || pick() < 0.4) {
     const cid = `${note}-${Math.floor(pick() * 1e9)}`;
-    const receiptNo = pick() < 0.3 ? nextReceiptNo(receiptPrefix(run.device.deviceId)) : null;
+    // As the pay action does: no offline receipt number while the restore is still reading.
+    const receiptNo = pick() < 0.3 && restoreFinished() ? nextReceiptNo(receiptPrefix(run.device.deviceId)) : null;
     const entry = run.engine.enqueue({
       operation: 'CREATE',
       orderCid: cid,
@@ -242,7 +277,13 @@ type Fault = (run: Run, pick: () => number) => Promise<void> | void;
 let staffToken = '';
 
 const faults: Array<[string, Fault]> = [
-  ['store refuses writes', (run) => void (run.disk.full = !run.silentMirror)],
+  [
+    'store refuses writes',
+    (run) => {
+      run.disk.full = !run.silentMirror;
+      run.storeFailed ||= run.disk.full;
+    },
+  ],
   ['store takes writes', (run) => void (run.disk.full = false)],
   ['cache write refused', (run) => void run.disk.refused.add(StorageKeys.sync)],
   ['cache write taken', (run) => void run.disk.refused.delete(StorageKeys.sync)],
@@ -262,7 +303,9 @@ const faults: Array<[string, Fault]> = [
     'page ends abruptly',
     async (run, pick) => {
       await die(run);
-      await openPage(run, pick() < 0.25);
+      // A page without the mirror knows only what the store kept: it is opened only while the
+      // store has never refused a write (else no store knows the last numbers).
+      await openPage(run, !run.storeFailed && pick() < 0.25);
     },
   ],
   [
@@ -272,6 +315,16 @@ const faults: Array<[string, Fault]> = [
       queue(run, 0, pick);
       await die(run);
       await openPage(run, false);
+    },
+  ],
+  [
+    'page starts before the mirror is read',
+    async (run, pick) => {
+      run.engine.stop();
+      await run.engine.idle();
+      await openPage(run, false, true);
+      queue(run, 0, pick);
+      queue(run, 0, pick);
     },
   ],
   [
@@ -312,6 +365,7 @@ async function runFaults(seed: number, steps: number): Promise<Run> {
     page: 0,
     now: Date.UTC(2027, 0, 1, 9),
     silentMirror: false,
+    storeFailed: false,
     strays: 0,
     ops: [],
     mustArrive: new Set(),
@@ -359,7 +413,8 @@ afterEach(async () => {
 });
 
 describe('abrupt ends under a full store', () => {
-  it.each([11, 12, 13, 14, 15, 16])(
+  // 107, 108, 112, 116, 131 and 139 once failed (regression seeds).
+  it.each([11, 12, 13, 14, 15, 16, 107, 108, 112, 116, 131, 139])(
     'seed %i: what a store held arrives once, nothing is numbered twice, no gap stays',
     async (seed) => {
       const run = await runFaults(seed, 40);
@@ -371,9 +426,17 @@ describe('abrupt ends under a full store', () => {
 
       // Exactly once: nothing twice; all that a store held, and all that was never at risk.
       expect({ twice: [...arrived].filter(([, n]) => n > 1), log }).toEqual({ twice: [], log });
-      const missing = run.ops.filter((op) => !arrived.has(op.note) && !run.mayBeLost.has(op.cid));
+      // A line queued on an order whose creation was lost with its page is refused, rightly.
+      const lostOrders = new Set(
+        run.ops.filter((op) => op.kind === 'CREATE' && run.mayBeLost.has(op.cid)).map((op) => op.orderCid),
+      );
+      const orphan = (op: Op) => op.kind === 'ADD_LINE' && lostOrders.has(op.orderCid);
+      const missing = run.ops.filter((op) => !arrived.has(op.note) && !run.mayBeLost.has(op.cid) && !orphan(op));
       expect({ missing: missing.map((op) => op.note), log }).toEqual({ missing: [], log });
-      for (const cid of run.mustArrive) expect(arrived.has((byCid.get(cid) as Op).note), cid).toBe(true);
+      for (const cid of run.mustArrive) {
+        const op = byCid.get(cid) as Op;
+        if (!orphan(op)) expect(arrived.has(op.note), `${op.note} ${op.kind}`).toBe(true);
+      }
 
       // No gap stays, no number went to two operations.
       const state = engine.getState();
@@ -383,7 +446,10 @@ describe('abrupt ends under a full store', () => {
         log,
       });
       const refused = state.outbox.filter(
-        (entry) => entry.status !== 'applied' && entry.resultCode !== 'SEQUENCE_LOST',
+        (entry) =>
+          entry.status !== 'applied' &&
+          !(entry.entity === 'sync' && entry.operation === 'LOST') &&
+          !(entry.resultCode === 'ORDER_NOT_FOUND' && lostOrders.has(entry.orderCid ?? '')),
       );
       expect({ refused: refused.map((entry) => entry.resultCode), log }).toEqual({ refused: [], log });
       const receipts = run.ops.filter((op) => op.receiptNo !== null && arrived.has(op.note)).map((op) => op.receiptNo);
