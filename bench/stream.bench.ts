@@ -27,8 +27,9 @@ const text = streamText(2000);
 for (const size of [1024, 64]) {
   const input = chunks(text, size);
   group({
-    name: `event-stream parsing, 2,000 events in ${size}-character chunks`,
+    name: `event-stream parsing, 2,000 events in ${size}-character chunks (goal: EventStreamParser ≤ 1.00)`,
     baseline: 'eventsource-parser',
+    time: 1500,
     cases: {
       'eventsource-parser': () => {
         let count = 0;
@@ -50,8 +51,9 @@ for (const size of [1024, 64]) {
 // its own size, not to the line gathered so far.
 const longLine = chunks(`data: ${'x'.repeat(256 * 1024)}\n\n`, 64);
 group({
-  name: 'event-stream parsing, one 256 KiB event in 64-character chunks',
+  name: 'event-stream parsing, one 256 KiB event in 64-character chunks (goal: EventStreamParser ≤ 1.00)',
   baseline: 'eventsource-parser',
+  time: 1500,
   cases: {
     'eventsource-parser': () => {
       let count = 0;

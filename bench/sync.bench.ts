@@ -6,7 +6,15 @@ import { MemoryStore, setPlatform } from '../apps/pos/core/platform';
 import { appendToOutbox, readOutbox, type OutboxEntry } from '../apps/pos/core/sync/outbox';
 import { loadSnapshot, optionalScopes, requiredScopes } from '../apps/pos/core/sync/snapshot';
 import { rowKey, type SyncCache, type SyncRow } from '../apps/pos/core/sync/syncCache';
-import { derive, newDeriveMemo } from '../apps/pos/core/sync/syncState';
+import { writeSyncCache } from '../apps/pos/core/sync/syncCache';
+import { SyncEngine } from '../apps/pos/core/sync/syncEngine';
+import {
+  derive,
+  newDeriveMemo,
+  type DeriveMemo,
+  type SyncPatch,
+  type SyncState,
+} from '../apps/pos/core/sync/syncState';
 import { startBackoffice, type Backoffice } from '../apps/backoffice-dev/src/index';
 import { group } from './harness';
 
@@ -97,10 +105,13 @@ async function reportSnapshot(): Promise<void> {
 }
 
 // ---- derive ----
+// A busy till with promotions: every case is a ratio to a derive from scratch of the same state.
 
 const PRODUCTS = 5000;
-const ORDERS = 500;
-const ENTRIES = 1000;
+const ORDERS = 200;
+const LINES = 10;
+const ENTRIES = 2000;
+const T = Date.UTC(2027, 0, 1, 19);
 
 function row(entity: string, entityId: string, payload: Record<string, unknown>): SyncRow {
   return { entity, entityId, payload: { id: entityId, ...payload } };
@@ -122,7 +133,7 @@ for (let o = 0; o < ORDERS; o += 1) {
   baseRows.push(
     row('order', `s${o}`, { cid: `c${o}`, status: 'SENT', saleTypeId: 'st', openedAt: '2027-01-01T18:00:00.000Z' }),
   );
-  for (let l = 0; l < 4; l += 1) {
+  for (let l = 0; l < LINES; l += 1) {
     baseRows.push(
       row('order_line', `s${o}-l${l}`, {
         cid: `c${o}-l${l}`,
@@ -138,11 +149,44 @@ for (let o = 0; o < ORDERS; o += 1) {
 }
 for (let t = 0; t < 40; t += 1) baseRows.push(row('table', `t${t}`, { name: `Masa ${t}`, hallId: 'h1' }));
 baseRows.push(row('hall', 'h1', { name: 'Zal' }));
+baseRows.push(row('campaign_context', 'ctx', { timezone: 'Asia/Baku', branchId: 'b1' }));
+const campaignRows = [
+  {
+    id: 'happy',
+    name: 'Happy hour',
+    type: 'PERCENT_OFF',
+    value: 1500,
+    startTime: '17:00',
+    endTime: '23:00',
+    stackable: true,
+  },
+  {
+    id: 'b2g1',
+    name: '2+1',
+    type: 'BUY_X_GET_Y',
+    buyQuantity: 2,
+    getQuantity: 1,
+    value: 10000,
+    productIds: ['p1'],
+    priority: 5,
+  },
+  {
+    id: 'combo',
+    name: 'Combo',
+    type: 'BUNDLE_PRICE',
+    value: 900,
+    bundleItems: [{ productId: 'p2' }, { productId: 'p3' }],
+  },
+  { id: 'drinks', name: 'Drinks', type: 'AMOUNT_OFF', value: 50, categoryIds: ['cat1'], stackable: true },
+];
+for (const campaign of campaignRows) baseRows.push(row('campaign', campaign.id, campaign));
 
-function cacheWith(change: (rows: Map<string, SyncRow>) => void): SyncCache {
+const scopes = ['cash', 'pricing', 'campaigns'];
+
+function cacheWith(change: (rows: Map<string, SyncRow>) => void = () => undefined): SyncCache {
   const rows = new Map(baseRows.map((r) => [rowKey(r.entity, r.entityId), r]));
   change(rows);
-  return { rows, cursor: '1', syncedAt: '2027-01-01T18:00:00.000Z', scopes: ['cash', 'pricing'] };
+  return { rows, cursor: '1', syncedAt: '2027-01-01T18:00:00.000Z', scopes };
 }
 
 function replaced(rows: Map<string, SyncRow>, key: string, field: string, value: unknown): void {
@@ -151,33 +195,35 @@ function replaced(rows: Map<string, SyncRow>, key: string, field: string, value:
 }
 
 let outbox: OutboxEntry[] = [];
-const orderCaches = [
-  cacheWith((rows) => replaced(rows, 'order:s7', 'guestCount', 2)),
-  cacheWith((rows) => replaced(rows, 'order:s7', 'guestCount', 3)),
-];
+const steady = cacheWith();
 const productCaches = [
   cacheWith((rows) => replaced(rows, 'product:p7', 'priceMinor', 310)),
   cacheWith((rows) => replaced(rows, 'product:p7', 'priceMinor', 320)),
 ];
-const orderMemo = newDeriveMemo();
+const statusMemo = newDeriveMemo();
 const productMemo = newDeriveMemo();
+let statusState: SyncState | null = null;
 let flip = 0;
+let engine: SyncEngine | null = null;
+let engineOutbox: OutboxEntry[] = [];
 
-function deriveWith(cache: SyncCache, memo: ReturnType<typeof newDeriveMemo>) {
-  return derive(
-    { cache, outbox, lastClose: null, staffId: 'st', deviceId: 'd', previous: null, now: Date.UTC(2027, 0, 1, 19) },
-    {},
-    memo,
-  );
+function deriveWith(cache: SyncCache, memo: DeriveMemo, previous: SyncState | null = null, patch: SyncPatch = {}) {
+  return derive({ cache, outbox, lastClose: null, staffId: 'st', deviceId: 'd', previous, now: T }, patch, memo);
 }
 
 group({
-  name: `derive: ${PRODUCTS} products, ${ORDERS} orders, ${ENTRIES} outbox entries`,
-  baseline: 'a product row changed',
+  name: `derive: ${PRODUCTS} products, ${ORDERS} open orders × ${LINES} lines, ${ENTRIES} outbox entries, promotions`,
+  baseline: 'a full derive from scratch',
   time: 2000,
   setup: async () => {
     await reportSnapshot();
-    setPlatform({ kv: new MemoryStore(), indexedDB: null, now: () => Date.UTC(2027, 0, 1, 19) });
+    // A push never answers: the engine's one round waits, so enqueue measures only the till's own work.
+    setPlatform({
+      kv: new MemoryStore(),
+      indexedDB: null,
+      now: () => T,
+      fetch: () => new Promise<Response>(() => undefined),
+    });
     for (let e = 0; e < ENTRIES; e += 1) {
       const o = e % ORDERS;
       appendToOutbox(
@@ -194,11 +240,34 @@ group({
       );
     }
     outbox = readOutbox();
-    deriveWith(orderCaches[0] as SyncCache, orderMemo);
+    statusState = deriveWith(steady, statusMemo);
     deriveWith(productCaches[0] as SyncCache, productMemo);
+    writeSyncCache(steady);
+    engine = new SyncEngine({
+      deviceToken: 'bench',
+      staffId: 'st',
+      deviceId: 'd',
+      onRevoked: () => undefined,
+      stream: null,
+    });
+    engineOutbox = engine.outbox;
   },
   cases: {
+    'a full derive from scratch': () => deriveWith(steady, newDeriveMemo()),
+    'status-only publish (goal ≤ 5 %)': () => {
+      statusState = deriveWith(steady, statusMemo, statusState, { online: (flip += 1) % 2 === 0 });
+    },
+    'one enqueue on one order, outbox save included (goal ≤ 10 %)': () => {
+      const sync = engine as SyncEngine;
+      // Back to the same outbox every time, so each enqueue adds to an outbox of the same size.
+      sync.outbox = engineOutbox;
+      sync.enqueue(
+        addLineOp(
+          { staffId: 'st' },
+          { orderCid: 'c7', lineCid: `x${(flip += 1)}`, productId: 'p3', name: 'Məhsul 3', unitPriceMinor: 300 },
+        ),
+      );
+    },
     'a product row changed': () => deriveWith(productCaches[(flip += 1) % 2] as SyncCache, productMemo),
-    'only an order row changed': () => deriveWith(orderCaches[(flip += 1) % 2] as SyncCache, orderMemo),
   },
 });

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SyncedRow } from '../domain/fields';
 import { buildPriceBook, type PriceBook } from '../domain/priceBook';
 import type { OrderOperation } from '../orders/operations';
-import type { Order } from '../orders/order';
+import { buildServerOrders, type Order } from '../orders/order';
 import { projectOrders } from '../orders/projection';
 import type { TimerConfig } from '../orders/timedBilling';
 import { MemoryStore, resetPlatform, setPlatform, type NetworkStatus } from '../platform';
 import { setApiBaseUrl } from '../api/client';
+import { forgetMirror, openMirror, restoreDurableKeys, restoreSettled } from '../storage';
 import { appendToOutbox, type OutboxEntry } from '../sync/outbox';
 import { SyncEngine } from '../sync/syncEngine';
 import { createPosActions, type ActionEngine, type ActionSaleType, type ActionState } from './actions';
@@ -268,6 +269,34 @@ describe('paying', () => {
     a.pay(order, { method: 'CASH', amountMinor: 100 });
     expect(engine.outbox[3]?.payload).not.toHaveProperty('localReceiptNo');
     expect(receiptCounter()).toBe('1');
+  });
+
+  it("numbers an offline receipt above this device's numbers the synced orders carry", () => {
+    engine.online = false;
+    const synced = buildServerOrders({
+      orders: [{ id: 's1', cid: 'c-synced', status: 'PAID', localReceiptNo: 'AB12-00007', saleTypeId: 'st' }],
+      lines: [],
+      payments: [],
+    });
+    for (const [cid, order] of synced) engine.server.set(cid, order);
+    const { a, order } = openWithTea();
+    a.pay(order, { method: 'CASH', amountMinor: 300 });
+    expect(engine.outbox[2]?.payload.localReceiptNo).toBe('AB12-00008');
+  });
+
+  it('takes no offline receipt number while the start-up restore still reads the mirror', async () => {
+    engine.online = false;
+    await forgetMirror();
+    setPlatform({ indexedDB: { open: () => ({}) } as unknown as IDBFactory });
+    // A mirror that never answers: the restore goes on past its wait until the open gives up.
+    void openMirror(40);
+    await restoreDurableKeys(1);
+    const { a, order } = openWithTea();
+    a.pay(order, { method: 'CASH', amountMinor: 300 });
+    expect(engine.outbox[2]?.payload).not.toHaveProperty('localReceiptNo');
+    expect(receiptCounter()).toBeNull();
+    await restoreSettled();
+    await forgetMirror();
   });
 
   it('gives no receipt number to a partial payment offline', () => {

@@ -49,6 +49,7 @@ import {
 import { resolveServiceCharge, type ServiceChargeHall, type ServiceChargeSaleType } from '../orders/serviceCharge';
 import { initialTimerQuantity, type TimerConfig } from '../orders/timedBilling';
 import { platform } from '../platform';
+import { restoreFinished } from '../storage';
 import { newId } from '../sync/outbox';
 import { nextReceiptNo, receiptPrefix } from '../sync/receiptNo';
 
@@ -377,7 +378,9 @@ export function createPosActions(engine: ActionEngine, staffId: string, deviceId
         !order.localReceiptNo &&
         order.paidMinor + request.amountMinor >= order.totalMinor;
       const localReceiptNo =
-        completes && deviceId && isOffline(before)
+        // While the start-up restore still reads the mirror the counter may be behind; the
+        // server then gives the receipt its number.
+        completes && deviceId && isOffline(before) && restoreFinished()
           ? nextReceiptNo(receiptPrefix(deviceId), syncedReceiptNos(before))
           : undefined;
       const closedBefore = before.closedOrders.some((o) => o.cid === orderCid);

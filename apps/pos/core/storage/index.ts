@@ -2,6 +2,7 @@ export { StorageKeys, durableKeys, deviceBoundKeys, isDurableKey, type StorageKe
 export {
   readStored,
   writeStored,
+  writeStoredJson,
   writeStoredText,
   removeStored,
   storedVersion,
@@ -22,4 +23,11 @@ export {
   mirrorDatabaseVersion,
   mirrorStoreName,
 } from './mirror';
-export { restoreDurableKeys, restoreTimeoutMs, highestDeviceSeq, mergeOutboxTexts } from './restore';
+export {
+  restoreDurableKeys,
+  restoreFinished,
+  restoreSettled,
+  restoreTimeoutMs,
+  highestDeviceSeq,
+  mergeOutboxTexts,
+} from './restore';

@@ -82,6 +82,17 @@ describe('restoreDurableKeys rules', () => {
       mirrorAfter: { [StorageKeys.outbox]: '[{"cid":"c4","deviceSeq":4,"status":"applied"}]', [StorageKeys.seq]: '4' },
     },
     {
+      name: 'outbox: an entry this page numbered while the restore read gives way to the one only the mirror held',
+      local: { [StorageKeys.outbox]: '[{"cid":"p5","deviceSeq":5,"status":"pending"}]', [StorageKeys.seq]: '5' },
+      mirror: { [StorageKeys.outbox]: outboxText(4, 5), [StorageKeys.seq]: '5' },
+      localAfter: {
+        [StorageKeys.outbox]:
+          '[{"cid":"c4","deviceSeq":4},{"cid":"c5","deviceSeq":5},{"cid":"p5","deviceSeq":6,"status":"pending"}]',
+        [StorageKeys.seq]: '6',
+      },
+      mirrorAfter: { [StorageKeys.seq]: '6' },
+    },
+    {
       name: 'counters: never below the numbers the merged outbox holds',
       local: { [StorageKeys.seq]: '3', [StorageKeys.receiptNo]: '1' },
       mirror: {

@@ -10,6 +10,25 @@ import { bondGeneration, storedText, writeStoredText } from './storage';
 
 export const restoreTimeoutMs = 2000;
 
+let settling: Promise<void> = Promise.resolve();
+let finished = true;
+
+/**
+ * Whether no start-up restore is still reading the mirror. Until it is done the counters may
+ * be behind: an offline receipt number (printed, so never renumbered) must not be taken then.
+ */
+export function restoreFinished(): boolean {
+  return finished;
+}
+
+/**
+ * Completes when the start-up restore has finished, also one that went on past its time-out.
+ * The push waits for it, so nothing this page numbered leaves before the mirror's outbox is in.
+ */
+export function restoreSettled(): Promise<void> {
+  return settling;
+}
+
 /**
  * Completes when the restore is done or the time-out has passed, whichever comes first;
  * a slower restore goes on in the background.
@@ -22,7 +41,13 @@ export async function restoreDurableKeys(timeoutMs: number = restoreTimeoutMs): 
   } catch {
     // Persistence is a wish, not a need.
   }
-  const task = runRestore().catch(() => undefined);
+  finished = false;
+  const task = runRestore()
+    .catch(() => undefined)
+    .finally(() => {
+      if (settling === task) finished = true;
+    });
+  settling = task;
   let timer: TimerHandle | undefined;
   const deadline = new Promise<void>((resolve) => {
     timer = platform().setTimeout(resolve, timeoutMs);
@@ -77,7 +102,8 @@ function restoreOutboxUnit(store: KeyValueStore, mirror: ReadonlyMap<string, str
   if (local === undefined || localSeq === undefined || localReceipt === undefined) return false;
   const remote = mirror.get(StorageKeys.outbox);
   let outbox = local;
-  if (remote !== undefined) outbox = local === null ? remote : mergeOutboxTexts(local, remote);
+  if (remote !== undefined)
+    outbox = local === null ? remote : mergeOutboxTexts(local, remote, counterOf(mirror.get(StorageKeys.seq)));
   settle(StorageKeys.outbox, local, remote, outbox);
   const items = outbox === null ? [] : listOf(outbox);
   const counter = (key: string, localText: string | null, floor: number) => {
@@ -144,7 +170,7 @@ function newerCopy(local: Item, remote: Item): Item {
  * every entry either store holds is kept once, ordered by sequence. The local text is kept as
  * it is when the mirror adds nothing to it; a local text that is no list gives the mirror's.
  */
-export function mergeOutboxTexts(local: string, remote: string): string {
+export function mergeOutboxTexts(local: string, remote: string, remoteCounter = 0): string {
   const localParsed = parse(local);
   if (!Array.isArray(localParsed)) return remote;
   const localItems = listOf(local);
@@ -159,7 +185,9 @@ export function mergeOutboxTexts(local: string, remote: string): string {
   });
   const merged: Item[] = localItems.slice();
   let changed = false;
-  for (const item of listOf(remote)) {
+  const remoteItems = listOf(remote);
+  const remoteCids = new Set(remoteItems.map(cidOf));
+  for (const item of remoteItems) {
     const cid = cidOf(item);
     const index = cid === null ? undefined : byCid.get(cid);
     if (index !== undefined) {
@@ -174,10 +202,46 @@ export function mergeOutboxTexts(local: string, remote: string): string {
     merged.push(item);
     changed = true;
   }
-  if (!changed) return local;
+  // A pending entry only this store holds, under a number the mirror's counter had given out
+  // already, was made while the counter was behind (or was sent and dropped there; its cid
+  // keeps a second push harmless): it moves above every number.
+  const behind = localItems.some(
+    (item) => !settledStatus(item) && !remoteCids.has(cidOf(item)) && seqOf(item) > 0 && seqOf(item) <= remoteCounter,
+  );
+  if (!changed && !behind) return local;
+  renumberClashes(
+    merged,
+    localItems.length,
+    remoteCounter,
+    (item) => !remoteCids.has(cidOf(item)) && seqOf(item) <= remoteCounter,
+  );
   const order = new Map(merged.map((item, index) => [item, index]));
   merged.sort((a, b) => seqOf(a) - seqOf(b) || (order.get(a) ?? 0) - (order.get(b) ?? 0));
   return JSON.stringify(merged);
+}
+
+/**
+ * A number held by two entries: one only the mirror had (an earlier page may have sent it) and
+ * one this page made while the restore was still reading (the counter was behind then). The
+ * page's own pending entry moves above every number; nothing was sent meanwhile, since the
+ * push waits for the restore. `fromMirror` is where the mirror's entries begin in the list.
+ */
+function renumberClashes(items: Item[], fromMirror: number, floor: number, stale: (item: Item) => boolean): void {
+  // Number → the entry that keeps it: the mirror's when both claim it, else the first.
+  const keeper = new Map<number, number>();
+  items.forEach((item, index) => {
+    const held = keeper.get(seqOf(item));
+    if (held === undefined || (held < fromMirror && index >= fromMirror)) keeper.set(seqOf(item), index);
+  });
+  // Above the mirror's counter too: the numbers up to it may have been sent and dropped since.
+  let highest = Math.max(highestSeqOf(items), floor);
+  items.forEach((item, index) => {
+    const seq = seqOf(item);
+    if (seq <= 0 || settledStatus(item)) return;
+    if (keeper.get(seq) === index && !(index < fromMirror && stale(item))) return;
+    highest += 1;
+    items[index] = { ...item, deviceSeq: highest };
+  });
 }
 
 /** The largest numeric `deviceSeq` of a stored outbox text; 0 for anything unreadable. */

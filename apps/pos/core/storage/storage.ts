@@ -71,6 +71,11 @@ export function writeStored(key: string, value: unknown): boolean {
     return false;
   }
   if (text === undefined) return false;
+  return writeStoredJson(key, text);
+}
+
+/** `writeStored` of a value whose JSON text the caller made already (a long list it keeps texts of). */
+export function writeStoredJson(key: string, text: string): boolean {
   touch(key);
   if (!isDurableKey(key)) return setText(key, text);
   writeMirror(key, text);

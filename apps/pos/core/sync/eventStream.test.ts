@@ -33,6 +33,12 @@ describe('EventStreamParser', () => {
     ['an empty event name is taken as written', ['event:\ndata: a\n\n'], [message('a', null, '')]],
     ['a field without colon has an empty value', ['data\n\n'], [message('')]],
     [
+      'names that only begin like a field are unknown fields',
+      ['dat: a\ndatax: b\nidx: 3\neventful: x\ni: 1\ndata: c\n\n'],
+      [message('c')],
+    ],
+    ['fields without a colon take the empty value', ['id\nevent\ndata\n\n'], [message('', '', '')]],
+    [
       'an id holding NUL is ignored',
       ['id: 4\ndata: a\n\nid: 5\u0000x\ndata: b\n\n'],
       [message('a', '4'), message('b', '4')],

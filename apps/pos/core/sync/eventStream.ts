@@ -59,43 +59,46 @@ const CR = 13;
 const COLON = 58;
 const SPACE = 32;
 
+// What a chunk that ends no line gives; shared, never changed.
+const noEvents: StreamEvent[] = [];
+Object.freeze(noEvents);
+
 /** One per connection; feed it decoded text, get the events each chunk completes. */
 export class EventStreamParser {
-  // The text not yet split into lines is `head` followed by `tail`: chunks without a line end
-  // wait in `tail`, so a long line arriving in small pieces is not copied and scanned again
-  // with every piece.
+  // The text not yet split into lines. Chunks without a line end are appended (a cheap rope),
+  // so a long line arriving in small pieces is neither copied nor scanned again with every
+  // piece. It holds no line end but perhaps a last CR that waits to see whether LF follows.
   private head = '';
-  private tail: string[] = [];
+  private pendingCr = false;
   id: string | null = null;
   event = 'message';
   data: string[] = [];
 
   /** Text not yet split into lines. */
   get buffer(): string {
-    if (this.tail.length > 0) {
-      this.head += this.tail.join('');
-      this.tail = [];
-    }
     return this.head;
   }
 
   set buffer(text: string) {
     this.head = text;
-    this.tail = [];
+    this.pendingCr = text.charCodeAt(text.length - 1) === CR;
   }
 
   push(text: string): StreamEvent[] {
-    // Nothing new can end a line: no line end in the chunk, and no CR waiting for its LF.
-    if (!hasLineEnd(text) && !(this.tail.length === 0 && this.head.charCodeAt(this.head.length - 1) === CR)) {
-      if (text !== '') this.tail.push(text);
-      return [];
+    let lf = text.indexOf('\n');
+    let cr = text.indexOf('\r');
+    if (lf === -1 && cr === -1 && !this.pendingCr) {
+      if (text !== '') this.head += text;
+      return noEvents;
     }
-    const input = this.buffer + text;
+    const offset = this.head.length;
+    const input = offset === 0 ? text : this.head + text;
+    if (lf !== -1) lf += offset;
+    if (this.pendingCr) cr = offset - 1;
+    else if (cr !== -1) cr += offset;
     const events: StreamEvent[] = [];
     const n = input.length;
     let start = 0;
-    let cr = input.indexOf('\r');
-    let lf = input.indexOf('\n');
     while (start < n) {
       if (cr !== -1 && cr < start) cr = input.indexOf('\r', start);
       if (lf !== -1 && lf < start) lf = input.indexOf('\n', start);
@@ -112,40 +115,56 @@ export class EventStreamParser {
       } else {
         break;
       }
-      this.line(input.slice(start, end), events);
+      this.line(input, start, end, events);
       start = next;
     }
     this.head = start === 0 ? input : input.slice(start);
+    this.pendingCr = this.head !== '' && this.head.charCodeAt(this.head.length - 1) === CR;
     return events;
   }
 
-  private line(line: string, events: StreamEvent[]): void {
-    if (line === '') {
-      if (this.data.length > 0) events.push({ id: this.id, event: this.event, data: this.data.join('\n') });
+  /** The line from `start` to `end` of the input (read in place, not cut out first). */
+  private line(input: string, start: number, end: number, events: StreamEvent[]): void {
+    if (start === end) {
+      if (this.data.length > 0) {
+        const data = this.data.length === 1 ? (this.data[0] as string) : this.data.join('\n');
+        events.push({ id: this.id, event: this.event, data });
+      }
       this.event = 'message';
       this.data = [];
       return;
     }
-    if (line.charCodeAt(0) === COLON) return;
-    const colon = line.indexOf(':');
-    let field: string;
-    let value: string;
-    if (colon === -1) {
-      field = line;
-      value = '';
-    } else {
-      field = line.slice(0, colon);
-      value = line.slice(line.charCodeAt(colon + 1) === SPACE ? colon + 2 : colon + 1);
+    const first = input.charCodeAt(start);
+    if (first === COLON) return;
+    // The three fields the stream uses are told by their first letter and the colon after
+    // them; anything else (retry, unknown fields) changes nothing.
+    if (first === 100 /* d */) {
+      if (fieldAt(input, start, end, 'data')) this.data.push(valueAt(input, start + 4, end));
+    } else if (first === 101 /* e */) {
+      if (fieldAt(input, start, end, 'event')) this.event = valueAt(input, start + 5, end);
+    } else if (first === 105 /* i */) {
+      if (fieldAt(input, start, end, 'id')) {
+        const value = valueAt(input, start + 2, end);
+        // An id holding NUL is ignored: it could never go out again as a header on resuming.
+        if (value.indexOf('\0') === -1) this.id = value;
+      }
     }
-    if (field === 'data') this.data.push(value);
-    else if (field === 'event') this.event = value;
-    // An id holding NUL is ignored: it could never go out again as a header on resuming.
-    else if (field === 'id' && value.indexOf('\0') === -1) this.id = value;
   }
 }
 
-function hasLineEnd(text: string): boolean {
-  return text.indexOf('\n') !== -1 || text.indexOf('\r') !== -1;
+/** Whether the line is the field: its name (the first letter already matched), then a colon or the line's end. */
+function fieldAt(input: string, start: number, end: number, name: string): boolean {
+  const after = start + name.length;
+  if (after > end) return false;
+  for (let i = 1; i < name.length; i += 1) if (input.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
+  return after === end || input.charCodeAt(after) === COLON;
+}
+
+/** The value after the field's name: nothing without a colon, else after it and one space. */
+function valueAt(input: string, after: number, end: number): string {
+  if (after >= end) return '';
+  const from = after + 1 < end && input.charCodeAt(after + 1) === SPACE ? after + 2 : after + 1;
+  return input.slice(from, end);
 }
 
 /** Completes after the delay, or at once when the signal aborts (the timer is then cancelled). */

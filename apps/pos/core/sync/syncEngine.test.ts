@@ -268,7 +268,9 @@ describe('the push', () => {
     expect(engine.getState().outbox).toEqual([
       expect.objectContaining({
         status: 'quarantined',
-        resultCode: 'SEQUENCE_LOST',
+        entity: 'sync',
+        operation: 'LOST',
+        resultCode: 'SEQUENCE_GAP',
         payload: { fromSeq: 2, toSeq: 10 },
       }),
     ]);

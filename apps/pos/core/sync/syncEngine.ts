@@ -7,7 +7,16 @@ import { ApiError } from '../api/client';
 import { isRevocation, pushOperations } from '../api/sync';
 import { stripApprovalProof, type OrderOperation } from '../orders/operations';
 import { platform, type TimerHandle } from '../platform';
-import { bondGeneration, readStored, removeStored, StorageKeys, storedVersion, writeStored } from '../storage';
+import {
+  bondGeneration,
+  flushMirror,
+  readStored,
+  removeStored,
+  restoreSettled,
+  StorageKeys,
+  storedVersion,
+  writeStored,
+} from '../storage';
 import { openSyncStream, type StreamEvent, type StreamStatus, type SyncStreamHandlers } from './eventStream';
 import {
   applyPushResults,
@@ -330,9 +339,25 @@ export class SyncEngine {
     const version = storedVersion(StorageKeys.outbox);
     if (version === this.outboxVersion) return;
     this.outboxVersion = version;
+    const stored = readOutbox();
     const known = new Set(this.outbox.map((entry) => entry.cid));
-    const foreign = readOutbox().filter((entry) => !known.has(entry.cid) && !this.dropped.has(entry.cid));
-    if (foreign.length > 0) this.outbox = [...this.outbox, ...foreign];
+    const foreign = stored.filter((entry) => !known.has(entry.cid) && !this.dropped.has(entry.cid));
+    // The start-up restore may have given a pending entry of ours a new number (another entry
+    // only the mirror held had it): the stored number is the one to send.
+    const renumbered = new Map<string, number>();
+    for (const entry of stored)
+      if (entry.status === 'pending' && known.has(entry.cid)) renumbered.set(entry.cid, entry.deviceSeq);
+    let working = this.outbox;
+    if (renumbered.size > 0) {
+      working = working.map((entry) => {
+        const seq = renumbered.get(entry.cid);
+        return seq === undefined || entry.status !== 'pending' || seq === entry.deviceSeq
+          ? entry
+          : { ...entry, deviceSeq: seq };
+      });
+    }
+    if (foreign.length > 0) working = [...working, ...foreign];
+    if (working !== this.outbox) this.outbox = working;
   }
 
   private saveWorkingCopy(): boolean {
@@ -465,11 +490,18 @@ export class SyncEngine {
   /** The push: batches in device-sequence order until nothing is due, a gap or deferral, or an answer that changes nothing. */
   private async flush(): Promise<void> {
     for (let batchNo = 0; batchNo < maxPushBatches; batchNo += 1) {
+      // A restore still reading the mirror may bring entries back and number this page's anew:
+      // nothing is chosen for sending before it is done.
+      await restoreSettled();
+      this.adoptStored();
       const batch = nextPushBatch(this.outbox, platform().now());
       if (batch.length === 0) return;
       const cids = new Set(batch.map((entry) => entry.cid));
       let answer;
       try {
+        // Nothing leaves the device before the mirror holds it: a page that dies after the
+        // server took an entry must not come back without it and hand its number out again.
+        await flushMirror();
         answer = await pushOperations(this.options.deviceToken, this.epoch, batch.map(pushItem));
       } catch (failure) {
         this.outbox = deferAttempts(this.outbox, cids, platform().now());
@@ -522,8 +554,9 @@ export class SyncEngine {
   /**
    * A gap no entry can fill (the outbox and counter that held those numbers were lost) would
    * stop the push for ever: the pending entries are numbered anew from the number the server
-   * expects, stored with the counter in one write, and a quarantined note tells the user which
-   * numbers were lost on this device.
+   * expects, stored with the counter in one write, and a quarantined note (entity "sync",
+   * operation "LOST", the numbers in its payload) tells the user that operations were lost on
+   * this device.
    */
   private closeGap(expected: number, gapSeq: number): boolean {
     if (!this.owns()) return false;
@@ -539,7 +572,8 @@ export class SyncEngine {
       clientCreatedAt: new Date(platform().now()).toISOString(),
       status: 'quarantined',
       attempts: 0,
-      resultCode: 'SEQUENCE_LOST',
+      // The catalogs' text for a sequence gap ("call a manager") is what the user needs here.
+      resultCode: 'SEQUENCE_GAP',
       message: `${closed.lost.from}-${closed.lost.to}`,
     };
     this.outbox = [note, ...closed.outbox];

@@ -15,10 +15,11 @@ import { buildWaiterList, type StaffMember } from '../domain/staff';
 import { normalizeKitchenStations, type KitchenStation } from '../domain/stations';
 import { buildWarehouseList, type Warehouse } from '../domain/stock';
 import { compareAz, compareNatural } from '../domain/text';
-import { buildServerOrders, type Order } from '../orders/order';
-import { projectOrders, splitProjectedOrders } from '../orders/projection';
+import type { Order } from '../orders/order';
+import { splitProjectedOrders } from '../orders/projection';
 import { buildCampaignContext, type CampaignContext } from '../orders/promotions';
 import { emptyCounts, outboxCounts, type OutboxCounts, type OutboxEntry } from './outbox';
+import { newOrderMemo, projectOrdersMemo, serverOrdersOf, type OrderMemo } from './orderMemo';
 import type { SyncCache, SyncRow, SyncRows } from './syncCache';
 
 export interface Hall {
@@ -362,14 +363,25 @@ function payloads(buckets: Buckets, entity: string): Row[] {
   return rowsOf(buckets, entity).map((row) => row.payload);
 }
 
-/** The rows of the entities, entity by entity, each in cache order. */
+const sliceMemo = new WeakMap<Buckets, Map<readonly string[], SyncRow[]>>();
+
+/** The rows of the entities, entity by entity, each in cache order; one list per buckets and entity list. */
 function slice(buckets: Buckets, entities: readonly string[]): SyncRow[] {
+  let made = sliceMemo.get(buckets);
+  if (!made) {
+    made = new Map();
+    sliceMemo.set(buckets, made);
+  }
+  const held = made.get(entities);
+  if (held) return held;
   const out: SyncRow[] = [];
   for (const entity of entities) for (const row of rowsOf(buckets, entity)) out.push(row);
+  made.set(entities, out);
   return out;
 }
 
 function sameRows(a: readonly SyncRow[], b: readonly SyncRow[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
   return true;
@@ -377,7 +389,6 @@ function sameRows(a: readonly SyncRow[], b: readonly SyncRow[]): boolean {
 
 const campaignEntities = ['campaign', 'campaign_context', 'product', 'category'] as const;
 const catalogEntities = ['category', 'modifier_group', 'product', 'product_override', 'stop_entry'] as const;
-const orderEntities = ['order', 'order_line', 'payment'] as const;
 
 const priceBookMemo = new WeakMap<SyncRows, PriceBook>();
 const campaignMemo = new WeakMap<SyncRows, CampaignContext | null>();
@@ -426,13 +437,45 @@ interface SliceMemo<T> {
 export interface DeriveMemo {
   catalog?: SliceMemo<Catalog>;
   staleCatalog?: { base: Catalog; stale: boolean; value: Catalog };
-  serverOrders?: SliceMemo<Map<string, Order>>;
   priceBook?: SliceMemo<PriceBook>;
   campaigns?: SliceMemo<CampaignContext | null>;
+  /** The server orders and the projection, per order. */
+  orders?: OrderMemo;
+  /** Every other list, by name: its input rows, what else it read, and the list. */
+  lists?: Map<string, { rows: readonly SyncRow[]; extra: readonly unknown[]; value: unknown }>;
+  /** The inputs and the state of the last derivation, for a publish that changed neither. */
+  last?: { input: DeriveInput; rows: SyncRows | null; state: SyncState };
 }
 
 export function newDeriveMemo(): DeriveMemo {
   return {};
+}
+
+/** The list built from the rows (and the other inputs), the same object while they are the same objects. */
+function kept<T>(
+  memo: DeriveMemo,
+  name: string,
+  rows: readonly SyncRow[],
+  extra: readonly unknown[],
+  build: () => T,
+): T {
+  const lists = (memo.lists ??= new Map());
+  const held = lists.get(name);
+  if (held && sameRows(held.rows, rows) && sameValues(held.extra, extra)) return held.value as T;
+  const value = build();
+  lists.set(name, { rows, extra, value });
+  return value;
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The outbox entries of the given entities: what a list that lays queued entries over its rows reads. */
+function entriesOf(outbox: readonly OutboxEntry[], entities: readonly string[]): OutboxEntry[] {
+  return outbox.filter((entry) => entities.includes(entry.entity));
 }
 
 /** The memoised value, rebuilt only when the rows of its entities changed (by identity or order). */
@@ -474,90 +517,121 @@ function clearable(patch: SyncPatch, key: 'blocked' | 'error', previous: string 
 export function derive(input: DeriveInput, patch: SyncPatch, memo: DeriveMemo = newDeriveMemo()): SyncState {
   const { cache, outbox, previous } = input;
   const rows = cache ? cache.rows : null;
-  const buckets = bucketsOf(rows);
-  const scopes = cache ? cache.scopes : noScopes;
   const stale = flag(patch.stale, previous?.stale, false);
-
-  // Catalog: built once per change of its rows; the stale mark is laid on a copy.
-  const catalogRows = slice(buckets, catalogEntities);
-  const base = remembered(memo, 'catalog', catalogRows, (list) =>
-    rowsOf(buckets, 'product').length > 0 ? buildCatalog(list) : demoCatalog,
-  );
-  let catalog = base;
-  if (!base.isDemo) {
-    const held = memo.staleCatalog;
-    if (held && held.base === base && held.stale === stale) catalog = held.value;
-    else {
-      catalog = { ...base, stale };
-      memo.staleCatalog = { base, stale, value: catalog };
-    }
-  }
-
-  const serverOrders = remembered(memo, 'serverOrders', slice(buckets, orderEntities), () =>
-    buildServerOrders({
-      orders: payloads(buckets, 'order'),
-      lines: payloads(buckets, 'order_line'),
-      payments: payloads(buckets, 'payment'),
-    }),
-  );
-
-  const settings = payloads(buckets, 'settings');
-  const autoCloseOnPaid = autoCloseOnPaidSetting(settings);
-
-  const campaigns = scopes.includes('campaigns')
-    ? remembered(memo, 'campaigns', slice(buckets, campaignEntities), () => {
-        const { rows: list, branchId } = campaignRows(buckets);
-        return buildCampaignContext(list, branchId);
-      })
-    : null;
-  const priceBook = scopes.includes('pricing')
-    ? remembered(memo, 'priceBook', slice(buckets, priceBookEntities), (list) => buildPriceBook(list))
-    : null;
-
-  const projectionOptions =
-    input.now === undefined ? { autoCloseOnPaid, campaigns } : { autoCloseOnPaid, campaigns, now: input.now };
-  const { orders, closedOrders } = splitProjectedOrders(
-    projectOrders(serverOrders, outbox, input.staffId, projectionOptions),
-  );
-
-  const shifts = buildShiftList(
-    { shifts: payloads(buckets, 'cash_shift'), movements: payloads(buckets, 'cash_movement') },
-    outbox,
-    input.staffId,
-    input.deviceId,
-  );
-  const shift = currentShift(shifts, input.deviceId);
-  const methodRows = payloads(buckets, 'payment_method');
-
-  return {
+  const flags = {
     ready: flag(patch.ready, previous?.ready, false),
     online: flag(patch.online, previous?.online, true),
     realtime: flag(patch.realtime, previous?.realtime, false),
     stale,
+    revoked: flag(patch.revoked, previous?.revoked, false),
+    blocked: clearable(patch, 'blocked', previous?.blocked),
+    error: clearable(patch, 'error', previous?.error),
+  };
+
+  // Neither the rows nor the outbox changed (a status, a flag): every list stays as it was.
+  const last = memo.last;
+  if (last && last.rows === rows && sameInput(last.input, input)) {
+    const state: SyncState = {
+      ...last.state,
+      ...flags,
+      syncedAt: cache ? cache.syncedAt : null,
+      catalog: staleMarked(memo, last.state.catalog.isDemo ? last.state.catalog : baseCatalog(memo), stale),
+    };
+    memo.last = { input, rows, state };
+    return state;
+  }
+
+  const buckets = bucketsOf(rows);
+  const scopes = cache ? cache.scopes : noScopes;
+  const list = <T>(name: string, entity: string, build: (payloads: Row[]) => T, extra: readonly unknown[] = []) =>
+    kept(memo, name, rowsOf(buckets, entity), extra, () => build(payloads(buckets, entity)));
+
+  // Catalog: built once per change of its rows; the stale mark is laid on a copy.
+  const catalogRows = slice(buckets, catalogEntities);
+  const base = remembered(memo, 'catalog', catalogRows, (rowList) =>
+    rowsOf(buckets, 'product').length > 0 ? buildCatalog(rowList) : demoCatalog,
+  );
+  const catalog = base.isDemo ? base : staleMarked(memo, base, stale);
+
+  const orderMemo = (memo.orders ??= newOrderMemo());
+  const serverOrders = serverOrdersOf(
+    rowsOf(buckets, 'order'),
+    rowsOf(buckets, 'order_line'),
+    rowsOf(buckets, 'payment'),
+    orderMemo,
+  );
+
+  const settingsRows = rowsOf(buckets, 'settings');
+  const settings = kept(memo, 'settings', settingsRows, [], () => payloads(buckets, 'settings'));
+  const autoCloseOnPaid = autoCloseOnPaidSetting(settings);
+
+  const campaigns = scopes.includes('campaigns')
+    ? remembered(memo, 'campaigns', slice(buckets, campaignEntities), () => {
+        const { rows: lists, branchId } = campaignRows(buckets);
+        return buildCampaignContext(lists, branchId);
+      })
+    : null;
+  const priceBook = scopes.includes('pricing')
+    ? remembered(memo, 'priceBook', slice(buckets, priceBookEntities), (rowList) => buildPriceBook(rowList))
+    : null;
+
+  const projectionOptions =
+    input.now === undefined ? { autoCloseOnPaid, campaigns } : { autoCloseOnPaid, campaigns, now: input.now };
+  const projected = projectOrdersMemo(serverOrders, outbox, input.staffId, projectionOptions, orderMemo);
+  const split = splitProjectedOrders(projected);
+  const previousState = last?.state ?? previous;
+  const orders = previousState && sameValues(previousState.orders, split.orders) ? previousState.orders : split.orders;
+  const closedOrders =
+    previousState && sameValues(previousState.closedOrders, split.closedOrders)
+      ? previousState.closedOrders
+      : split.closedOrders;
+
+  const shiftEntries = entriesOf(outbox, shiftEntities);
+  const shiftRows = slice(buckets, shiftRowEntities);
+  const shifts = kept(memo, 'shifts', shiftRows, [...shiftEntries, input.staffId, input.deviceId], () =>
+    buildShiftList(
+      { shifts: payloads(buckets, 'cash_shift'), movements: payloads(buckets, 'cash_movement') },
+      outbox,
+      input.staffId,
+      input.deviceId,
+    ),
+  );
+  const shift = currentShift(shifts, input.deviceId);
+  const methodRows = slice(buckets, methodEntities);
+  const paymentMethods = kept(memo, 'paymentMethods', methodRows, [], () =>
+    buildPaymentMethods(payloads(buckets, 'payment_method'), payloads(buckets, 'custom_payment_method')),
+  );
+  const customerEntries = entriesOf(outbox, ['customer']);
+
+  const state: SyncState = {
+    ready: flags.ready,
+    online: flags.online,
+    realtime: flags.realtime,
+    stale,
     syncedAt: cache ? cache.syncedAt : null,
     catalog,
-    halls: buildHallList(payloads(buckets, 'hall')),
-    tables: buildTableList(payloads(buckets, 'table')),
-    guests: buildGuestList(payloads(buckets, 'guest_presence')),
-    calls: buildCallList(payloads(buckets, 'waiter_call')),
-    channels: buildChannelList(payloads(buckets, 'order_channel')),
-    stations: normalizeKitchenStations(payloads(buckets, 'kitchen_station')),
-    saleTypes: buildSaleTypeList(payloads(buckets, 'sale_type')),
-    staff: buildWaiterList(payloads(buckets, 'staff')),
+    halls: list('halls', 'hall', buildHallList),
+    tables: list('tables', 'table', buildTableList),
+    guests: list('guests', 'guest_presence', buildGuestList),
+    calls: list('calls', 'waiter_call', buildCallList),
+    channels: list('channels', 'order_channel', buildChannelList),
+    stations: list('stations', 'kitchen_station', normalizeKitchenStations),
+    saleTypes: list('saleTypes', 'sale_type', buildSaleTypeList),
+    staff: list('staff', 'staff', buildWaiterList),
     autoCloseOnPaid,
     serviceChargeRateBp: serviceChargeRateSetting(settings),
     shifts,
     shift,
     shiftGate: { supported: scopes.includes('cash'), open: shift !== null },
-    customers: buildCustomerList(payloads(buckets, 'customer'), outbox),
-    addresses: payloads(buckets, 'customer_address').map(normalizeCustomerAddress),
-    paymentMethods: buildPaymentMethods(methodRows, payloads(buckets, 'custom_payment_method')),
-    loyaltyTender: hasLoyaltyTender(methodRows),
+    customers: list('customers', 'customer', (rowList) => buildCustomerList(rowList, outbox), customerEntries),
+    addresses: list('addresses', 'customer_address', (rowList) => rowList.map(normalizeCustomerAddress)),
+    paymentMethods,
+    loyaltyTender: hasLoyaltyTender(payloads(buckets, 'payment_method')),
     discountApprovalThresholdBp: approvalThresholdSetting(settings),
     customerOrderRemindAfterMinutes: remindAfterMinutesSetting(settings),
-    warehouses: buildWarehouseList(payloads(buckets, 'warehouse')),
-    receiptTemplate: pickReceiptTemplate(payloads(buckets, 'receipt_template')),
-    hardwareDevices: payloads(buckets, 'hardware_device').map(normalizeHardwareDevice),
+    warehouses: list('warehouses', 'warehouse', buildWarehouseList),
+    receiptTemplate: list('receiptTemplate', 'receipt_template', pickReceiptTemplate),
+    hardwareDevices: list('hardwareDevices', 'hardware_device', (rowList) => rowList.map(normalizeHardwareDevice)),
     scopes,
     priceBook,
     lastClose: input.lastClose,
@@ -565,8 +639,40 @@ export function derive(input: DeriveInput, patch: SyncPatch, memo: DeriveMemo = 
     closedOrders,
     outbox,
     counts: outbox.length === 0 ? emptyCounts : outboxCounts(outbox),
-    revoked: flag(patch.revoked, previous?.revoked, false),
-    blocked: clearable(patch, 'blocked', previous?.blocked),
-    error: clearable(patch, 'error', previous?.error),
+    revoked: flags.revoked,
+    blocked: flags.blocked,
+    error: flags.error,
   };
+  memo.last = { input, rows, state };
+  return state;
+}
+
+const shiftEntities = ['shift', 'cash'] as const;
+const shiftRowEntities = ['cash_shift', 'cash_movement'] as const;
+const methodEntities = ['payment_method', 'custom_payment_method'] as const;
+
+/** The same inputs but the flags: the same objects, so nothing a list is built from changed. */
+function sameInput(a: DeriveInput, b: DeriveInput): boolean {
+  return (
+    a.outbox === b.outbox &&
+    a.lastClose === b.lastClose &&
+    a.staffId === b.staffId &&
+    a.deviceId === b.deviceId &&
+    a.now === b.now &&
+    (a.cache?.scopes ?? noScopes) === (b.cache?.scopes ?? noScopes)
+  );
+}
+
+function baseCatalog(memo: DeriveMemo): Catalog {
+  return memo.catalog?.value ?? demoCatalog;
+}
+
+/** The catalog with the stale mark, one copy per base and mark. */
+function staleMarked(memo: DeriveMemo, base: Catalog, stale: boolean): Catalog {
+  if (base.isDemo) return base;
+  const held = memo.staleCatalog;
+  if (held && held.base === base && held.stale === stale) return held.value;
+  const value = { ...base, stale };
+  memo.staleCatalog = { base, stale, value };
+  return value;
 }

@@ -1,0 +1,472 @@
+/**
+ * Abrupt ends under a full store: a random run of faults in which the page dies at any moment
+ * (also between two mirror transactions), the store refuses writes (or only the cache), the
+ * mirror never answers its open or answers only after the page has started, the clock moves
+ * back, a push answer names entries that were not sent, operations are queued while a push is
+ * out, and a renewal answer is lost. Whatever
+ * the mirror or the store held when a page died reaches the stand-in exactly once; nothing is
+ * numbered twice, no gap stays, and the till's totals are the server's.
+ */
+import { IDBDatabase as FakeDatabase, IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { refreshSession } from '../api/auth';
+import { apiRequest } from '../api/client';
+import { resetPlatform, setPlatform, type KeyValueStore } from '../platform';
+import {
+  flushMirror,
+  forgetMirror,
+  openMirror,
+  readMirror,
+  restoreDurableKeys,
+  restoreFinished,
+  StorageKeys,
+} from '../storage';
+import { receiptPrefix, nextReceiptNo } from './receiptNo';
+import { pairWith, startStandIn, stopStandIn, type Device, type StandIn } from './standIn.testing';
+import { SyncEngine } from './syncEngine';
+
+let office: StandIn;
+beforeAll(async () => {
+  office = await startStandIn();
+});
+afterAll(async () => {
+  await stopStandIn(office);
+});
+
+/** What outlives a page: the key-value store's texts and the mirror database. */
+class Disk {
+  readonly texts = new Map<string, string>();
+  idb = new IDBFactory();
+  full = false;
+  refused = new Set<string>();
+}
+
+/** One page's view of the disk; a new object each page, so no page inherits another's memory. */
+class PageStore implements KeyValueStore {
+  constructor(private readonly disk: Disk) {}
+  getItem(key: string): string | null {
+    return this.disk.texts.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.disk.full || this.disk.refused.has(key)) {
+      const error = new Error('The quota has been exceeded.');
+      error.name = 'QuotaExceededError';
+      throw error;
+    }
+    this.disk.texts.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.disk.texts.delete(key);
+  }
+}
+
+// A dead page commits no more mirror transactions.
+let frozen = false;
+const realTransaction = FakeDatabase.prototype.transaction;
+FakeDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof realTransaction>) {
+  if (frozen && args[1] === 'readwrite') throw new DOMException('The page is gone.', 'InvalidStateError');
+  return realTransaction.apply(this, args);
+};
+afterAll(() => {
+  FakeDatabase.prototype.transaction = realTransaction;
+});
+
+/** A database whose open never answers. */
+const silentDatabase = { open: () => ({}) } as unknown as IDBFactory;
+
+/** The disk's database, answering its open only after a while (a slow start). */
+function slowDatabase(real: IDBFactory, ms: number): IDBFactory {
+  return {
+    open(name: string, version?: number) {
+      const inner = real.open(name, version);
+      const outer = { result: undefined as unknown } as Record<string, unknown> & { result: unknown };
+      const call = (handler: string) => (outer[handler] as (() => void) | undefined)?.();
+      inner.onupgradeneeded = () => {
+        outer.result = inner.result;
+        call('onupgradeneeded');
+      };
+      inner.onsuccess = () =>
+        void setTimeout(() => {
+          outer.result = inner.result;
+          call('onsuccess');
+        }, ms);
+      inner.onerror = () => call('onerror');
+      return outer;
+    },
+  } as unknown as IDBFactory;
+}
+
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Op {
+  note: string;
+  cid: string;
+  kind: 'CREATE' | 'ADD_LINE';
+  orderCid: string;
+  receiptNo: string | null;
+}
+
+interface Run {
+  disk: Disk;
+  device: Device;
+  engine: SyncEngine;
+  page: number;
+  now: number;
+  silentMirror: boolean;
+  /** The store has refused a write in this run. */
+  storeFailed: boolean;
+  /** Push answers that name pending entries outside the batch, still to give. */
+  strays: number;
+  ops: Op[];
+  /** Cids some store held when a page died: they must arrive. */
+  mustArrive: Set<string>;
+  /** Cids neither store held when their page died: they may be lost. */
+  mayBeLost: Set<string>;
+  log: string[];
+}
+
+function pageFetch(run: Run, page: number): typeof fetch {
+  return async (input, init) => {
+    if (run.page !== page) throw new TypeError('The page is gone.');
+    const response = await globalThis.fetch(input, init);
+    // The answer came back to a page that has died meanwhile: nobody reads it.
+    if (run.page !== page) throw new TypeError('The page is gone.');
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (run.strays > 0 && url.includes('/sync/push') && response.ok) {
+      run.strays -= 1;
+      const body = (await response.json()) as { results: unknown[] };
+      const sent = new Set(
+        (JSON.parse(String(init?.body)) as { operations: { cid: string }[] }).operations.map((item) => item.cid),
+      );
+      const stray = run.engine.outbox
+        .filter((entry) => entry.status === 'pending' && !sent.has(entry.cid))
+        .slice(0, 3)
+        .map((entry) => ({ cid: entry.cid, status: 'applied' }));
+      return new Response(JSON.stringify({ ...body, results: [...body.results, ...stray] }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    return response;
+  };
+}
+
+async function openPage(run: Run, silentMirror: boolean, slow = false): Promise<void> {
+  await forgetMirror();
+  frozen = false;
+  run.page += 1;
+  run.silentMirror = silentMirror;
+  setPlatform({
+    kv: new PageStore(run.disk),
+    indexedDB: silentMirror ? silentDatabase : slow ? slowDatabase(run.disk.idb, 40) : run.disk.idb,
+    now: () => run.now,
+    fetch: pageFetch(run, run.page),
+    requestPersistentStorage: async () => true,
+  });
+  if (silentMirror) void openMirror(20);
+  // A slow mirror: the page starts (and numbers operations) before the restore has read it.
+  await restoreDurableKeys(silentMirror ? 60 : slow ? 5 : 2000);
+  run.engine = new SyncEngine({
+    deviceToken: run.device.deviceToken,
+    staffId: 'st-manager',
+    deviceId: run.device.deviceId,
+    epoch: run.device.epoch,
+    onRevoked: () => undefined,
+    stream: null,
+  });
+}
+
+/** Cids of the outbox a store holds now. */
+function cidsIn(text: string | null | undefined): Set<string> {
+  if (!text) return new Set();
+  const list = JSON.parse(text) as { cid?: string }[];
+  return new Set(list.map((entry) => entry.cid ?? ''));
+}
+
+/** The page dies now: nothing more is written, sent or read; what the stores hold is what is left. */
+async function die(run: Run): Promise<void> {
+  frozen = true;
+  run.engine.stop();
+  const dead = run.page;
+  run.page += 1000;
+  await flushMirror();
+  await run.engine.idle();
+  expect(run.page).toBe(dead + 1000);
+  let mirrored = new Set<string>();
+  if (!run.silentMirror) {
+    frozen = false;
+    await forgetMirror();
+    setPlatform({ indexedDB: run.disk.idb });
+    const db = await openMirror();
+    if (db) mirrored = cidsIn((await readMirror(db)).get(StorageKeys.outbox));
+    await forgetMirror();
+  }
+  const stored = cidsIn(run.disk.texts.get(StorageKeys.outbox));
+  for (const op of run.ops) {
+    if (run.mustArrive.has(op.cid) || run.mayBeLost.has(op.cid)) continue;
+    if (mirrored.has(op.cid) || stored.has(op.cid)) run.mustArrive.add(op.cid);
+    else if (!arrivedNotes().has(op.note)) run.mayBeLost.add(op.cid);
+  }
+}
+
+function serverOrders(): { cid: string; note: string | null; totalMinor: number; lines: { note: string | null }[] }[] {
+  return office.control.orders().items as never;
+}
+
+function arrivedNotes(): Map<string, number> {
+  const seen = new Map<string, number>();
+  const count = (note: string | null) => {
+    if (note) seen.set(note, (seen.get(note) ?? 0) + 1);
+  };
+  for (const order of serverOrders()) {
+    count(order.note);
+    for (const line of order.lines) count(line.note);
+  }
+  return seen;
+}
+
+function queue(run: Run, seed: number, pick: () => number): void {
+  const created = run.ops.filter((op) => op.kind === 'CREATE');
+  const note = `s${seed}-${run.ops.length}`;
+  if (created.length === 0 || pick() < 0.4) {
+    const cid = `${note}-${Math.floor(pick() * 1e9)}`;
+    // As the pay action does: no offline receipt number while the restore is still reading.
+    const receiptNo = pick() < 0.3 && restoreFinished() ? nextReceiptNo(receiptPrefix(run.device.deviceId)) : null;
+    const entry = run.engine.enqueue({
+      operation: 'CREATE',
+      orderCid: cid,
+      payload: {
+        cid,
+        staffId: 'st-manager',
+        saleTypeId: 'st-takeaway',
+        guestCount: 1,
+        note,
+        ...(receiptNo ? { localReceiptNo: receiptNo } : {}),
+      },
+    });
+    run.ops.push({ note, cid: entry.cid, kind: 'CREATE', orderCid: cid, receiptNo });
+    return;
+  }
+  const order = created[Math.floor(pick() * created.length)] as Op;
+  const entry = run.engine.enqueue({
+    operation: 'ADD_LINE',
+    orderCid: order.orderCid,
+    payload: {
+      orderCid: order.orderCid,
+      lineCid: `${note}-line`,
+      productId: 'p-plov',
+      quantityMilli: 1000,
+      staffId: 'st-manager',
+      note,
+    },
+  });
+  run.ops.push({ note, cid: entry.cid, kind: 'ADD_LINE', orderCid: order.orderCid, receiptNo: null });
+}
+
+type Fault = (run: Run, pick: () => number) => Promise<void> | void;
+
+let staffToken = '';
+
+const faults: Array<[string, Fault]> = [
+  [
+    'store refuses writes',
+    (run) => {
+      run.disk.full = !run.silentMirror;
+      run.storeFailed ||= run.disk.full;
+    },
+  ],
+  ['store takes writes', (run) => void (run.disk.full = false)],
+  ['cache write refused', (run) => void run.disk.refused.add(StorageKeys.sync)],
+  ['cache write taken', (run) => void run.disk.refused.delete(StorageKeys.sync)],
+  ['push lost', () => void office.control.addFault({ path: '/sync/push', mode: 'drop', times: 1 })],
+  ['pull 502', () => void office.control.addFault({ path: '/sync/pull', status: 502, times: 1 })],
+  ['clock moved back', (run) => void (run.now -= 3 * 3_600_000)],
+  ['stray results', (run) => void (run.strays += 1)],
+  [
+    'queued while a push is out',
+    async (run, pick) => {
+      const round = run.engine.sync();
+      queue(run, 0, pick);
+      await round;
+    },
+  ],
+  [
+    'page ends abruptly',
+    async (run, pick) => {
+      await die(run);
+      // A page without the mirror knows only what the store kept: it is opened only while the
+      // store has never refused a write (else no store knows the last numbers).
+      await openPage(run, !run.storeFailed && pick() < 0.25);
+    },
+  ],
+  [
+    'page ends between two mirror transactions',
+    async (run, pick) => {
+      await flushMirror();
+      queue(run, 0, pick);
+      await die(run);
+      await openPage(run, false);
+    },
+  ],
+  [
+    'page starts before the mirror is read',
+    async (run, pick) => {
+      run.engine.stop();
+      await run.engine.idle();
+      await openPage(run, false, true);
+      queue(run, 0, pick);
+      queue(run, 0, pick);
+    },
+  ],
+  [
+    'restart',
+    async (run) => {
+      run.engine.stop();
+      await run.engine.idle();
+      await openPage(run, run.silentMirror);
+    },
+  ],
+  [
+    'renewal answer lost',
+    async () => {
+      const lost = await refreshSession(staffToken);
+      // The answer never reached the till: it asks again with the token it holds.
+      const again = await refreshSession(staffToken);
+      expect(again).toEqual(lost);
+      staffToken = again.refreshToken;
+    },
+  ],
+];
+
+async function runFaults(seed: number, steps: number): Promise<Run> {
+  office.control.reset();
+  const device = await pairWith(office);
+  const staff = (office as unknown as { demo: { staff: { id: string; pin: string }[] } }).demo.staff[0];
+  const login = (await apiRequest(
+    'POST',
+    '/auth/pin-login',
+    { deviceToken: device.deviceToken },
+    { staffId: staff?.id, pin: staff?.pin },
+  )) as { refreshToken: string };
+  staffToken = login.refreshToken;
+  const run: Run = {
+    disk: new Disk(),
+    device,
+    engine: null as unknown as SyncEngine,
+    page: 0,
+    now: Date.UTC(2027, 0, 1, 9),
+    silentMirror: false,
+    storeFailed: false,
+    strays: 0,
+    ops: [],
+    mustArrive: new Set(),
+    mayBeLost: new Set(),
+    log: [],
+  };
+  await openPage(run, false);
+  const pick = random(seed);
+  for (let step = 0; step < steps; step += 1) {
+    const count = Math.floor(pick() * 4);
+    for (let i = 0; i < count; i += 1) {
+      queue(run, seed, pick);
+      // Sometimes the mirror gets to commit between two operations.
+      if (pick() < 0.5) await flushMirror();
+    }
+    const [name, fault] = faults[Math.floor(pick() * faults.length)] as [string, Fault];
+    run.log.push(`${step}:${count}:${name}`);
+    await fault(run, pick);
+    await run.engine.sync();
+    run.now += Math.floor(pick() * 90_000);
+  }
+  // The faults end; the till catches up on a page with a working mirror.
+  office.control.clearFaults();
+  run.disk.full = false;
+  run.disk.refused.clear();
+  run.strays = 0;
+  if (run.silentMirror) {
+    run.engine.stop();
+    await run.engine.idle();
+    await openPage(run, false);
+  }
+  for (let round = 0; round < 30; round += 1) {
+    run.now += 120_000;
+    await run.engine.sync();
+    await run.engine.idle();
+    if (!run.engine.getState().outbox.some((entry) => entry.status === 'pending') && round >= 2) break;
+  }
+  return run;
+}
+
+afterEach(async () => {
+  frozen = false;
+  await forgetMirror();
+  resetPlatform();
+});
+
+describe('abrupt ends under a full store', () => {
+  // 107, 108, 112, 116, 131 and 139 once failed (regression seeds).
+  it.each([11, 12, 13, 14, 15, 16, 107, 108, 112, 116, 131, 139])(
+    'seed %i: what a store held arrives once, nothing is numbered twice, no gap stays',
+    async (seed) => {
+      const run = await runFaults(seed, 40);
+      const { engine, log } = run;
+      await engine.idle();
+      engine.stop();
+      const arrived = arrivedNotes();
+      const byCid = new Map(run.ops.map((op) => [op.cid, op]));
+
+      // Exactly once: nothing twice; all that a store held, and all that was never at risk.
+      expect({ twice: [...arrived].filter(([, n]) => n > 1), log }).toEqual({ twice: [], log });
+      // A line queued on an order whose creation was lost with its page is refused, rightly.
+      const lostOrders = new Set(
+        run.ops.filter((op) => op.kind === 'CREATE' && run.mayBeLost.has(op.cid)).map((op) => op.orderCid),
+      );
+      const orphan = (op: Op) => op.kind === 'ADD_LINE' && lostOrders.has(op.orderCid);
+      const missing = run.ops.filter((op) => !arrived.has(op.note) && !run.mayBeLost.has(op.cid) && !orphan(op));
+      expect({ missing: missing.map((op) => op.note), log }).toEqual({ missing: [], log });
+      for (const cid of run.mustArrive) {
+        const op = byCid.get(cid) as Op;
+        if (!orphan(op)) expect(arrived.has(op.note), `${op.note} ${op.kind}`).toBe(true);
+      }
+
+      // No gap stays, no number went to two operations.
+      const state = engine.getState();
+      expect({ blocked: state.blocked, pending: state.counts.pending, log }).toEqual({
+        blocked: null,
+        pending: 0,
+        log,
+      });
+      const refused = state.outbox.filter(
+        (entry) =>
+          entry.status !== 'applied' &&
+          !(entry.entity === 'sync' && entry.operation === 'LOST') &&
+          !(entry.resultCode === 'ORDER_NOT_FOUND' && lostOrders.has(entry.orderCid ?? '')),
+      );
+      expect({ refused: refused.map((entry) => entry.resultCode), log }).toEqual({ refused: [], log });
+      const receipts = run.ops.filter((op) => op.receiptNo !== null && arrived.has(op.note)).map((op) => op.receiptNo);
+      expect(new Set(receipts).size).toBe(receipts.length);
+
+      // Totals: every line the server holds came once from the till, and the till shows the server's totals.
+      const orders = serverOrders();
+      for (const order of orders) {
+        const lines = run.ops.filter(
+          (op) => op.kind === 'ADD_LINE' && op.orderCid === order.cid && arrived.has(op.note),
+        );
+        expect(order.lines.length, order.cid).toBe(lines.length);
+        const shown = [...state.orders, ...state.closedOrders].find((o) => o.cid === order.cid);
+        if (shown) expect(shown.totalMinor, order.cid).toBe(order.totalMinor);
+      }
+      expect(run.ops.length).toBeGreaterThan(20);
+    },
+    60_000,
+  );
+});
