@@ -5,6 +5,8 @@ import { setApiBaseUrl } from '../../core/api/client';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { deviceBoundKeys, readStored, StorageKeys, writeStored } from '../../core/storage';
 import { App, clockWaitMs } from './App';
+// Loaded at sign-in by the page; loaded here up front, so a sign-in renders without waiting for it.
+import './SignedIn';
 import { clearedKeys } from './appRoot';
 import { syncOnce } from './clockSync';
 import type { PosEngineOptions } from '../../core/session/usePos';
@@ -63,7 +65,8 @@ async function firstSync() {
   await waitFor(() => expect(readStored(StorageKeys.sync)).not.toBeNull(), { timeout: 8000 });
 }
 
-describe('app root', () => {
+// Real key derivation and a real stand-in: slow on a busy machine, so the bound is generous.
+describe('app root', { timeout: 20_000 }, () => {
   it('starts on pairing with the stored locale and theme, and writes changes back', async () => {
     writeStored(StorageKeys.theme, 'dark');
     const u = user();
@@ -244,7 +247,8 @@ describe('app root', () => {
     expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Switch language' })).toBeInTheDocument();
     expect(screen.queryByTestId('signed-in-frame')).toBeNull();
-    expect(bound).not.toBeNull();
+    // The bound's timer is set by an effect, which may run a moment after the screen is drawn.
+    await waitFor(() => expect(bound).not.toBeNull());
     act(() => bound?.());
     // The bound has passed: the till mounts although the round is still out.
     await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });

@@ -1,0 +1,19 @@
+// The first screen's JavaScript (the entry, what it imports at once, and the default locale's catalog)
+// stays within 150 KB gzip in the release build; the other languages, the help and the signed-in till
+// load on demand.
+import { describe, expect, it } from 'vitest';
+import { bundleSizes, FIRST_SCREEN_GOAL_KB } from '../../bench/bundleSizes';
+
+describe('the release build', () => {
+  it(`keeps the first screen within ${FIRST_SCREEN_GOAL_KB} KB gzip and every catalog in a chunk of its own`, async () => {
+    const sizes = await bundleSizes();
+    const first = sizes[0];
+    expect(first?.name).toMatch(/^first screen/);
+    expect(first?.value).toBeLessThanOrEqual(FIRST_SCREEN_GOAL_KB);
+    const onDemand = sizes.filter((measure) => measure.name.endsWith('(on demand)')).map((measure) => measure.name);
+    for (const locale of ['az', 'en', 'ru', 'tr']) {
+      expect(onDemand).toContain(`catalog ${locale} (on demand)`);
+      expect(onDemand).toContain(`help ${locale} (on demand)`);
+    }
+  }, 120_000);
+});
