@@ -124,6 +124,13 @@ export function readPrintQueueState(): PrintQueueState {
   return { since, printed };
 }
 
+/** Whether a ticket's time is a later moment than the cursor's; an unreadable time never moves the cursor. */
+export function isLaterMoment(sentAt: string, cursor: string): boolean {
+  const sent = Date.parse(sentAt);
+  const current = Date.parse(cursor);
+  return Number.isFinite(sent) && (!Number.isFinite(current) || sent > current);
+}
+
 /**
  * One pass: fetch since the cursor, print the new tickets in the reply's order, store how far it came. A failed
  * fetch stores nothing; a failed print stops the pass before that ticket, which comes again next time.
@@ -140,7 +147,6 @@ export async function drainPrintQueue(withToken: StaffCall, header: TicketHeader
   const printed = [...stored.printed];
   const done = new Set(printed);
   let cursor = asked;
-  let cursorMs = Date.parse(asked);
   let count = 0;
   let outcome: DrainOutcome | null = null;
   for (const raw of reply.tickets) {
@@ -166,11 +172,7 @@ export async function drainPrintQueue(withToken: StaffCall, header: TicketHeader
       done.add(ticket.id);
       printed.push(ticket.id);
     }
-    const sentMs = Date.parse(ticket.sentAt);
-    if (sentMs > cursorMs) {
-      cursor = ticket.sentAt;
-      cursorMs = sentMs;
-    }
+    if (isLaterMoment(ticket.sentAt, cursor)) cursor = ticket.sentAt;
   }
   writeStored(StorageKeys.printQueue, { since: cursor, printed: printed.slice(-printQueueKeptIds) });
   return outcome ?? { ok: true, printed: count };

@@ -6,7 +6,7 @@
  *      └────────┴──stop──▶ stopped: the timer is cleared; a pass in flight ends without scheduling another
  */
 import { ApiError } from '../../core/api/client';
-import { platform, type TimerHandle } from '../../core/platform';
+import { platform, type Platform, type TimerHandle } from '../../core/platform';
 import { printQueuePollMs, printQueueSlowPollMs, type DrainOutcome } from './printQueue';
 
 /** How long to wait after a pass: a server that refuses the queue (403, 404) is asked once a minute. */
@@ -25,6 +25,7 @@ export function pauseAfter(outcome: DrainOutcome): number {
 export function startPrintQueuePoll(
   pass: () => Promise<DrainOutcome>,
   onPass: (outcome: DrainOutcome) => void = () => {},
+  timers: Pick<Platform, 'setTimeout' | 'clearTimeout'> = platform(),
 ): () => void {
   let stopped = false;
   let timer: TimerHandle | undefined;
@@ -35,12 +36,12 @@ export function startPrintQueuePoll(
       .then((outcome) => {
         if (stopped) return;
         onPass(outcome);
-        timer = platform().setTimeout(run, pauseAfter(outcome));
+        timer = timers.setTimeout(run, pauseAfter(outcome));
       });
   };
   run();
   return () => {
     stopped = true;
-    platform().clearTimeout(timer);
+    timers.clearTimeout(timer);
   };
 }
