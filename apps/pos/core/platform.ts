@@ -20,6 +20,21 @@ export interface NetworkStatus {
 
 export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
 
+/** The slice of a Web Serial port that the drivers use. */
+export interface SerialPortLike {
+  getInfo(): { usbVendorId?: number; usbProductId?: number };
+  open(options: { baudRate: number }): Promise<void>;
+  close(): Promise<void>;
+  readonly readable: ReadableStream<Uint8Array> | null;
+  readonly writable: WritableStream<Uint8Array> | null;
+}
+
+/** Serial ports the user chose: `requestPort` asks (and rejects when cancelled), `getPorts` lists earlier grants. */
+export interface SerialAccess {
+  requestPort(): Promise<SerialPortLike>;
+  getPorts(): Promise<SerialPortLike[]>;
+}
+
 export interface Platform {
   /** Null where the page has no usable store (private mode, blocked). */
   kv: KeyValueStore | null;
@@ -38,6 +53,8 @@ export interface Platform {
   reload(): void;
   /** Asks the browser to keep this origin's storage; never throws. */
   requestPersistentStorage(): Promise<boolean>;
+  /** Null where the page has no serial-port access. */
+  serial: SerialAccess | null;
 }
 
 function defaultKv(): KeyValueStore | null {
@@ -71,6 +88,15 @@ function defaultNetwork(): NetworkStatus {
   };
 }
 
+function defaultSerial(): SerialAccess | null {
+  try {
+    const serial = (globalThis as { navigator?: { serial?: SerialAccess } }).navigator?.serial;
+    return serial && typeof serial.requestPort === 'function' ? serial : null;
+  } catch {
+    return null;
+  }
+}
+
 function browserPlatform(): Platform {
   const g = globalThis as typeof globalThis & { indexedDB?: IDBFactory; location?: Location; navigator?: Navigator };
   return {
@@ -94,6 +120,7 @@ function browserPlatform(): Platform {
         return false;
       }
     },
+    serial: defaultSerial(),
   };
 }
 

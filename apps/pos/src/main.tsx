@@ -1,11 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { hardwareManager } from '../checkout/hardware';
 import { restoreDurableKeys } from '../core/storage';
 import { isDisplayRoute, Root } from './Root';
 import './base.css';
 
-/** The hardware manager's restore of its stored serial connections starts here once the checkout has it. */
-function startHardwareRestore(): void {}
+/** The remembered serial printer and scale reopen while the rest starts; a failure lands in the manager's lastError. */
+function startHardwareRestore(): void {
+  void hardwareManager.restore();
+}
 
 /**
  * Mounts the page. The customer display renders at once; the till first starts the hardware

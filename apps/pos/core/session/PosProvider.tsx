@@ -4,6 +4,7 @@
  * to the screens as one `PosContext`.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDeviceHardware } from '../../checkout/hardware/useDeviceHardware';
 import { useI18n } from '../i18n/useI18n';
 import { flushDurableKeys, readStored, StorageKeys, writeStored } from '../storage';
 import { SyncEngine } from '../sync/syncEngine';
@@ -157,7 +158,15 @@ export function PosProvider(props: PosProviderProps) {
   // 9. The actions.
   const actions = useMemo(() => createPosActions(engine, staffId, deviceId || null), [engine, staffId, deviceId]);
 
-  // 10-12. The checkout's hardware manager and kitchen print queue attach here once they exist.
+  // 10-12. The registered printers and card terminal go to the hardware manager; a print host polls its queue.
+  useDeviceHardware({
+    hardwareDevices: state.hardwareDevices,
+    deviceId: deviceId || null,
+    online: state.online,
+    tokens,
+    t,
+    paperWidthMm: state.receiptTemplate?.paperWidthMm,
+  });
 
   // 13. The context value.
   const staffName = staffNameOf(staff);
