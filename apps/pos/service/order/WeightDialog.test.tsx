@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderEnglish } from './testing/english';
@@ -126,7 +126,7 @@ describe('WeightDialog', () => {
     const scale = scaleOf('connected', [{ ok: true, reading: { grams: 1_000_000, stable: true } }]);
     const { user } = setup({ scale });
     await user.click(screen.getByRole('button', { name: 'Read the scale' }));
-    expect(display()).toBe('1000.000 kg');
+    await waitFor(() => expect(display()).toBe('1000.000 kg'));
     expect(add()).toBeDisabled();
   });
 
