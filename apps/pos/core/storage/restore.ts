@@ -10,6 +10,9 @@ import { bondGeneration, storedText, writeStoredText } from './storage';
 
 export const restoreTimeoutMs = 2000;
 
+/** The longest the push waits for a restore that went on past its time-out. */
+export const restoreSettleBoundMs = 10_000;
+
 let settling: Promise<void> = Promise.resolve();
 let finished = true;
 
@@ -42,12 +45,20 @@ export async function restoreDurableKeys(timeoutMs: number = restoreTimeoutMs): 
     // Persistence is a wish, not a need.
   }
   finished = false;
-  const task = runRestore()
-    .catch(() => undefined)
-    .finally(() => {
-      if (settling === task) finished = true;
-    });
-  settling = task;
+  const task = runRestore().catch(() => undefined);
+  // A database that stops answering in the middle of the read must not hold the push up for
+  // ever: past the bound the page goes on as if the restore were done.
+  let bound: TimerHandle | undefined;
+  const settled: Promise<void> = Promise.race([
+    task,
+    new Promise<void>((resolve) => {
+      bound = platform().setTimeout(resolve, restoreSettleBoundMs);
+    }),
+  ]).finally(() => {
+    platform().clearTimeout(bound);
+    if (settling === settled) finished = true;
+  });
+  settling = settled;
   let timer: TimerHandle | undefined;
   const deadline = new Promise<void>((resolve) => {
     timer = platform().setTimeout(resolve, timeoutMs);
