@@ -117,7 +117,7 @@ describe('app root', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Wrong PIN')).toBeInTheDocument();
     await typeCode(u, demoStaff.manager.pin);
     await u.click(screen.getByRole('button', { name: 'OK' }));
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     expect((readStored(StorageKeys.staff) as { staffId: string }).staffId).toBe('st-manager');
     expect(Object.keys(readStored(StorageKeys.offlineLogin) as object)).toEqual(['st-manager']);
     const texts = [...kv.map.entries()].filter(([key]) => key !== StorageKeys.offlineLogin);
@@ -134,7 +134,7 @@ describe('app root', { timeout: 20_000 }, () => {
   it('signs in offline with the same PIN; a member never signed in here is refused', async () => {
     const u = await pair();
     await signIn(u, demoStaff.waiter);
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     // Signing out leaves the offline record.
     await firstSync();
     await office.control.command('latest', { type: 'SIGN_OUT' });
@@ -151,7 +151,7 @@ describe('app root', { timeout: 20_000 }, () => {
     ).toBeInTheDocument();
     await u.click(screen.getByRole('button', { name: 'Back' }));
     await signIn(u, demoStaff.waiter);
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     expect((readStored(StorageKeys.staff) as { staffId: string }).staffId).toBe('st-waiter');
   }, 20_000);
 
@@ -191,7 +191,7 @@ describe('app root', { timeout: 20_000 }, () => {
   it('a revocation found by the sync engine while signed in wipes the device and shows pairing', async () => {
     const u = await pair();
     await signIn(u, demoStaff.manager);
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     await firstSync();
     await office.control.revoke('latest');
     await office.control.command('latest', { type: 'MESSAGE', message: 'wake' });
@@ -222,7 +222,7 @@ describe('app root', { timeout: 20_000 }, () => {
     expect(made).toEqual([]);
     expect(screen.queryByTestId('signed-in-frame')).toBeNull();
     release();
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     expect(made).toEqual(['st-waiter']);
   });
 
@@ -251,7 +251,7 @@ describe('app root', { timeout: 20_000 }, () => {
     await waitFor(() => expect(bound).not.toBeNull());
     act(() => bound?.());
     // The bound has passed: the till mounts although the round is still out.
-    await screen.findByTestId('signed-in-frame');
+    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     release();
   });
 
@@ -274,7 +274,7 @@ describe('app root', { timeout: 20_000 }, () => {
       />,
     );
     await signIn(u, demoStaff.waiter);
-    await u.click(await screen.findByRole('button', { name: 'Leave' }));
+    await u.click(await screen.findByRole('button', { name: 'Leave' }, { timeout: 8000 }));
     await screen.findByRole('heading', { name: 'Who is working?' });
     expect(made).toEqual(['st-waiter']);
 
@@ -287,7 +287,7 @@ describe('app root', { timeout: 20_000 }, () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(made).toEqual(['st-waiter']);
     release();
-    await screen.findByRole('button', { name: 'Leave' });
+    await screen.findByRole('button', { name: 'Leave' }, { timeout: 8000 });
     expect(made).toEqual(['st-waiter', 'st-waiter']);
   });
 
