@@ -176,5 +176,7 @@ describe('offline sign-in store', () => {
       await saveOfflineLogin(token, '1234', { ...aysel, staffId });
       expect(Object.keys(readStored(StorageKeys.offlineFails) as object)).not.toContain(staffId);
     },
+    // Ten key derivations at the full iteration count: slow on a busy machine.
+    20_000,
   );
 });
