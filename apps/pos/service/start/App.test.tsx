@@ -118,7 +118,6 @@ describe('app root', { timeout: 20_000 }, () => {
     await typeCode(u, demoStaff.manager.pin);
     await u.click(screen.getByRole('button', { name: 'OK' }));
     await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
-    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     expect((readStored(StorageKeys.staff) as { staffId: string }).staffId).toBe('st-manager');
     expect(Object.keys(readStored(StorageKeys.offlineLogin) as object)).toEqual(['st-manager']);
     const texts = [...kv.map.entries()].filter(([key]) => key !== StorageKeys.offlineLogin);
@@ -136,7 +135,6 @@ describe('app root', { timeout: 20_000 }, () => {
     const u = await pair();
     await signIn(u, demoStaff.waiter);
     await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
-    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     // Signing out leaves the offline record.
     await firstSync();
     await office.control.command('latest', { type: 'SIGN_OUT' });
@@ -154,7 +152,6 @@ describe('app root', { timeout: 20_000 }, () => {
     await u.click(screen.getByRole('button', { name: 'Back' }));
     await signIn(u, demoStaff.waiter);
     await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
-    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     expect((readStored(StorageKeys.staff) as { staffId: string }).staffId).toBe('st-waiter');
   }, 20_000);
 
@@ -195,7 +192,6 @@ describe('app root', { timeout: 20_000 }, () => {
     const u = await pair();
     await signIn(u, demoStaff.manager);
     await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
-    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     await firstSync();
     await office.control.revoke('latest');
     await office.control.command('latest', { type: 'MESSAGE', message: 'wake' });
@@ -227,7 +223,6 @@ describe('app root', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId('signed-in-frame')).toBeNull();
     release();
     await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
-    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     expect(made).toEqual(['st-waiter']);
   });
 
@@ -257,7 +252,6 @@ describe('app root', { timeout: 20_000 }, () => {
     act(() => bound?.());
     // The bound has passed: the till mounts although the round is still out.
     await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
-    await screen.findByTestId('signed-in-frame', {}, { timeout: 8000 });
     release();
   });
 
