@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { defaultLocale } from '../../core/i18n/translate';
+import { defaultLocale, isLocaleLoaded, loadLocale, type Locale } from '../../core/i18n/translate';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { platform } from '../../core/platform';
 import { openDisplayChannel } from './displayChannel';
@@ -54,12 +54,26 @@ export function CustomerDisplayApp() {
   }, []);
 
   const snapshot = received?.snapshot ?? null;
-  const locale = supportedLocale(snapshot?.locale) ?? storedDisplayLocale() ?? defaultLocale;
-  const i18n = useMemo(() => i18nValueFor(locale), [locale]);
+  const wanted = supportedLocale(snapshot?.locale) ?? storedDisplayLocale() ?? defaultLocale;
+  // Texts load one language at a time: the page shows the last loaded one until the new one is there.
+  const [locale, setLocale] = useState<Locale | null>(() => (isLocaleLoaded(wanted) ? wanted : null));
+  useEffect(() => {
+    let current = true;
+    loadLocale(wanted).then(
+      () => {
+        if (current) setLocale(wanted);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted]);
+  const i18n = useMemo(() => (locale ? i18nValueFor(locale) : null), [locale]);
 
   useEffect(() => {
     const root = globalThis.document?.documentElement;
-    if (!root) return;
+    if (!root || !i18n) return;
     const theme = storedDisplayTheme();
     if (theme) root.setAttribute('data-theme', theme);
     document.title = i18n.t('display.title') ?? 'Customer display';
@@ -72,6 +86,7 @@ export function CustomerDisplayApp() {
   const check = useMemo(() => (snapshot?.check && !stale ? shownCheck(snapshot.check) : null), [snapshot, stale]);
   const callout = useMemo(() => (snapshot && !stale ? shownCallout(snapshot.callout) : null), [snapshot, stale]);
 
+  if (!i18n || !locale) return <main className="sx-cd" data-testid="customer-display" aria-busy="true" />;
   return (
     <I18nContext.Provider value={i18n}>
       <main className="sx-cd" data-testid="customer-display" lang={locale}>
