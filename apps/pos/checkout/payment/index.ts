@@ -24,3 +24,23 @@ export {
   type LabelledMethod,
   type PaymentMethodLabels,
 } from './methodLabels';
+export { typedMoney } from './amounts';
+export {
+  checkGiftAmount,
+  defaultGiftAmount,
+  fnv1aBase36,
+  giftCodeAlphabet,
+  giftErrorKey,
+  giftErrorKeys,
+  giftPaidMinor,
+  giftRedeemCid,
+  giftRedemptionCount,
+  giftReference,
+  normalizeGiftCode,
+  toMinor,
+  type GiftCardInfo,
+  type GiftRedeemResult,
+} from './gift';
+export { type LoyaltyBalance, type LoyaltySpendResult } from './loyalty';
+export { declineCodeKeys, terminalStateKeys } from './terminalTexts';
+export { cardSales, type PendingCardSale } from './cardSale';
