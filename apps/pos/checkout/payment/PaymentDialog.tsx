@@ -25,6 +25,7 @@ import { newId } from '../../core/sync/outbox';
 import {
   Button,
   Chip,
+  ChipRow,
   DialogActions,
   ErrorText,
   Hint,
@@ -309,7 +310,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
           {shiftBlocked && <Notice tone="danger">{t('shift.required')}</Notice>}
           {customerMissing && <Notice tone="warning">{t('pay.customerRequired')}</Notice>}
 
-          <div className="sx-pay__methods" role="tablist" aria-label={t('pay.method')}>
+          <ChipRow className="sx-pay__methods" role="tablist" aria-label={t('pay.method')}>
             {options.map((o) => {
               const active = tab === null && o.method === selected.method && (o.customId ?? null) === selected.customId;
               return (
@@ -345,7 +346,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
                 {t('loyalty.tab')}
               </Chip>
             )}
-          </div>
+          </ChipRow>
 
           {tab === 'gift' && (
             <GiftCardPanel
