@@ -243,6 +243,10 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
   const tipShown = option?.allowTip === true && selected.method !== 'CREDIT';
   const referenceShown = option?.requiresReference === true && selected.method !== 'CREDIT' && cardMode !== 'terminal';
   const livelyShort = problem === null && !plan && outcome.problem === 'TENDER_SHORT';
+  const messages = [
+    problem ? t(paymentProblemKeys[problem]) : livelyShort ? t('pay.short') : null,
+    tenderProblem ? t(paymentRuleKeys[tenderProblem] ?? 'pay.problem.amount') : null,
+  ].filter((text): text is string => !!text);
   const discount = order.orderDiscountMinor + order.lineDiscountMinor + order.giftMinor;
   const currency = t('common.currency');
 
@@ -348,41 +352,6 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
             )}
           </ChipRow>
 
-          {tab === 'gift' && (
-            <GiftCardPanel
-              orderCid={orderCid}
-              orderId={order.id}
-              remainingMinor={due}
-              payments={order.payments}
-              blockedKey={giftBlock}
-              lookup={async (code) => readGiftCardInfo(await tokens.withToken((token) => lookupGiftCard(token, code)))}
-              redeem={async (request) =>
-                readGiftRedeemResult(await tokens.withToken((token) => redeemGiftCard(token, request)))
-              }
-              onPaid={({ amountMinor, reference: giftRef }) => {
-                actions.pay(orderCid, { method: 'OTHER', amountMinor, reference: giftRef });
-                if (amountMinor >= due) onFullyPaid(orderCid);
-              }}
-            />
-          )}
-          {tab === 'loyalty' && (
-            <LoyaltyPanel
-              orderCid={orderCid}
-              remainingMinor={due}
-              blockedKey={loyaltyBlock}
-              lookup={async () =>
-                readLoyaltyBalance(await tokens.withToken((token) => lookupLoyaltyBalance(token, { orderCid })))
-              }
-              spend={async (request) =>
-                readLoyaltySpendResult(await tokens.withToken((token) => spendLoyaltyBalance(token, request)))
-              }
-              onPaid={({ amountMinor, paymentCid }) => {
-                actions.pay(orderCid, { method: 'LOYALTY', amountMinor, paymentCid });
-                if (amountMinor >= due) onFullyPaid(orderCid);
-              }}
-            />
-          )}
-
           {tab === null && (
             <div className="sx-pay__fields">
               {selected.method === 'CREDIT' && (
@@ -443,12 +412,51 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
                   {t('pay.change')}: <strong>{formatMoney(plan.changeMinor)}</strong>
                 </p>
               )}
-              <ErrorText>{problem ? t(paymentProblemKeys[problem]) : livelyShort ? t('pay.short') : null}</ErrorText>
-              <ErrorText>{tenderProblem ? t(paymentRuleKeys[tenderProblem] ?? 'pay.problem.amount') : null}</ErrorText>
+              <ErrorText>{messages.length > 0 ? messages.join(' · ') : null}</ErrorText>
             </div>
           )}
         </div>
 
+        {tab !== null && (
+          <div className="sx-pay__right">
+            {tab === 'gift' && (
+              <GiftCardPanel
+                orderCid={orderCid}
+                orderId={order.id}
+                remainingMinor={due}
+                payments={order.payments}
+                blockedKey={giftBlock}
+                lookup={async (code) =>
+                  readGiftCardInfo(await tokens.withToken((token) => lookupGiftCard(token, code)))
+                }
+                redeem={async (request) =>
+                  readGiftRedeemResult(await tokens.withToken((token) => redeemGiftCard(token, request)))
+                }
+                onPaid={({ amountMinor, reference: giftRef }) => {
+                  actions.pay(orderCid, { method: 'OTHER', amountMinor, reference: giftRef });
+                  if (amountMinor >= due) onFullyPaid(orderCid);
+                }}
+              />
+            )}
+            {tab === 'loyalty' && (
+              <LoyaltyPanel
+                orderCid={orderCid}
+                remainingMinor={due}
+                blockedKey={loyaltyBlock}
+                lookup={async () =>
+                  readLoyaltyBalance(await tokens.withToken((token) => lookupLoyaltyBalance(token, { orderCid })))
+                }
+                spend={async (request) =>
+                  readLoyaltySpendResult(await tokens.withToken((token) => spendLoyaltyBalance(token, request)))
+                }
+                onPaid={({ amountMinor, paymentCid }) => {
+                  actions.pay(orderCid, { method: 'LOYALTY', amountMinor, paymentCid });
+                  if (amountMinor >= due) onFullyPaid(orderCid);
+                }}
+              />
+            )}
+          </div>
+        )}
         {tab === null && (
           <div className="sx-pay__right">
             <div className="sx-pay__quick">
