@@ -138,6 +138,34 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
     mounted.unmount();
   });
 
+  it('a tip typed under cash blocks on account until emptied; other needs a reference before it can be taken', async () => {
+    const mounted = await mountTill(till);
+    const cid = openOrder(mounted, ['p-plov']);
+    const nigar = mounted.ctx().state.customers.find((c) => c.id === 'cu-nigar')!;
+    act(() => mounted.ctx().actions.setCustomer(cid, nigar));
+    mounted.open(cid);
+    await userEvent.click(tab('Cash'));
+    await userEvent.click(button(/^Tip/));
+    await userEvent.keyboard('1');
+    await userEvent.click(tab('On account'));
+    expect(within(dialog()).getByText('Tips are not allowed with this method')).toBeInTheDocument();
+    expect(within(dialog()).queryByRole('button', { name: /^Tip/ })).toBeNull();
+    expect(confirmButton()).toBeDisabled();
+    await userEvent.click(tab('Cash'));
+    await userEvent.click(button(/^Tip/));
+    await userEvent.keyboard('{Backspace}');
+    await userEvent.click(tab('Other'));
+    expect(within(dialog()).getByText('This method needs a reference')).toBeInTheDocument();
+    expect(confirmButton()).toBeDisabled();
+    await userEvent.type(within(dialog()).getByRole('textbox', { name: 'Reference (slip or card number)' }), 'V-17');
+    await userEvent.click(confirmButton());
+    expect(mounted.fullyPaid).toEqual([cid]);
+    expect(await pushedPayments(till, mounted, cid, 1)).toMatchObject([
+      { method: 'OTHER', amountMinor: 1250, tipMinor: 0, reference: 'V-17' },
+    ]);
+    mounted.unmount();
+  });
+
   it('offline: the gift card says it needs a connection, cash is still queued and shown as not sent', async () => {
     const mounted = await mountTill(till);
     const cid = openOrder(mounted, ['p-water', 'p-water']);
