@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiRequest, setApiBaseUrl } from '../../core/api/client';
@@ -314,10 +314,10 @@ describe('card payments through the terminal dialog', { timeout: 30_000 }, () =>
     expect(inPay('Take payment')).toBeDisabled();
     await act(() => timers.advance(1500));
     await elsewhere;
-    // Ready again: the reference input goes, the rule's message stays, and the terminal may be asked.
-    await userEvent.click(within(payDialog()).getByRole('tab', { name: 'Card' }));
-    await userEvent.click(within(payDialog()).getByRole('tab', { name: 'QR ödəniş' }));
-    expect(within(payDialog()).queryByRole('textbox', { name: 'Reference (slip or card number)' })).toBeNull();
+    // Ready again, seen without any press: the reference input goes, the rule's message stays, the terminal may be asked.
+    await waitFor(() =>
+      expect(within(payDialog()).queryByRole('textbox', { name: 'Reference (slip or card number)' })).toBeNull(),
+    );
     expect(within(payDialog()).getByText('This method needs a reference')).toBeInTheDocument();
     await userEvent.click(inPay('Send to terminal'));
     await act(() => timers.advance(1500));

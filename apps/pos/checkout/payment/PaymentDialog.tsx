@@ -46,7 +46,7 @@ import { paymentMethodLabel } from './methodLabels';
 import { paymentProblemKeys, paymentRuleKeys, planPayment, type PaymentProblem } from './plan';
 import { canTakePayment, cardPaymentMode, type PaymentRequest, type PaymentRequestMethod } from './request';
 import { largestShare } from './shares';
-import { usePaymentTerminal } from './usePaymentTerminal';
+import { usePaymentTerminal, useTerminalStatus } from './usePaymentTerminal';
 import './PaymentDialog.css';
 
 export interface PaymentDialogProps {
@@ -110,7 +110,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
   const { state, actions, tokens, permissions, device, engine } = pos;
   const order = pos.order(orderCid);
   const terminal = usePaymentTerminal();
-  const status = terminal.status();
+  const status = useTerminalStatus(terminal);
   const options = state.paymentMethods;
   const saleType = order ? state.saleTypes.find((s) => s.id === order.saleTypeId) : undefined;
 

@@ -6,7 +6,7 @@ import { newId } from '../../core/sync/outbox';
 import { Button, ErrorText, Field, Hint, SectionTitle, Stat, StatList, StatusPill, TextInput } from '../../core/ui';
 import type { TerminalApproval, TerminalResult } from '../hardware/terminal/types';
 import { approvedTestText, terminalResultText, terminalStateKeys } from './terminalTexts';
-import { usePaymentTerminal } from './usePaymentTerminal';
+import { usePaymentTerminal, useTerminalStatus } from './usePaymentTerminal';
 import './CardTerminalDialog.css';
 
 export interface TerminalTestPanelProps {
@@ -16,7 +16,7 @@ export interface TerminalTestPanelProps {
 export function TerminalTestPanel({ currency }: TerminalTestPanelProps) {
   const { t } = useI18n();
   const terminal = usePaymentTerminal();
-  const status = terminal.status();
+  const status = useTerminalStatus(terminal);
   const [text, setText] = useState('1.00');
   const [running, setRunning] = useState(false);
   const [result, setResult] = useState<TerminalResult | null>(null);
