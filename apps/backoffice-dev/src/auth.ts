@@ -111,6 +111,15 @@ function readPin(body: Record<string, unknown>): string {
   return pin;
 }
 
+/** Hardware the fixture hosts on "demo-till" (the sandbox card terminal) belongs to the till paired with the demo code. */
+function bindDemoTill(ctx: Ctx, deviceId: string): void {
+  for (const row of ctx.store.list('hardware_device')) {
+    if (row.hostDeviceId === 'demo-till' && typeof row.id === 'string') {
+      ctx.store.put('hardware_device', row.id, { ...row, hostDeviceId: deviceId });
+    }
+  }
+}
+
 export function pair(ctx: Ctx, r: Request): unknown {
   const body = bodyObject(r.body);
   const code = body.code;
@@ -141,6 +150,7 @@ export function pair(ctx: Ctx, r: Request): unknown {
   };
   ctx.state.devices.push(device);
   if (ctx.settings.rearmedPairingCode === code) entry.usedAt = null;
+  if (entry === ctx.state.pairingCodes[0]) bindDemoTill(ctx, device.id);
   return {
     deviceToken: token,
     device: { id: device.id, epoch: device.epoch, name: device.name },

@@ -1,5 +1,5 @@
 /** Amount texts for the keypad, rates in basis points and the quick cash notes. */
-import { formatMoney } from '../../core/format/money';
+import { formatMoney, parseMoney } from '../../core/format/money';
 import { scaleRound } from '../../core/orders/rounding';
 
 /** Whole currency units offered as quick tendered amounts, in this order. */
@@ -14,4 +14,11 @@ export function amountInputText(amountMinor: number): string {
 /** amount × rate / 10000 to the nearest minor unit, halves upward (1250 at 500 → 63); exact for any safe amount. */
 export function applyBasisPoints(amountMinor: number, rateBp: number): number {
   return scaleRound(amountMinor, rateBp, 10000);
+}
+
+/** A typed money text in minor units; a text ending in a point reads as if a 0 followed; null when it does not read. */
+export function typedMoney(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  return parseMoney(/[.,]$/.test(trimmed) ? `${trimmed}0` : trimmed);
 }

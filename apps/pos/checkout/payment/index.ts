@@ -24,6 +24,7 @@ export {
   type LabelledMethod,
   type PaymentMethodLabels,
 } from './methodLabels';
+export { typedMoney } from './amounts';
 export {
   checkGiftAmount,
   defaultGiftAmount,
@@ -31,6 +32,7 @@ export {
   giftCodeAlphabet,
   giftErrorKey,
   giftErrorKeys,
+  giftPaidMinor,
   giftRedeemCid,
   giftRedemptionCount,
   giftReference,
@@ -38,3 +40,9 @@ export {
   toMinor,
   type GiftAmountProblem,
 } from './giftCard';
+  type GiftCardInfo,
+  type GiftRedeemResult,
+} from './gift';
+export { type LoyaltyBalance, type LoyaltySpendResult } from './loyalty';
+export { declineCodeKeys, terminalStateKeys } from './terminalTexts';
+export { cardSales, type PendingCardSale } from './cardSale';
