@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { ShiftScreen } from '../../checkout/cash/ShiftScreen';
 import { StockScreen } from '../../checkout/cash/StockScreen';
 import { CustomersScreen } from '../../checkout/customers/CustomersScreen';
+import { FiscalBanner } from '../../checkout/receipt/FiscalBanner';
 
 export interface OpenOrderInput {
   onOpenOrder: (cid: string) => void;
@@ -40,6 +41,7 @@ export const shellPlaces: ShellPlaces = {
   CustomersScreen,
   ShiftScreen,
   StockScreen,
+  FiscalBanner,
 };
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
