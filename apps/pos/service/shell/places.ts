@@ -7,6 +7,7 @@ import { ShiftScreen } from '../../checkout/cash/ShiftScreen';
 import { StockScreen } from '../../checkout/cash/StockScreen';
 import { CustomersScreen } from '../../checkout/customers/CustomersScreen';
 import { FiscalBanner } from '../../checkout/receipt/FiscalBanner';
+import { RefundScreen } from '../../checkout/refund/RefundScreen';
 
 export interface OpenOrderInput {
   onOpenOrder: (cid: string) => void;
@@ -42,6 +43,7 @@ export const shellPlaces: ShellPlaces = {
   ShiftScreen,
   StockScreen,
   FiscalBanner,
+  RefundScreen,
 };
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
