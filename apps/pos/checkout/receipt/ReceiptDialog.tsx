@@ -180,7 +180,10 @@ export function ReceiptDialog({
   return (
     <Modal title={t('receipt.check')} onClose={onClose} wide>
       <div className="sx-receipt-dialog">
-        {!receipt && !loadError ? <Hint>{t('common.loading')}</Hint> : null}
+        {!receipt && !loadError ? (
+          // Without an order to copy, an offline dialog has nothing to show until the connection returns.
+          <Hint>{!online && !order ? t('refund.offline') : t('common.loading')}</Hint>
+        ) : null}
         {loadError ? (
           <Notice tone="warning" data-print="skip">
             {receipt
