@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { normalizeFiscalSummary } from '../../core/domain/fiscal';
 import type { Order } from '../../core/orders/order';
@@ -45,7 +46,15 @@ function setUp(order: Order, online = true, status: DriverStatus = { state: 'con
   setReceiptHardwareSource(printer.source);
 }
 
-function Screen({ order, tableName = '5' }: { order: Order; tableName?: string | null }) {
+function Screen({
+  order,
+  tableName = '5',
+  onBack = () => {},
+}: {
+  order: Order;
+  tableName?: string | null;
+  onBack?: () => void;
+}) {
   return (
     <TestPos options={{ engine, accessToken: till.accessToken }}>
       <PaidOrderScreen
@@ -54,7 +63,7 @@ function Screen({ order, tableName = '5' }: { order: Order; tableName?: string |
         tableName={tableName}
         staffName="Aysel"
         onCloseTable={order.status === 'CLOSED' ? undefined : () => {}}
-        onBack={() => {}}
+        onBack={onBack}
       />
     </TestPos>
   );
@@ -168,13 +177,18 @@ describe('automatic receipt print against the stand-in', () => {
     const order = await till.sell([{ productId: 'p-plov' }], [{ method: 'CARD' }]);
     const closed = { ...order, fiscal: null, status: 'CLOSED' };
     setUp(closed, false);
-    render(<Screen order={closed} tableName={null} />);
+    let backs = 0;
+    render(<Screen order={closed} tableName={null} onBack={() => (backs += 1)} />);
     await waitFor(() => expect(wasAutoPrinted(order.cid)).toBe(true));
     expect(printer.prints[0]?.receipt).toMatchObject({ local: true, fiscal: { status: 'PENDING' } });
     expect(screen.getByRole('status').textContent).toBe('Check closed');
     const back = screen.getByRole('button', { name: 'Back to floor' });
     expect(back).toBe(document.activeElement);
     expect(back.className).toContain('sx-button--primary');
+    // Closing the receipt dialog of a closed order leaves the screen as well.
+    await userEvent.click(screen.getByRole('button', { name: 'Print receipt' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
+    expect(backs).toBe(1);
   });
 
   it.each([

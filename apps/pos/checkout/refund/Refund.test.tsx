@@ -299,6 +299,24 @@ describe('card refunds on the terminal', () => {
     expect(screen.getByRole('status').textContent).toBe('Refund queued, it will be sent when online');
   });
 
+  it('cancelling the form after a card step was approved books the refund with that step, not nothing', async () => {
+    const order = cardOrder('card-order-5');
+    const engine = engineOf({ online: true, orders: [order] });
+    const { terminal, calls } = scriptedTerminal([
+      { kind: 'approved', data: approval('900000000021') },
+      { kind: 'cancelled' },
+    ]);
+    const { user } = showDialog(engine, order, terminal);
+    await pick(user, 'Steyk', 'all');
+    await confirmWith(user, 'Wrong dish');
+    await screen.findByText('The operation was cancelled');
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(calls).toHaveLength(2);
+    const entries = refunds(engine)[0]?.payload.terminalRefunds as { rrn: string }[];
+    expect(entries.map((entry) => entry.rrn)).toEqual(['900000000021']);
+  });
+
   it('never asks the terminal for more than paid less refunded, and shows the cap', async () => {
     // 15.00 of goods, 9.00 paid on cards of which 3.00 were refunded already: 6.00 can still go back.
     const order = cardOrder('card-order-3', { paidMinor: 900, refundedMinor: 300 });
