@@ -59,6 +59,16 @@ export interface RefundSummary {
 
 const list = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
+/**
+ * The line's amount after discounts; an order reply whose lines carry no `netMinor` gives the line's price
+ * times its quantity (nothing for a gift), so its refund is not estimated at 0.
+ */
+function lineNet(row: Record<string, unknown>): number {
+  if (typeof row.netMinor === 'number') return num(row.netMinor);
+  if (row.isGift === true) return 0;
+  return scaleRound(num(row.unitPriceMinor), num(row.quantityMilli), 1000);
+}
+
 function parseLine(value: unknown): RefundLine {
   const row = asRow(value);
   const id = textOrNull(row.id);
@@ -68,7 +78,7 @@ function parseLine(value: unknown): RefundLine {
     id: id ?? cid,
     name: text(row.name),
     quantityMilli: num(row.quantityMilli),
-    netMinor: num(row.netMinor),
+    netMinor: lineNet(row),
     isGift: row.isGift === true,
     voided: row.status === 'VOIDED',
   };

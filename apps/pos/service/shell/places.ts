@@ -13,6 +13,8 @@ import { ReservationsScreen } from '../floor/ReservationsScreen';
 import { NewOrderDialog } from '../order/NewOrderDialog';
 import { OpenOrdersDialog } from '../order/OpenOrdersDialog';
 import { OrderScreen } from '../order/OrderScreen';
+import { FiscalBanner } from '../../checkout/receipt/FiscalBanner';
+import { RefundScreen } from '../../checkout/refund/RefundScreen';
 
 export interface OpenOrderInput {
   onOpenOrder: (cid: string) => void;
@@ -54,6 +56,8 @@ export const shellPlaces: ShellPlaces = {
   NewOrderDialog,
   OpenOrdersDialog,
   OrderScreen,
+  FiscalBanner,
+  RefundScreen,
 };
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
