@@ -100,8 +100,8 @@ export const giftErrorKeys: Readonly<Record<string, string>> = {
   AUTH_PERMISSION_DENIED: 'gift.err.permission',
 };
 
-export function giftErrorKey(code: string): string {
-  return Object.prototype.hasOwnProperty.call(giftErrorKeys, code)
+export function giftErrorKey(code: string | null | undefined): string {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(giftErrorKeys, code)
     ? (giftErrorKeys[code] as string)
     : 'gift.err.generic';
 }

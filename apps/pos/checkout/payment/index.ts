@@ -32,7 +32,6 @@ export {
   giftCodeAlphabet,
   giftErrorKey,
   giftErrorKeys,
-  giftPaidMinor,
   giftRedeemCid,
   giftRedemptionCount,
   giftReference,
@@ -40,6 +39,10 @@ export {
   toMinor,
   type GiftAmountProblem,
 } from './giftCard';
+export {
+  clampGiftAmount,
+  giftAmountProblemKeys,
+  giftPaidMinor,
   type GiftCardInfo,
   type GiftRedeemResult,
 } from './gift';
