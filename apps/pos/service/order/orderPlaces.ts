@@ -3,6 +3,12 @@
  * draws nothing, and the control that would open it is not offered until the place is filled.
  */
 import type { ComponentType } from 'react';
+import { AcceptOrderDialog, RejectOrderDialog } from '../../checkout/online/AnswerOrderDialogs';
+import { ChannelBadge } from '../../checkout/online/ChannelMarks';
+import { PaymentDialog } from '../../checkout/payment/PaymentDialog';
+import { hardwareKitchenPrinting } from '../../checkout/print/kitchenPrinting';
+import { PaidOrderScreen } from '../../checkout/receipt/PaidOrderScreen';
+import { GuestCountDialog } from '../floor/GuestCountDialog';
 import type { Customer } from '../../core/domain/customers';
 import type { PartyGrouping } from '../../core/domain/guests';
 import type { OrderChannel } from '../../core/domain/channels';
@@ -92,7 +98,15 @@ export interface OrderPlaces {
 }
 
 /** What the order screen hosts today; each is added here when it is built. */
-export const orderPlaces: OrderPlaces = {};
+export const orderPlaces: OrderPlaces = {
+  PaidOrderScreen,
+  PaymentDialog,
+  GuestCountDialog,
+  AcceptOrderDialog,
+  RejectOrderDialog,
+  ChannelBadge,
+  kitchen: hardwareKitchenPrinting,
+};
 
 /** The dialogs drawn by a place; without it they do not open. */
 const placeOf: Partial<Record<OrderDialogKind, keyof OrderPlaces>> = {
