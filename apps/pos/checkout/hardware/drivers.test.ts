@@ -111,6 +111,34 @@ describe('ESC/POS printer and drawer on a serial port', () => {
     expect(again.written).toHaveLength(1);
   });
 
+  it('a device that goes away between two jobs fails the next one; plugged in again, the one after prints', async () => {
+    const port = new FakePort(ids);
+    serial.granted = [port];
+    const drawer = new EscPosDrawer(await openSerialWriter(port, 9600));
+    port.unplug();
+    serial.granted = [];
+    expect(await drawer.open()).toEqual({ ok: false, reason: 'failed', message: NOT_WRITABLE });
+    expect(await drawer.open()).toEqual({ ok: false, reason: 'failed', message: PORT_GONE });
+    const again = new FakePort(ids);
+    serial.granted = [again];
+    expect(await drawer.open()).toEqual({ ok: true });
+    expect(again.bytes()).toEqual([27, 112, 0, 25, 250]);
+  });
+
+  it('a port that takes too long to open is closed again once it opens, and the open fails', async () => {
+    const port = new FakePort(ids);
+    let opened: () => void = () => {};
+    port.open = () => new Promise<void>((resolve) => (opened = resolve));
+    const closes = port.closes;
+    const opening = openSerialWriter(port, 9600);
+    await settle();
+    await timers.advance(5000);
+    await expect(opening).rejects.toThrow('The serial port did not open');
+    opened();
+    await settle();
+    expect(port.closes).toBe(closes + 1);
+  });
+
   it('a port that stops taking bytes fails the job within its bound, and the port is opened anew', async () => {
     const port = new FakePort(ids);
     serial.granted = [port];

@@ -1,8 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetPlatform, setPlatform } from '../../core/platform';
+import { manualTimers } from './terminal/manualTimers.testing';
 import { encodePrintLines } from '../print/escPos';
 import { layoutKitchenTicket, type KitchenTicket } from '../print/kitchenLayout';
 import { EscPosPrinter, printKitchenTicket } from './drivers';
-import { canPrintRaw, networkPrinterSink, NO_RAW_PRINTING, shellBridge, tabletPrinterBridge } from './networkSink';
+import {
+  BRIDGE_SILENT,
+  canPrintRaw,
+  networkPrinterSink,
+  networkWriteBoundMs,
+  NO_RAW_PRINTING,
+  shellBridge,
+  tabletPrinterBridge,
+} from './networkSink';
 import { installShellLoopback, type ShellLoopback } from './shellLoopback.testing';
 
 const ticket: KitchenTicket = {
@@ -130,6 +140,23 @@ describe('network printer sink through the tablet printer plugin', () => {
       reason: 'failed',
       message: 'Printer offline',
     });
+  });
+
+  it('a plugin that never answers fails the job once its bound has passed', async () => {
+    const timers = manualTimers();
+    setPlatform({ setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout, now: timers.now });
+    try {
+      (globalThis as PageGlobals).Capacitor = {
+        isNativePlatform: () => true,
+        isPluginAvailable: (name: string) => name === 'SorvixPrinter',
+        nativePromise: () => new Promise(() => {}),
+      };
+      const job = printKitchenTicket(networkPrinterSink('192.168.1.50'), ticket, 'text');
+      await timers.advance(networkWriteBoundMs);
+      expect(await job).toEqual({ ok: false, reason: 'failed', message: BRIDGE_SILENT });
+    } finally {
+      resetPlatform();
+    }
   });
 
   it.each([

@@ -4,9 +4,13 @@
  * appears later is used from the next job on.
  */
 import { bytesToBase64 } from './base64';
+import { within } from './bounded';
 import type { ByteSink } from './types';
 
 export const NO_RAW_PRINTING = 'Network printers need the Sorvix desktop or tablet app';
+/** The shell ends a job after 8 s without progress; this bounds a bridge or plugin that never answers at all. */
+export const networkWriteBoundMs = 60000;
+export const BRIDGE_SILENT = 'The printer bridge did not answer';
 
 /** What the terminal app needs of either bridge. */
 export interface RawPrintBridge {
@@ -73,7 +77,7 @@ export function networkPrinterSink(address: string, name: string = address): Byt
     async write(bytes) {
       const bridge = shellBridge();
       if (!hasPrintRaw(bridge)) throw new Error(NO_RAW_PRINTING);
-      await bridge.printRaw(address, bytes);
+      await within(Promise.resolve(bridge.printRaw(address, bytes)), networkWriteBoundMs, BRIDGE_SILENT);
     },
     close: () => Promise.resolve(),
   };

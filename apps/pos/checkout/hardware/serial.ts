@@ -58,8 +58,18 @@ export async function findGrantedPort(usbIds: UsbIds | null | undefined): Promis
   return null;
 }
 
-function openPort(port: SerialPortLike, baudRate: number): Promise<void> {
-  return within(port.open({ baudRate }), serialOpenTimeoutMs, OPEN_STALLED);
+async function openPort(port: SerialPortLike, baudRate: number): Promise<void> {
+  const opening = port.open({ baudRate });
+  try {
+    await within(opening, serialOpenTimeoutMs, OPEN_STALLED);
+  } catch (error) {
+    // A port that opens after we gave up is closed again, not left open unowned.
+    opening.then(
+      () => closeQuietly(port),
+      () => {},
+    );
+    throw error;
+  }
 }
 
 /** Closing never waits past its bound and never fails the caller. */
@@ -98,7 +108,11 @@ export async function openSerialWriter(port: SerialPortLike, baudRate: number): 
       if (closed) throw new Error(PORT_CLOSED);
       const target = current ?? (current = await reopen(portInfo, baudRate, settling));
       const stream = target.writable;
-      if (!stream) throw new Error(NOT_WRITABLE);
+      if (!stream) {
+        // A port whose device went away between two jobs has no writer: open it anew next time.
+        lose(target);
+        throw new Error(NOT_WRITABLE);
+      }
       // A writer already taken (another job at the port) fails here without dropping the port.
       const writer = stream.getWriter();
       try {

@@ -110,11 +110,11 @@ export async function installShellLoopback(addresses: readonly string[]): Promis
   const invoke = async (channel: string, ...args: unknown[]) => {
     const handler = handlers.get(channel);
     if (!handler) throw new Error('forbidden');
-    // Arguments cross the process boundary as copies.
-    const reply = await handler(
-      { sender: 'main', senderFrame: { url: 'sorvix-app://pos/' } },
-      ...structuredClone(args),
+    // Arguments cross the process boundary as copies; bytes arrive as bytes of the shell's own realm.
+    const copies = args.map((value) =>
+      ArrayBuffer.isView(value) ? Uint8Array.from(value as Uint8Array) : structuredClone(value),
     );
+    const reply = await handler({ sender: 'main', senderFrame: { url: 'sorvix-app://pos/' } }, ...copies);
     if (reply.ok) return reply.value;
     throw new Error(reply.error);
   };
