@@ -8,7 +8,7 @@ import { StorageKeys, writeStored } from '../../core/storage';
 import { syncStateOf, TestEngine, TestPos } from '../../service/shell/testing/shellFixtures';
 import { demoStaff, startStandIn } from '../../service/start/testing/standIn';
 import { ReceiptDialog } from './ReceiptDialog';
-import { setReceiptHardwareSource } from './receiptHardware';
+import { fixedReceiptHardware, nullReceiptHardware, setReceiptHardwareSource } from './receiptHardware';
 import { fakePrinter, type FakePrinter } from './testing/fakePrinter';
 import { startStandInTill, type StandInTill } from './testing/standInTill';
 
@@ -131,7 +131,7 @@ describe('receipt dialog against the stand-in', () => {
     await user.click(screen.getByRole('button', { name: 'Open drawer' }));
     expect(printer.drawerOpens).toBe(1);
     expect((await screen.findByRole('status')).textContent).toBe('Sent to the printer');
-    setReceiptHardwareSource(null);
+    setReceiptHardwareSource(fixedReceiptHardware(nullReceiptHardware));
     await user.click(screen.getByRole('button', { name: 'Open drawer' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Printer not connected');
     expect(screen.getByText('Printer not connected', { selector: 'p.sx-hint' })).toBeTruthy();

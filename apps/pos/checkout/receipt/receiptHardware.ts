@@ -1,8 +1,8 @@
 /**
- * The receipt printer and cash drawer as the receipt screens see them. The hardware manager owns the real
- * drivers; until it is wired in, the source answers null drivers (nothing connected), so every screen runs
- * and prints nothing. `setReceiptHardwareSource` is the one place that points these screens at the manager.
+ * The receipt printer and cash drawer as the receipt screens see them: the hardware manager's drivers, or
+ * another source a test sets with `setReceiptHardwareSource`.
  */
+import { hardwareManager } from '../hardware/hardwareManager';
 import type { ReceiptPrintOptions } from '../print/receiptLayout';
 import type { ReceiptDocument } from './receiptDocument';
 
@@ -53,7 +53,8 @@ export function fixedReceiptHardware(bridge: ReceiptHardware): ReceiptHardwareSo
   return { getVersion: () => 0, subscribe: () => () => {}, getBridge: () => bridge };
 }
 
-let current: ReceiptHardwareSource = fixedReceiptHardware(nullReceiptHardware);
+// The hardware manager's printer and drawer; tests point the screens at a printer of their own.
+let current: ReceiptHardwareSource = hardwareManager;
 const swapListeners = new Set<() => void>();
 
 export function receiptHardwareSource(): ReceiptHardwareSource {
@@ -62,7 +63,7 @@ export function receiptHardwareSource(): ReceiptHardwareSource {
 
 /** Points the receipt screens at another source (the hardware manager; a test's printer). */
 export function setReceiptHardwareSource(source: ReceiptHardwareSource | null): void {
-  current = source ?? fixedReceiptHardware(nullReceiptHardware);
+  current = source ?? hardwareManager;
   for (const listener of [...swapListeners]) listener();
 }
 

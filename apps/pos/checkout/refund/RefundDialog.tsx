@@ -32,7 +32,7 @@ import {
   stepReference,
   type CardProgress,
 } from './cardSteps';
-import { CardTerminalDialog } from './CardTerminalDialogStandIn';
+import { CardTerminalDialog } from '../payment/CardTerminalDialog';
 import { estimateRefund, refundableMinor } from './estimate';
 import type { RefundRequest } from './request';
 import {

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
 import { usePos } from '../../core/session/usePos';
-import { createTerminal, terminalConfigFor, type CardTerminal } from '../hardware/terminal';
+import { terminalConfigFor, type CardTerminal } from '../hardware/terminal';
+import { terminalForConfig } from '../payment/usePaymentTerminal';
 
 /**
- * The card terminal of this till for refunds, made from its registered hardware. The hardware manager's
- * `useCardTerminal` takes this place once it is there.
+ * The card terminal of this till for refunds: the same adapter the payment dialog charges on, so a refund is
+ * checked against what that terminal took.
  */
 export function useRefundTerminal(): CardTerminal {
   const { state, device } = usePos();
@@ -14,5 +15,5 @@ export function useRefundTerminal(): CardTerminal {
   );
   const key = config ? JSON.stringify(config) : '';
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new adapter only when the configuration itself changes
-  return useMemo(() => createTerminal(config), [key]);
+  return useMemo(() => terminalForConfig(config), [key]);
 }

@@ -11,6 +11,7 @@ import type { Table } from '../../core/sync/syncState';
 import { Button, DialogActions, Modal, ReasonDialog } from '../../core/ui';
 import { tableLabel } from '../floor/tableNames';
 import { approvalGrant } from '../approval/approval';
+import { useHardware } from '../../checkout/hardware/useHardware';
 import { ManagerApprovalDialog } from '../approval/ManagerApprovalDialog';
 import { MoreSheet } from './MoreSheet';
 import { ModifierPicker } from './ModifierPicker';
@@ -50,6 +51,7 @@ export function OrderDialogView(props: OrderDialogViewProps) {
   const { dialog: d, order, places, settle } = props;
   const { t } = useI18n();
   const { state, actions, terminal } = usePos();
+  const { scale } = useHardware();
   const cid = order.cid;
   const cancel = () => {
     settle(d);
@@ -73,8 +75,7 @@ export function OrderDialogView(props: OrderDialogViewProps) {
       return (
         <WeightDialog
           product={d.product}
-          // The scale is read through the hardware manager once it is attached.
-          scale={null}
+          scale={scale}
           initialGrams={d.line ? d.line.quantityMilli : undefined}
           autoRead={terminal.weightGoods}
           onConfirm={(grams) => {
