@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { normalizeCustomer } from '../../../../core/domain/customers';
 import { buildPaymentMethods } from '../../../../core/domain/paymentMethods';
+import { loadLocale } from '../../../../core/i18n/translate';
 import { I18nContext, i18nValueFor } from '../../../../core/i18n/useI18n';
 import { normalizeOrder, normalizeOrderPayment } from '../../../../core/orders/order';
 import type { PosActions } from '../../../../core/session/actions';
@@ -72,6 +73,8 @@ const value = {
 } as unknown as PosContextValue;
 
 const container = document.getElementById('root');
+// Texts load one language at a time.
+if (container) await loadLocale('en');
 if (container) {
   createRoot(container).render(
     <StrictMode>
