@@ -96,6 +96,7 @@ describe('CouponDialog against the stand-in', () => {
 
   it.each([
     ['an unknown code', 'NOPE1', null, 'No such coupon'],
+    ['an expired code', 'AUTUMN25', null, 'The coupon has expired'],
     [
       'a code outside the table',
       'WELCOME10',
