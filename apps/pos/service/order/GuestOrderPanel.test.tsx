@@ -1,10 +1,12 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { orderOf } from '../../core/orders/testOrders';
 import { GuestOrderPanel, type GuestOrderPanelProps } from './GuestOrderPanel';
 import { mapSearchUrl } from './guestOrder';
 import { renderEnglish } from './testing/english';
+import { syncStateOf, tableOf, TestEngine, TestPos } from '../shell/testing/shellFixtures';
 
 const user = userEvent.setup({ delay: null });
 const now = Date.UTC(2027, 0, 1, 10, 5, 0);
@@ -135,5 +137,25 @@ describe('GuestOrderPanel', () => {
   it('a pending order with a partial payment is no longer pending: no buttons', () => {
     const { panel } = show({ order: guestOrder({ paidMinor: 500 }) });
     expect(within(panel).queryByRole('button')).toBeNull();
+  });
+
+  it('given only the order, it reads online, the tables and the reminder from the session', () => {
+    const engine = new TestEngine(
+      syncStateOf({ online: false, tables: [tableOf('t7', '7')], customerOrderRemindAfterMinutes: 0 }),
+    );
+    render(
+      <TestPos options={{ engine }}>
+        <GuestOrderPanel
+          order={guestOrder({ tableId: 't7' }, { tableNumber: '7' })}
+          nowMs={now}
+          onAccept={() => {}}
+          onReject={() => {}}
+        />
+      </TestPos>,
+    );
+    const panel = screen.getByRole('region', { name: 'Pelora order' });
+    expect(within(panel).getByText('new')).toBeInTheDocument();
+    expect(within(panel).queryByText('Table (Pelora)')).toBeNull();
+    expect(within(panel).getByRole('button', { name: 'Accept' })).toBeDisabled();
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import {
   canAcceptLoyaltyOrder,
   canRejectLoyaltyOrder,
@@ -9,18 +9,19 @@ import { formatDateTime, formatTime } from '../../core/format';
 import { useI18n } from '../../core/i18n/useI18n';
 import type { Order } from '../../core/orders/order';
 import { platform } from '../../core/platform';
+import { PosContext } from '../../core/session/usePos';
 import { Button, Notice, StatusPill } from '../../core/ui';
 import { mapSearchUrl } from './guestOrder';
 import './GuestOrderPanel.css';
 
 export interface GuestOrderPanelProps {
   order: Order;
-  /** The sync state is online. */
-  online: boolean;
-  /** The order's table is one of this till's tables. */
-  hasTable: boolean;
-  /** The sync state's `customerOrderRemindAfterMinutes`. */
-  remindAfterMinutes: number;
+  /** The sync state is online; read from the session when not given. */
+  online?: boolean;
+  /** The order's table is one of this till's tables; read from the session when not given. */
+  hasTable?: boolean;
+  /** The sync state's `customerOrderRemindAfterMinutes`; read from the session when not given. */
+  remindAfterMinutes?: number;
   /** The time of this drawing; the panel has no timer of its own. */
   nowMs?: number;
   /** Opens the accept dialog (checkout's). */
@@ -30,16 +31,14 @@ export interface GuestOrderPanelProps {
 }
 
 /** The guest app's details of a LOYALTY order and, while it waits for an answer, Accept and Reject. */
-export function GuestOrderPanel({
-  order,
-  online,
-  hasTable,
-  remindAfterMinutes,
-  nowMs,
-  onAccept,
-  onReject,
-}: GuestOrderPanelProps) {
+export function GuestOrderPanel({ order, nowMs, onAccept, onReject, ...given }: GuestOrderPanelProps) {
   const { t } = useI18n();
+  // The order screen hands in only the order; what the sync state knows comes from the session.
+  const state = useContext(PosContext)?.state;
+  const online = given.online ?? state?.online ?? false;
+  const hasTable =
+    given.hasTable ?? (order.tableId !== null && (state?.tables ?? []).some((table) => table.id === order.tableId));
+  const remindAfterMinutes = given.remindAfterMinutes ?? state?.customerOrderRemindAfterMinutes ?? 0;
   const now = nowMs ?? platform().now();
   const meta = order.externalMeta;
   const pending = canAcceptLoyaltyOrder(order);
