@@ -113,7 +113,7 @@ export function CustomerPickerDialog({ current, required, onPick, onCancel }: Cu
         {found.length === 0 ? (
           <Hint>{t('customer.none')}</Hint>
         ) : (
-          <ul className="sx-od-list" aria-label={t('customer.title')}>
+          <ul className="sx-od-list sx-od-list--short" aria-label={t('customer.title')}>
             {found.map((customer) => (
               <li key={customer.id}>
                 <SelectableRow aria-pressed={undefined} onClick={() => pick(customer)}>

@@ -95,7 +95,7 @@ export function DeliveryAddressDialog({
         {!customerId && <Notice tone="warning">{t('delivery.customerRequired')}</Notice>}
         {unavailable && <Notice tone="warning">{t('delivery.onlineOnly')}</Notice>}
         {own.length > 0 && (
-          <ul className="sx-od-list" aria-label={t('delivery.addresses')}>
+          <ul className="sx-od-list sx-od-list--short" aria-label={t('delivery.addresses')}>
             {own.map((address) => (
               <li key={address.id}>
                 <SelectableRow active={addressId === address.id} onClick={() => setAddressId(address.id)}>

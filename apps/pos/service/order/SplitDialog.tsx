@@ -57,13 +57,13 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
           ))}
         </div>
         {tab === 'lines' ? (
-          <>
+          <div role="tabpanel" className="sx-od-stack">
             {order.paidMinor > 0 && (
               <Notice tone="warning" role="status">
                 {t('order.hasPayments')}
               </Notice>
             )}
-            <ul className="sx-od-list" role="tabpanel">
+            <ul className="sx-od-list" aria-label={t('split.lines')}>
               {lines.map((line) => (
                 <li key={line.cid}>
                   <label className="sx-od-check">
@@ -98,10 +98,10 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
                 {t('split.confirm')}
               </Button>
             </DialogActions>
-          </>
+          </div>
         ) : (
-          <>
-            <div className="sx-od-stepper" role="tabpanel">
+          <div role="tabpanel" className="sx-od-stack">
+            <div className="sx-od-stepper">
               <StepperButton
                 aria-label="-"
                 disabled={parts <= minParts}
@@ -122,7 +122,7 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
               <span>{t('split.parts')}</span>
             </div>
             <Hint className="sx-od-center">{t('split.equalNote')}</Hint>
-            <ol className="sx-od-list">
+            <ol className="sx-od-list sx-od-list--short">
               {splitEvenly(order.remainingMinor, parts).map((amount, index) => (
                 <li key={index} className="sx-od-part">
                   <span>
@@ -137,7 +137,7 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
             <DialogActions>
               <Button onClick={() => onCancel()}>{t('common.close')}</Button>
             </DialogActions>
-          </>
+          </div>
         )}
       </div>
     </Modal>
