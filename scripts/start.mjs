@@ -63,6 +63,42 @@ if (existsSync(cli)) {
   });
 }
 
+// A guest-app order waiting for an answer, so the order panel and its board have something to show.
+async function seedGuestOrder() {
+  const control = `http://127.0.0.1:${apiPort}/__control`;
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    try {
+      const answer = await fetch(`${control}/orders/external`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          source: 'LOYALTY',
+          externalRef: 'P-1001',
+          lines: [{ productId: 'p-plov' }, { productId: 'p-baklava', quantityMilli: 2000 }],
+          externalMeta: {
+            customerName: 'Kamran Həsənov',
+            customerPhone: '+994 55 700 10 20',
+            fulfillmentMode: 'delivery',
+            deliveryAddress: {
+              label: 'Ev',
+              summary: 'Füzuli küç. 45, mənzil 12',
+              latitude: 40.3777,
+              longitude: 49.892,
+            },
+            orderNote: 'Qapının zəngi işləmir, zəng edin',
+          },
+        }),
+      });
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  console.error('The demo guest-app order could not be added.');
+}
+if (backoffice) await seedGuestOrder();
+
 const page = await serveStatic(outDir, { port: pagePort });
 console.log(`\nSorvix till: open ${page.url}/`);
 console.log('Press Ctrl+C to stop.');

@@ -802,7 +802,10 @@ const orderOps: Record<string, OrderOp> = {
   APPLY_COUPON(ctx, _device, op) {
     return changeActiveOrder(ctx, op, (order, p) => {
       const code = text(p, 'code').trim().toUpperCase();
-      if (!ctx.state.coupons.some((c) => c.code.toUpperCase() === code)) throw new Rejected('COUPON_NOT_FOUND');
+      const coupon = ctx.state.coupons.find((c) => c.code.toUpperCase() === code);
+      if (!coupon) throw new Rejected('COUPON_NOT_FOUND');
+      // ISO-8601 times in UTC compare as text.
+      if (coupon.expiresAt && op.clientCreatedAt > coupon.expiresAt) throw new Rejected('COUPON_EXPIRED');
       if (typeof order.couponCode === 'string' && order.couponCode !== '') throw new Rejected('COUPON_ALREADY_APPLIED');
       order.couponCode = code;
     });

@@ -252,7 +252,7 @@ export function updateDelivery(ctx: Ctx, r: Request): unknown {
   const free = num(order.subtotalMinor) >= FREE_DELIVERY_FROM_MINOR;
   order.deliveryFeeMinor = free ? 0 : DELIVERY_FEE_MINOR;
   saveOrder(ctx, order, linesOf(ctx, String(order.id)), nowIso(ctx));
-  return { feeMinor: order.deliveryFeeMinor, feeReason: free ? 'FREE_OVER_THRESHOLD' : 'FLAT' };
+  return { feeMinor: order.deliveryFeeMinor, feeReason: free ? 'FREE_OVER_SUBTOTAL' : 'FLAT' };
 }
 
 function externalOrder(ctx: Ctx, r: Request, source: string): Row {

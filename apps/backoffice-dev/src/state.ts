@@ -148,7 +148,7 @@ export interface State {
   punches: Punch[];
   stock: Record<string, Record<string, number>>;
   lowStockMilli: Record<string, number>;
-  coupons: Array<{ code: string; percentBp: number }>;
+  coupons: Array<{ code: string; percentBp: number; expiresAt?: string }>;
   giftCards: Array<{ code: string; title: string; balanceMinor: number; expiresAt: string }>;
   giftRedemptions: Record<string, { redeemedMinor: number; code: string }>;
   loyalty: { spendableMinor: number; parts: Array<{ kind: string; amountMinor: number }> };
@@ -190,7 +190,7 @@ export interface Fixture {
   rows: Record<string, Row[]>;
   stock?: Record<string, Record<string, number>>;
   lowStockMilli?: Record<string, number>;
-  coupons?: Array<{ code: string; percentBp: number }>;
+  coupons?: Array<{ code: string; percentBp: number; expiresAt?: string }>;
   giftCards?: Array<{ code: string; title: string; balanceMinor: number; expiresAt: string }>;
   loyalty?: { spendableMinor: number; parts: Array<{ kind: string; amountMinor: number }> };
   reservations?: Row[];

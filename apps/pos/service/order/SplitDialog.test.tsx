@@ -1,0 +1,91 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { lineOf, orderOf } from '../../core/orders/testOrders';
+import { renderEnglish } from './testing/english';
+import { SplitDialog } from './SplitDialog';
+
+const user = userEvent.setup({ delay: null });
+
+function order(over: Record<string, unknown> = {}) {
+  return orderOf({ remainingMinor: 101, ...over }, [
+    lineOf({ cid: 'a', name: 'Tea', unitPriceMinor: 300, quantityMilli: 2000 }),
+    lineOf({ cid: 'b', name: 'Burger', unitPriceMinor: 1400, quantityMilli: 1000 }),
+    lineOf({ cid: 'c', name: 'Fish', unitPriceMinor: 4200, quantityMilli: 750 }),
+    lineOf({ cid: 'v', name: 'Voided soup', unitPriceMinor: 500, status: 'VOIDED' }),
+  ]);
+}
+
+function open(over: Record<string, unknown> = {}) {
+  const onSplit = vi.fn();
+  const onPayPart = vi.fn();
+  const onCancel = vi.fn();
+  renderEnglish(<SplitDialog order={order(over)} onSplit={onSplit} onPayPart={onPayPart} onCancel={onCancel} />);
+  const dialog = screen.getByRole('dialog', { name: 'Split check' });
+  return { dialog, onSplit, onPayPart, onCancel };
+}
+
+describe('SplitDialog', () => {
+  it('lists active lines only; the ticked ones go in the order ticked', async () => {
+    const { dialog, onSplit } = open();
+    const boxes = within(dialog).getAllByRole('checkbox');
+    expect(boxes.map((b) => b.closest('label')?.textContent)).toEqual(['Tea6.00', 'Burger14.00', 'Fish31.50']);
+    await user.click(within(dialog).getByRole('checkbox', { name: /Fish/ }));
+    await user.click(within(dialog).getByRole('checkbox', { name: /Tea/ }));
+    expect(screen.getByTestId('split-preview').textContent).toBe('New check: 2 lines · 37.50 AZN');
+    await user.dblClick(within(dialog).getByRole('button', { name: 'Move to a new check' }));
+    expect(onSplit.mock.calls).toEqual([[{ mode: 'BY_LINES', lineCids: ['c', 'a'] }]]);
+  });
+
+  it('with every line ticked it warns and will not split; unticking takes a line out', async () => {
+    const { dialog } = open();
+    for (const name of [/Tea/, /Burger/, /Fish/]) await user.click(within(dialog).getByRole('checkbox', { name }));
+    expect(within(dialog).getByText('At least one line must stay on the original check')).toBeInTheDocument();
+    const confirm = within(dialog).getByRole('button', { name: 'Move to a new check' });
+    expect(confirm).toBeDisabled();
+    await user.click(within(dialog).getByRole('checkbox', { name: /Burger/ }));
+    expect(confirm).toBeEnabled();
+    expect(screen.getByTestId('split-preview').textContent).toBe('New check: 2 lines · 37.50 AZN');
+  });
+
+  it('a check with payments is not split by lines', async () => {
+    const { dialog } = open({ paidMinor: 500 });
+    expect(within(dialog).getByText('The check has payments: lines cannot be changed.')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('checkbox', { name: /Tea/ }));
+    expect(within(dialog).getByRole('button', { name: 'Move to a new check' })).toBeDisabled();
+  });
+
+  it('equal parts: 101 in 3 parts is 0.33, 0.34, 0.34; a part goes to payment; the ticks stay', async () => {
+    const { dialog, onPayPart, onSplit } = open();
+    await user.click(within(dialog).getByRole('checkbox', { name: /Tea/ }));
+    await user.click(within(dialog).getByRole('tab', { name: 'Equal parts' }));
+    expect(within(dialog).getByRole('button', { name: '-' })).toBeDisabled();
+    await user.click(within(dialog).getByRole('button', { name: '+' }));
+    expect([...dialog.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'Part 1: 0.33 AZNPay this part',
+      'Part 2: 0.34 AZNPay this part',
+      'Part 3: 0.34 AZNPay this part',
+    ]);
+    await user.click(within(dialog).getAllByRole('button', { name: 'Pay this part' })[2] as HTMLElement);
+    expect(onPayPart.mock.calls).toEqual([[34]]);
+    expect(onSplit).not.toHaveBeenCalled();
+    await user.click(within(dialog).getByRole('tab', { name: 'By lines' }));
+    expect(within(dialog).getByRole('checkbox', { name: /Tea/ })).toBeChecked();
+  });
+
+  it('the count of parts stops at 50', () => {
+    const { dialog } = open();
+    fireEvent.click(within(dialog).getByRole('tab', { name: 'Equal parts' }));
+    const plus = within(dialog).getByRole('button', { name: '+' });
+    for (let i = 0; i < 55; i += 1) fireEvent.click(plus);
+    expect(dialog.querySelectorAll('li')).toHaveLength(50);
+    expect(plus).toBeDisabled();
+  });
+
+  it('Close on the equal tab cancels', async () => {
+    const { dialog, onCancel } = open();
+    await user.click(within(dialog).getByRole('tab', { name: 'Equal parts' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
