@@ -9,6 +9,7 @@ import { PaymentDialog } from '../../checkout/payment/PaymentDialog';
 import { hardwareKitchenPrinting } from '../../checkout/print/kitchenPrinting';
 import { PaidOrderScreen } from '../../checkout/receipt/PaidOrderScreen';
 import { GuestCountDialog } from '../floor/GuestCountDialog';
+import { orderDialogPlaces } from './dialogPlaces';
 import type { Customer } from '../../core/domain/customers';
 import type { PartyGrouping } from '../../core/domain/guests';
 import type { OrderChannel } from '../../core/domain/channels';
@@ -99,6 +100,7 @@ export interface OrderPlaces {
 
 /** What the order screen hosts today; each is added here when it is built. */
 export const orderPlaces: OrderPlaces = {
+  ...orderDialogPlaces,
   PaidOrderScreen,
   PaymentDialog,
   GuestCountDialog,
