@@ -1,9 +1,10 @@
 /**
  * Tap on a product tile → the new line painted, in real Chromium against the built page: a
  * signed-in counter till with 5,000 products, 200 open orders and 2,000 outbox entries (half
- * applied, half pending behind a push that never answers). Each tap picks another product, so
- * each adds a line; the time runs from the tap to the next animation frame after the line is in
- * the DOM. Median and p95 of 50 taps are given beside one frame.
+ * applied, half pending behind a push that never answers), on the page of a category of 5,000
+ * products. Each tap picks another product, so each adds a line; the time runs from the tap to
+ * the next animation frame after the line is in the DOM. Median and p95 of 50 taps are given
+ * beside one frame.
  */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startBackoffice, type Fixture } from '../apps/backoffice-dev/src/index';
 import { serveStatic } from '../scripts/static-server.mjs';
@@ -86,6 +88,60 @@ function quantile(sorted: readonly number[], q: number): number {
   return sorted[index] as number;
 }
 
+/** The bench category's page, as a waiter opens it: its first tiles drawn, the rest as the list scrolls. */
+async function openBenchCategory(page: Page): Promise<void> {
+  const menu = page.getByRole('region', { name: 'Menu' });
+  await menu.getByRole('button', { name: 'Bench', exact: true }).click({ timeout: 60_000 });
+  await menu.getByRole('button', { name: /^Bench 0000/ }).waitFor({ timeout: 60_000 });
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Chromium's running totals of the page's main thread, in seconds. */
+async function pageMetrics(session: CDPSession): Promise<Map<string, number>> {
+  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return new Map(metrics.map((m) => [m.name, m.value]));
+}
+
+/** Milliseconds per tap, by function: its own time, and its time with everything it called. */
+function printProfile(profile: CpuProfile, taps: number): void {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const keyOf = (id: number) => {
+    const frame = byNode.get(id)?.callFrame;
+    return frame ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}` : '?';
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000 / taps;
+    self.set(keyOf(id), (self.get(keyOf(id)) ?? 0) + ms);
+    // Each function on the sample's stack once, however deep its recursion.
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(keyOf(at));
+    for (const key of seen) total.set(key, (total.get(key) ?? 0) + ms);
+  });
+  const print = (title: string, map: Map<string, number>, count: number) => {
+    console.log(`  ${title} (ms per tap)`);
+    for (const [key, ms] of [...map].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+      console.log(`  ${ms.toFixed(2).padStart(8)}  ${key}`);
+    }
+  };
+  print('own time', self, 25);
+  print('with callees', total, 30);
+  // Components and hooks: where a drawing of the screen spends its time.
+  print('components and hooks, with callees', new Map([...total].filter(([key]) => /^(?:[A-Z]|use)/.test(key))), 30);
+}
+
 async function measureTaps(): Promise<CaseResult[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'sorvix-bench-'));
   const server = await serveStatic(outDir);
@@ -112,7 +168,7 @@ async function measureTaps(): Promise<CaseResult[]> {
     await page.getByRole('button', { name: /Rəşad/ }).click();
     for (const digit of '2222') await page.getByRole('button', { name: digit, exact: true }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByRole('button', { name: /^Bench 4999/ }).waitFor({ timeout: 60_000 });
+    await openBenchCategory(page);
 
     // The outbox of a long shift; the push never answers, so it stays as it is.
     office.control.addFault({ path: '/sync/push', mode: 'hang' });
@@ -125,13 +181,16 @@ async function measureTaps(): Promise<CaseResult[]> {
       [outbox, OUTBOX],
     );
     await page.reload();
-    await page.getByRole('button', { name: /^Bench 4999/ }).waitFor({ timeout: 60_000 });
+    await openBenchCategory(page);
 
     const times: number[] = [];
     const toDom: number[] = [];
     // SORVIX_BENCH_PROFILE=1 prints where the taps spend their time.
     const profiler = process.env.SORVIX_BENCH_PROFILE ? await context.newCDPSession(page) : null;
+    let metricsBefore = new Map<string, number>();
     if (profiler) {
+      await profiler.send('Performance.enable');
+      metricsBefore = await pageMetrics(profiler);
       await profiler.send('Profiler.enable');
       await profiler.send('Profiler.start');
     }
@@ -160,7 +219,7 @@ async function measureTaps(): Promise<CaseResult[]> {
           await new Promise<void>((done) => requestAnimationFrame(() => done()));
           return [performance.now() - start, inDom - start];
         },
-        `Bench ${String(i * 7).padStart(4, '0')}`,
+        `Bench ${String(i * 2).padStart(4, '0')}`,
       );
       // The first taps warm the page up.
       if (i >= 5) {
@@ -169,24 +228,13 @@ async function measureTaps(): Promise<CaseResult[]> {
       }
     }
     if (profiler) {
-      const { profile } = (await profiler.send('Profiler.stop')) as {
-        profile: {
-          nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-          samples: number[];
-          timeDeltas: number[];
-        };
-      };
-      const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-      const self = new Map<string, number>();
-      profile.samples.forEach((id, i) => {
-        const frame = byNode.get(id)?.callFrame;
-        const key = frame
-          ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
-          : '?';
-        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-      });
-      for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-        console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
+      const { profile } = (await profiler.send('Profiler.stop')) as { profile: CpuProfile };
+      printProfile(profile, TAPS + 5);
+      const after = await pageMetrics(profiler);
+      console.log("  the page's own counters (ms per tap)");
+      for (const name of ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration']) {
+        const ms = (((after.get(name) ?? 0) - (metricsBefore.get(name) ?? 0)) * 1000) / (TAPS + 5);
+        console.log(`  ${ms.toFixed(2).padStart(8)}  ${name}`);
       }
     }
     times.sort((a, b) => a - b);

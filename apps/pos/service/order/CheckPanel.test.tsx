@@ -5,7 +5,15 @@ import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { normalizeOrder, normalizeOrderLine, type Order, type OrderLine } from '../../core/orders/order';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { CheckPanel, type CheckPanelProps } from './CheckPanel';
-import { bpToPercent, lineAmount, lineDetails, qrClaimView, type BillClaim } from './checkLines';
+import {
+  bpToPercent,
+  lineAmount,
+  lineDetails,
+  lineRowView,
+  qrClaimView,
+  sameLineRowView,
+  type BillClaim,
+} from './checkLines';
 import type { LineHandlers } from './lineHandlers';
 
 const start = Date.UTC(2027, 0, 1, 10, 0, 0);
@@ -259,5 +267,56 @@ describe('timed lines', () => {
     expect(screen.queryByText(/next step/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Decrease quantity' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Stop timer' })).toBeNull();
+  });
+});
+
+describe('rows drawn from their view', () => {
+  const base = lineOf({
+    quantityMilli: 2000,
+    sentQuantityMilli: 1000,
+    modifiers: [{ modifierId: 'm', name: 'Garlic' }],
+  });
+  // Every change the row shows, made on a fresh copy of the line as a new projection hands it over.
+  const changes: [string, Record<string, unknown>, string][] = [
+    ['name', { name: 'Plov (big)' }, 'Plov (big)'],
+    ['quantity', { quantityMilli: 3000 }, '3 × 12.50'],
+    ['sent quantity', { sentQuantityMilli: 2000 }, 'sent'],
+    ['price', { unitPriceMinor: 1300 }, '2 × 13.00'],
+    ['note', { note: 'no onion' }, '“no onion”'],
+    ['modifiers', { modifiers: [{ modifierId: 'm2', name: 'Spicy' }] }, 'Spicy'],
+    ['seat', { seat: 2 }, 'Seat 2'],
+    ['discount', { discountType: 'PERCENT', discountValue: 1000 }, '-10%'],
+    ['gift', { isGift: true }, 'gift'],
+    ['void', { status: 'VOIDED', voidReason: 'spilt' }, 'spilt'],
+    ['timer', { timer: { startedAt: '2027-01-01T09:00:00.000Z', stoppedAt: null } }, 'h ×'],
+  ];
+
+  it('an equal line in a new object keeps its view; each change it shows gives another', () => {
+    const copy = { ...base, modifiers: base.modifiers.map((m) => ({ ...m })) };
+    expect(sameLineRowView(lineRowView(base, 'OPEN', 'Seat'), lineRowView(copy, 'OPEN', 'Seat'))).toBe(true);
+    for (const [what, change] of changes) {
+      const changed = { ...base, ...change } as OrderLine;
+      expect([what, sameLineRowView(lineRowView(base, 'OPEN', 'Seat'), lineRowView(changed, 'OPEN', 'Seat'))]).toEqual([
+        what,
+        false,
+      ]);
+    }
+    // The order's status is drawn too: a sent line of a served order reads "served".
+    const sent = { ...base, sentQuantityMilli: 2000 };
+    expect(sameLineRowView(lineRowView(sent, 'SENT', 'Seat'), lineRowView(sent, 'SERVED', 'Seat'))).toBe(false);
+  });
+
+  it.each(changes)('a new projection that changes the %s redraws the row', (_what, change, shown) => {
+    const other = lineOf({ cid: 'l2', id: 'srv-l2', name: 'Tea', lineNo: 2 });
+    const { rerender, props } = renderPanel(orderWith([base, other]));
+    const next = orderWith([{ ...base, ...change } as OrderLine, { ...other }]);
+    rerender(
+      <I18nContext.Provider value={i18nValueFor('en')}>
+        <CheckPanel {...props} order={next} />
+      </I18nContext.Provider>,
+    );
+    const row = document.querySelector('[data-line="l1"]');
+    expect(row?.textContent).toContain(shown);
+    expect(screen.getByRole('button', { name: /^Tea, 1, / })).toBeInTheDocument();
   });
 });

@@ -2,18 +2,19 @@
 import { memo, type ReactNode } from 'react';
 import { formatMoney, formatQuantity } from '../../core/format';
 import { useI18n } from '../../core/i18n/useI18n';
-import { groupByCourse, lineState, type Order, type OrderLine } from '../../core/orders/order';
+import { groupByCourse, type Order } from '../../core/orders/order';
 import { StatusPill, type Tone } from '../../core/ui';
 import { cx } from '../../core/ui/cx';
 import {
   bpToPercent,
   hasServiceCharge,
-  lineAmount,
-  lineDetails,
+  lineRowView,
   lineStateKeys,
   lineStateTones,
   qrClaimView,
+  sameLineRowView,
   type BillClaim,
+  type LineRowView,
 } from './checkLines';
 import type { LineHandlers } from './lineHandlers';
 import { LineEditor } from './LineEditor';
@@ -50,48 +51,48 @@ export function CheckStat({ label, value, strong }: { label: string; value: Reac
 }
 
 interface LineRowProps {
-  line: OrderLine;
-  orderStatus: string;
+  view: LineRowView;
   selected: boolean;
   claim: BillClaim | undefined;
   onSelect: (lineCid: string | null) => void;
 }
 
-// Rows are drawn again only when their own line, state or claim changes.
-const LineRow = memo(function LineRow({ line, orderStatus, selected, claim, onSelect }: LineRowProps) {
+// A row draws only from its view, so it is drawn again only when what it shows changes: a new
+// projection of the order hands over new line objects for every line on each change.
+const sameRow = (a: LineRowProps, b: LineRowProps) =>
+  a.selected === b.selected && a.claim === b.claim && a.onSelect === b.onSelect && sameLineRowView(a.view, b.view);
+
+const LineRow = memo(function LineRow({ view, selected, claim, onSelect }: LineRowProps) {
   const { t } = useI18n();
-  const state = lineState(line, orderStatus);
-  const voided = line.status === 'VOIDED';
+  const { state, voided } = view;
   const stateText = t(lineStateKeys[state]) ?? state;
-  const details = lineDetails(line, t('order.seat') ?? '');
-  const unsent = line.quantityMilli - line.sentQuantityMilli;
   const content = (
     <>
       <span className="sx-check__main">
-        <span className={cx('sx-check__name', voided && 'sx-check__name--voided')}>{line.name}</span>
-        {details ? <span className="sx-check__details">{details}</span> : null}
+        <span className={cx('sx-check__name', voided && 'sx-check__name--voided')}>{view.name}</span>
+        {view.details ? <span className="sx-check__details">{view.details}</span> : null}
         <span className="sx-check__badges">
           <StatusPill tone={lineStateTones[state] as Tone}>{stateText}</StatusPill>
-          {line.id !== null && claim ? <QrClaimBadge claims={claim} /> : null}
-          {line.sentQuantityMilli > 0 && unsent > 0 && !voided ? (
+          {view.known && claim ? <QrClaimBadge claims={claim} /> : null}
+          {view.partlyNewMilli > 0 ? (
             <span className="sx-check__partial">
-              +{formatQuantity(unsent)} {t('line.new')}
+              +{formatQuantity(view.partlyNewMilli)} {t('line.new')}
             </span>
           ) : null}
         </span>
       </span>
       <span className="sx-check__quantity">
-        {formatQuantity(line.quantityMilli)}
-        {line.timer ? ` ${t('timer.hoursUnit') ?? ''}` : ''} × {formatMoney(line.unitPriceMinor)}
+        {formatQuantity(view.quantityMilli)}
+        {view.timed ? ` ${t('timer.hoursUnit') ?? ''}` : ''} × {formatMoney(view.unitPriceMinor)}
       </span>
       <span className={cx('sx-check__amount', voided && 'sx-check__amount--voided')}>
-        {formatMoney(lineAmount(line))}
+        {formatMoney(view.amountMinor)}
       </span>
     </>
   );
   if (voided) {
     return (
-      <div className="sx-check__row sx-check__row--voided" data-line={line.cid}>
+      <div className="sx-check__row sx-check__row--voided" data-line={view.cid}>
         {content}
       </div>
     );
@@ -101,20 +102,21 @@ const LineRow = memo(function LineRow({ line, orderStatus, selected, claim, onSe
       type="button"
       className={cx('sx-pressable', 'sx-check__row', selected && 'sx-check__row--selected')}
       aria-expanded={selected}
-      aria-label={[line.name, formatQuantity(line.quantityMilli), stateText].join(', ')}
-      data-line={line.cid}
-      onClick={() => onSelect(selected ? null : line.cid)}
+      aria-label={[view.name, formatQuantity(view.quantityMilli), stateText].join(', ')}
+      data-line={view.cid}
+      onClick={() => onSelect(selected ? null : view.cid)}
     >
       {content}
     </button>
   );
-});
+}, sameRow);
 
 export function CheckPanel(props: CheckPanelProps) {
   const { order, qrClaims, selectedCid, onSelect, locked } = props;
   const { t } = useI18n();
   const groups = groupByCourse(order.lines);
   const headed = groups.length > 1 || groups.some((g) => g.course !== 1);
+  const seatWord = t('order.seat') ?? '';
 
   return (
     <section aria-label={t('order.check') ?? ''} className="sx-check">
@@ -139,8 +141,7 @@ export function CheckPanel(props: CheckPanelProps) {
                 return (
                   <div key={line.cid} className="sx-check__item">
                     <LineRow
-                      line={line}
-                      orderStatus={order.status}
+                      view={lineRowView(line, order.status, seatWord)}
                       selected={selected}
                       claim={line.id !== null ? qrClaims.get(line.id) : undefined}
                       onSelect={onSelect}

@@ -1,17 +1,22 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { normalizeGuestPresence } from '../../core/domain/guests';
+import { normalizeReservation } from '../../core/api/reservations';
+import { clockTime, normalizeGuestPresence } from '../../core/domain/guests';
 import type { KitchenStation } from '../../core/domain/stations';
 import { normalizeOrder, normalizeOrderLine, type Order } from '../../core/orders/order';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import type { SyncState } from '../../core/sync/syncState';
 import { saleTypeOf, syncStateOf, tableOf, TestEngine, TestPos } from '../shell/testing/shellFixtures';
-import type { OrderPlaces } from './orderPlaces';
+import { publishReservations } from '../floor/reservationStore';
+import { orderPlaces, type OrderPlaces } from './orderPlaces';
 import { OrderScreen } from './OrderScreen';
 
 beforeEach(() => setPlatform({ kv: new MemoryStore() }));
-afterEach(() => resetPlatform());
+afterEach(() => {
+  resetPlatform();
+  publishReservations([]);
+});
 
 function orderOf(row: Record<string, unknown>, lines: Record<string, unknown>[] = []): Order {
   return normalizeOrder(
@@ -99,6 +104,91 @@ describe('the dock', () => {
         name: /^Party: Birthday · Nigar \+ 1 · Guests: Nigar \(host\), Elvin, Aytən \(\+1\)$/,
       }),
     ).toBeInTheDocument();
+  });
+});
+
+describe('the guest sheet', () => {
+  const checkIn = (id: string, name: string, minute: number, over: Record<string, unknown> = {}) =>
+    normalizeGuestPresence({
+      id,
+      displayName: name,
+      tableId: 't1',
+      checkedInAt: `2027-01-01T09:${String(minute).padStart(2, '0')}:00.000Z`,
+      ...over,
+    });
+  const party = { source: 'MECLIS', reservationId: 'r1', partyTitle: 'Birthday' };
+  const rowsOf = (block: HTMLElement) =>
+    within(block)
+      .getAllByRole('listitem')
+      .map((item) => item.textContent);
+  const checkedIn = (minute: number) =>
+    `Checked in ${clockTime(`2027-01-01T09:${String(minute).padStart(2, '0')}:00.000Z`)}`;
+
+  it('the guests row opens the table’s sheet: the party with its host first, then the other guests', async () => {
+    const { engine, onBack, user } = renderScreen(
+      orderOf({ tableId: 't1' }),
+      {
+        guests: [
+          checkIn('g2', 'Elvin', 5, party),
+          checkIn('g4', 'Orxan', 1),
+          checkIn('g1', 'Nigar', 9, { ...party, isHost: true }),
+          checkIn('g3', 'Aytən', 7, party),
+        ],
+      },
+      orderPlaces,
+    );
+    await user.click(screen.getByRole('button', { name: /^Party: Birthday/ }));
+    const sheet = screen.getByRole('dialog', { name: 'Guests at the table · Table 1' });
+    const partyBlock = within(sheet).getByRole('region', { name: 'Birthday' });
+    expect(partyBlock).toHaveTextContent('host: Nigar · 3 guests checked in');
+    expect(rowsOf(partyBlock)).toEqual([`Nigarhost${checkedIn(9)}`, `Elvin${checkedIn(5)}`, `Aytən${checkedIn(7)}`]);
+    expect(rowsOf(within(sheet).getByRole('region', { name: 'Other guests' }))).toEqual([`Orxan${checkedIn(1)}`]);
+
+    await user.click(within(sheet).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(engine.queued).toEqual([]);
+  });
+
+  it('opens from More too, also on a locked order; Escape closes it and stays on the order', async () => {
+    const { onBack, user } = renderScreen(
+      orderOf({ tableId: 't1', paidMinor: 500, totalMinor: 2000 }, [{ productId: 'a', name: 'A' }]),
+      { guests: [checkIn('g4', 'Orxan', 1, { isHost: true })] },
+      orderPlaces,
+    );
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(screen.getByRole('button', { name: 'Guests at the table' }));
+    const sheet = screen.getByRole('dialog', { name: 'Guests at the table · Table 1' });
+    // Without a party the guests are listed under the sheet's own name, and nobody is marked the host.
+    expect(rowsOf(within(sheet).getByRole('region', { name: 'Guests at the table' }))).toEqual([
+      `Orxan${checkedIn(1)}`,
+    ]);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: /^Guests: Orxan/ }));
+    expect(screen.getByRole('dialog', { name: 'Guests at the table · Table 1' })).toBeInTheDocument();
+  });
+
+  it('a party whose host has not checked in is hosted by the reservation’s customer, without a host badge', async () => {
+    publishReservations([normalizeReservation({ id: 'r1', kind: 'MECLIS', customer: { name: 'Kamran' } })]);
+    const { user } = renderScreen(
+      orderOf({ tableId: 't1' }),
+      { guests: [checkIn('g2', 'Elvin', 5, party), checkIn('g3', 'Aytən', 7, { ...party, checkedInAt: 'soon' })] },
+      orderPlaces,
+    );
+    await user.click(screen.getByRole('button', { name: /^Party: Birthday/ }));
+    const partyBlock = within(screen.getByRole('dialog')).getByRole('region', { name: 'Birthday' });
+    expect(partyBlock).toHaveTextContent('host: Kamran · 2 guests checked in');
+    // An unreadable check-in time leaves the name alone.
+    expect(rowsOf(partyBlock)).toEqual([`Elvin${checkedIn(5)}`, 'Aytən']);
+  });
+
+  it('a table without check-ins offers neither the row nor the More entry', async () => {
+    const { user } = renderScreen(orderOf({ tableId: 't1' }), {}, orderPlaces);
+    expect(screen.queryByRole('button', { name: /^Guests: / })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    expect(screen.queryByRole('button', { name: 'Guests at the table' })).toBeNull();
   });
 });
 

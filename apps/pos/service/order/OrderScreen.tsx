@@ -65,6 +65,12 @@ export interface NoticeText {
   serial: number;
 }
 
+function sameQuantities(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, quantity] of a) if (b.get(id) !== quantity) return false;
+  return true;
+}
+
 function isTextInput(element: Element | null): boolean {
   if (!element) return false;
   if (element instanceof HTMLTextAreaElement) return true;
@@ -150,13 +156,17 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
   const section = catalogSectionOf(saleType);
   const sectionCatalog = useMemo(() => filterCatalogSection(catalog, section), [catalog, section]);
   const lines = order?.lines;
+  // The last map handed to the grid is handed again while its quantities stay the same: a new
+  // projection of the order brings new lines, and the grid need not be drawn for that.
+  const cartShown = useRef<ReadonlyMap<string, number>>(new Map());
   const inCart = useMemo(() => {
     const counts = new Map<string, number>();
     for (const line of lines ?? []) {
       if (line.status === 'ACTIVE') counts.set(line.productId, (counts.get(line.productId) ?? 0) + line.quantityMilli);
     }
-    return counts;
+    return sameQuantities(cartShown.current, counts) ? cartShown.current : counts;
   }, [lines]);
+  cartShown.current = inCart;
   const heldList = useMemo(() => heldOrders(state.orders), [state.orders]);
   const stations = state.stations;
   const reminders = useMemo(
@@ -356,6 +366,23 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
     return () => window.removeEventListener('keydown', onKey, true);
   }, [shown]);
 
+  // The same element while its inputs stay, so a publish that leaves the menu as it is does not draw it again.
+  const gridCatalog = state.ready ? sectionCatalog : null;
+  const showImages = terminal.showItemImages;
+  const catalogGrid = useMemo(
+    () => (
+      <CatalogGrid
+        ref={grid}
+        catalog={gridCatalog}
+        disabled={locked}
+        inCart={inCart}
+        showImages={showImages}
+        onPick={pickProduct}
+      />
+    ),
+    [gridCatalog, locked, inCart, showImages, pickProduct],
+  );
+
   // ---- what is drawn ----
   if (!order) return <OrderGone onBack={onBack} />;
   if (isSettled(order)) {
@@ -404,16 +431,7 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
         }}
         onResume={() => actions.hold(cid, false)}
       />
-      <div className="sx-order__catalog">
-        <CatalogGrid
-          ref={grid}
-          catalog={state.ready ? sectionCatalog : null}
-          disabled={locked}
-          inCart={inCart}
-          showImages={terminal.showItemImages}
-          onPick={pickProduct}
-        />
-      </div>
+      <div className="sx-order__catalog">{catalogGrid}</div>
       {dialog ? (
         <OrderDialogView
           dialog={dialog}

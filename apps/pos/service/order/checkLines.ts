@@ -1,7 +1,7 @@
 /** What the check shows of a line: its amount, state text and tone, details, and the stepper's floor. */
 import type { BillClaimLine } from '../../core/api/orders';
 import { formatMoney } from '../../core/format';
-import type { LineState, Order, OrderLine } from '../../core/orders/order';
+import { lineState, type LineState, type Order, type OrderLine } from '../../core/orders/order';
 import { lineGross } from '../../core/orders/totals';
 import type { Tone } from '../../core/ui';
 
@@ -98,4 +98,44 @@ export function qrClaimView(claim: BillClaim): QrClaimView | null {
 export function kgText(grams: number): string {
   const whole = Math.round(Math.max(0, grams));
   return `${Math.floor(whole / 1000)}.${String(whole % 1000).padStart(3, '0')}`;
+}
+
+/** What one check row draws, in plain values: two lines with equal views draw the same row. */
+export interface LineRowView {
+  cid: string;
+  name: string;
+  state: LineState;
+  voided: boolean;
+  details: string;
+  /** Thousandths added since the last send, shown only on a line that was partly sent. */
+  partlyNewMilli: number;
+  quantityMilli: number;
+  timed: boolean;
+  unitPriceMinor: number;
+  amountMinor: number;
+  /** The server knows the line, so a bill claim can be about it. */
+  known: boolean;
+}
+
+export function lineRowView(line: OrderLine, orderStatus: string, seatWord: string): LineRowView {
+  const voided = line.status === 'VOIDED';
+  const unsent = line.quantityMilli - line.sentQuantityMilli;
+  return {
+    cid: line.cid,
+    name: line.name,
+    state: lineState(line, orderStatus),
+    voided,
+    details: lineDetails(line, seatWord),
+    partlyNewMilli: line.sentQuantityMilli > 0 && unsent > 0 && !voided ? unsent : 0,
+    quantityMilli: line.quantityMilli,
+    timed: line.timer !== null,
+    unitPriceMinor: line.unitPriceMinor,
+    amountMinor: lineAmount(line),
+    known: line.id !== null,
+  };
+}
+
+export function sameLineRowView(a: LineRowView, b: LineRowView): boolean {
+  for (const key of Object.keys(a) as (keyof LineRowView)[]) if (a[key] !== b[key]) return false;
+  return true;
 }

@@ -15,6 +15,7 @@ import type { PartyGrouping } from '../../core/domain/guests';
 import type { OrderChannel } from '../../core/domain/channels';
 import type { DiscountType, Order } from '../../core/orders/order';
 import type { Hall, Table } from '../../core/sync/syncState';
+import { GuestSheetDialog } from '../floor/GuestSheetDialog';
 import type { KitchenPrinting } from './kitchenPrinting';
 import type { OrderDialogKind } from './OrderDialog';
 
@@ -109,6 +110,7 @@ export const orderPlaces: OrderPlaces = {
   ChannelBadge,
   kitchen: hardwareKitchenPrinting,
 };
+export const orderPlaces: OrderPlaces = { GuestSheetDialog };
 
 /** The dialogs drawn by a place; without it they do not open. */
 const placeOf: Partial<Record<OrderDialogKind, keyof OrderPlaces>> = {

@@ -1,0 +1,221 @@
+/**
+ * The main road of a table order in real Chromium against the stand-in, in English, at 1024 × 640:
+ * pair, sign in, the floor, tap Table 1, a plain product twice (one line of 2), a product with a
+ * variant and a modifier, Send, back to the floor where the tile shows the order's total. The
+ * stand-in must apply CREATE, ADD_LINE, UPDATE_LINE, ADD_LINE, SEND with device sequences 1 to 5,
+ * each once, the staff id in every payload — also when it cannot be reached half-way.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackoffice, type Backoffice } from '../../apps/backoffice-dev/src/index';
+import { formatMoney } from '../../apps/pos/core/format';
+import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
+import { launchChromium } from './support/chromium';
+import { appliedEntries, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
+
+const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
+const SYNC_PATHS = ['/sync/push', '/sync/pull', '/sync/snapshot', '/sync/stream', '/sync/status'];
+
+// Plov 2 × 12.50, Quzu çanağı (Tam porsiya) 32.00 with the spicy sauce 1.50; the doneness is free.
+const TOTAL_MINOR = 2 * 1250 + 3200 + 150;
+
+interface StandInOrder {
+  tableId: string | null;
+  status: string;
+  ownerStaffId: string;
+  guestCount: number;
+  totalMinor: number;
+  lines: {
+    productId: string;
+    variantId: string | null;
+    quantityMilli: number;
+    sentQuantityMilli: number;
+    modifiers: { modifierId: string; quantity: number }[];
+  }[];
+}
+
+async function overflows(page: Page, dockSelector: string | null) {
+  return page.evaluate((selector) => {
+    const root = document.documentElement;
+    const dock = selector ? document.querySelector(selector) : null;
+    return {
+      page: root.scrollWidth > root.clientWidth || root.scrollHeight > root.clientHeight,
+      dock: selector ? (dock ? dock.scrollHeight > dock.clientHeight : true) : false,
+    };
+  }, dockSelector);
+}
+
+describe('the table road in Chromium', () => {
+  let outDir: string;
+  let server: StaticServer;
+  let office: Backoffice | null = null;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'sorvix-table-road-'));
+    server = await serveStatic(outDir);
+    // The demo branch as it is: a floor till that asks the guest count.
+    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0 });
+    await build({
+      configFile: false,
+      root: POS_ROOT,
+      base: '/',
+      mode: 'development',
+      logLevel: 'error',
+      plugins: [react()],
+      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
+      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
+    });
+    browser = await launchChromium();
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await office?.close();
+    await server?.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  async function walk(offlineHalfWay: boolean) {
+    if (!office) throw new Error('no stand-in');
+    const standIn = office;
+    standIn.control.reset();
+    const context = await browser.newContext({ viewport: { width: 1024, height: 640 }, reducedMotion: 'reduce' });
+    await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const answers = recordPushAnswers(page);
+    const lastSeq = () =>
+      Number((standIn.control.state() as { devices: { lastSeq: number | null }[] }).devices[0]?.lastSeq ?? 0);
+
+    await page.goto(server.url + '/');
+    await page.getByRole('group', { name: en('pair.title') }).waitFor({ timeout: 15_000 });
+    await pressDigits(page, standIn.demo.pairingCode);
+    await page.getByRole('button', { name: en('pair.submit') }).click();
+    await page.getByRole('button', { name: /Rəşad/ }).click();
+    await pressDigits(page, '2222');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    // The floor, and Table 1 free on it.
+    const floor = page.getByRole('region', { name: en('floor.title') });
+    const table1 = floor.getByRole('button', { name: new RegExp(`^${en('floor.table')} 1, `) });
+    await table1.waitFor({ timeout: 20_000 });
+    await expect.poll(() => table1.getAttribute('data-status')).toBe('FREE');
+    expect(await overflows(page, null)).toEqual({ page: false, dock: false });
+
+    await table1.click();
+    const guests = page.getByRole('dialog', { name: `${en('floor.table')} 1` });
+    await guests.waitFor();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    await pressDigits(page, '2');
+    await guests.getByRole('button', { name: en('common.confirm') }).click();
+
+    const bar = page.getByRole('banner');
+    await bar.getByText(`${en('floor.table')} 1`, { exact: true }).waitFor();
+    const menu = page.getByRole('region', { name: en('order.catalog') });
+    const check = page.getByRole('region', { name: en('order.check') });
+    const search = page.getByRole('searchbox', { name: en('sales.search') });
+    const pick = async (name: string) => {
+      await search.fill(name);
+      await menu.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+    };
+
+    await pick('Plov');
+    await check.getByRole('button', { name: /^Plov, 1,/ }).waitFor();
+    if (offlineHalfWay) {
+      // From here on the stand-in cannot be reached: the till goes on taking the order.
+      for (const path of SYNC_PATHS) standIn.control.addFault({ path, mode: 'drop' });
+      standIn.control.stream({ action: 'cut' });
+    }
+    await pick('Plov');
+    const plov = check.getByRole('button', { name: `Plov, 2, ${en('line.new')}` });
+    await plov.waitFor();
+    expect(await check.getByRole('button', { name: /^Plov, / }).count()).toBe(1);
+    expect(await plov.textContent()).toContain(`2 × ${formatMoney(1250)}`);
+
+    await pick('Quzu çanağı');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: /^Tam porsiya/ }).click();
+    await dialog.getByRole('button', { name: /^Acı sous/ }).click();
+    await dialog.getByRole('button', { name: en('picker.add') }).click();
+    await check.getByRole('button', { name: `Quzu çanağı (Tam porsiya), 1, ${en('line.new')}` }).waitFor();
+
+    await page.getByRole('button', { name: `${en('order.send')} (2)` }).click();
+    await check.getByRole('button', { name: `Plov, 2, ${en('line.sent')}` }).waitFor();
+    await check.getByRole('button', { name: `Quzu çanağı (Tam porsiya), 1, ${en('line.sent')}` }).waitFor();
+    expect(await page.getByRole('button', { name: new RegExp(`^${en('order.send')}`) }).isDisabled()).toBe(true);
+    expect(await overflows(page, '.sx-order__dock')).toEqual({ page: false, dock: false });
+    expect(await seriousViolations(page)).toEqual([]);
+    // Nothing after the first pick got through while the stand-in was unreachable.
+    if (offlineHalfWay) expect(lastSeq()).toBeLessThanOrEqual(2);
+
+    // Back on the floor, the tile carries the order's total, offline as well.
+    await bar.getByRole('button', { name: en('order.hold') }).click();
+    await expect.poll(() => table1.getAttribute('data-status')).toBe('OCCUPIED');
+    await expect.poll(() => table1.getAttribute('aria-label')).toContain(formatMoney(TOTAL_MINOR));
+    expect(await overflows(page, null)).toEqual({ page: false, dock: false });
+
+    if (offlineHalfWay) standIn.control.clearFaults();
+    await expect
+      .poll(
+        () => {
+          if (offlineHalfWay) standIn.control.stream({ action: 'resync' });
+          return lastSeq();
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBe(5);
+
+    const applied = appliedEntries(await answers());
+    expect(applied.map((e) => [e.deviceSeq, e.operation])).toEqual([
+      ['1', 'CREATE'],
+      ['2', 'ADD_LINE'],
+      ['3', 'UPDATE_LINE'],
+      ['4', 'ADD_LINE'],
+      ['5', 'SEND'],
+    ]);
+    expect(applied.map((e) => e.payload.staffId)).toEqual(Array(5).fill('st-waiter'));
+
+    const { items } = standIn.control.orders() as { items: StandInOrder[] };
+    expect(items).toHaveLength(1);
+    const [order] = items;
+    expect([order?.tableId, order?.status, order?.ownerStaffId, order?.guestCount]).toEqual([
+      't-1',
+      'SENT',
+      'st-waiter',
+      2,
+    ]);
+    expect(
+      order?.lines.map((l) => [
+        l.productId,
+        l.variantId,
+        l.quantityMilli,
+        l.sentQuantityMilli,
+        l.modifiers.map((m) => `${m.modifierId}×${m.quantity}`).join(' '),
+      ]),
+    ).toEqual([
+      ['p-plov', null, 2000, 2000, ''],
+      ['p-chops', 'v-chops-full', 1000, 1000, 'm-medium×1 m-spicy×1'],
+    ]);
+    expect(order?.totalMinor).toBe(TOTAL_MINOR);
+    // The server's order, once it is back, still shows its total on the tile.
+    await expect.poll(() => table1.getAttribute('aria-label')).toContain(formatMoney(TOTAL_MINOR));
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+
+  it('walks the road online', () => walk(false), 120_000);
+
+  it(
+    'walks the road with the stand-in unreachable half-way and back: everything arrives once',
+    () => walk(true),
+    150_000,
+  );
+});
