@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { ShiftScreen } from '../../checkout/cash/ShiftScreen';
 import { StockScreen } from '../../checkout/cash/StockScreen';
 import { CustomersScreen } from '../../checkout/customers/CustomersScreen';
+import { DevicesDialog } from '../../checkout/hardware/DevicesDialog';
 import { OnlineOrdersScreen } from '../../checkout/online/OnlineOrdersScreen';
 import { PartnersScreen } from '../../checkout/online/PartnersScreen';
 import { FloorScreen } from '../floor/FloorScreen';
@@ -54,6 +55,7 @@ export const shellPlaces: ShellPlaces = {
   NewOrderDialog,
   OpenOrdersDialog,
   OrderScreen,
+  DevicesDialog,
 };
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
