@@ -110,9 +110,10 @@ export async function installShellLoopback(addresses: readonly string[]): Promis
   const invoke = async (channel: string, ...args: unknown[]) => {
     const handler = handlers.get(channel);
     if (!handler) throw new Error('forbidden');
-    // Arguments cross the process boundary as copies. Bytes are copied by hand: the platform's clone would hand
-    // back an array of another realm under jsdom, which the shell's checks do not take.
-    const copies = args.map((arg) => (arg instanceof Uint8Array ? Uint8Array.from(arg) : structuredClone(arg)));
+    // Arguments cross the process boundary as copies; bytes arrive as bytes of the shell's own realm.
+    const copies = args.map((value) =>
+      ArrayBuffer.isView(value) ? Uint8Array.from(value as Uint8Array) : structuredClone(value),
+    );
     const reply = await handler({ sender: 'main', senderFrame: { url: 'sorvix-app://pos/' } }, ...copies);
     if (reply.ok) return reply.value;
     throw new Error(reply.error);

@@ -46,6 +46,7 @@ export interface ShellPlaces {
 /** What the till hosts today; each screen is added here when it is built. */
 export const shellPlaces: ShellPlaces = {
   CustomersScreen,
+  DevicesDialog,
   OnlineOrdersScreen,
   PartnersScreen,
   ShiftScreen,
@@ -55,7 +56,6 @@ export const shellPlaces: ShellPlaces = {
   NewOrderDialog,
   OpenOrdersDialog,
   OrderScreen,
-  DevicesDialog,
 };
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {
