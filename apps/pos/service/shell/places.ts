@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { ShiftScreen } from '../../checkout/cash/ShiftScreen';
 import { StockScreen } from '../../checkout/cash/StockScreen';
 import { CustomersScreen } from '../../checkout/customers/CustomersScreen';
+import { DevicesDialog } from '../../checkout/hardware/DevicesDialog';
 import { OnlineOrdersScreen } from '../../checkout/online/OnlineOrdersScreen';
 import { PartnersScreen } from '../../checkout/online/PartnersScreen';
 import { FloorScreen } from '../floor/FloorScreen';
@@ -47,6 +48,7 @@ export interface ShellPlaces {
 /** What the till hosts today; each screen is added here when it is built. */
 export const shellPlaces: ShellPlaces = {
   CustomersScreen,
+  DevicesDialog,
   OnlineOrdersScreen,
   PartnersScreen,
   ShiftScreen,
