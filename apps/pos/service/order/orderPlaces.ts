@@ -108,9 +108,9 @@ export const orderPlaces: OrderPlaces = {
   AcceptOrderDialog,
   RejectOrderDialog,
   ChannelBadge,
+  GuestSheetDialog,
   kitchen: hardwareKitchenPrinting,
 };
-export const orderPlaces: OrderPlaces = { GuestSheetDialog };
 
 /** The dialogs drawn by a place; without it they do not open. */
 const placeOf: Partial<Record<OrderDialogKind, keyof OrderPlaces>> = {
