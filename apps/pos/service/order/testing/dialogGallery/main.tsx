@@ -6,6 +6,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { demoCatalog } from '../../../../core/domain/catalog';
 import { normalizeCustomer, normalizeCustomerAddress } from '../../../../core/domain/customers';
+import { loadLocale } from '../../../../core/i18n/translate';
 import { I18nContext, i18nValueFor } from '../../../../core/i18n/useI18n';
 import { normalizeOrder, normalizeOrderLine } from '../../../../core/orders/order';
 import { createPosActions } from '../../../../core/session/actions';
@@ -242,6 +243,8 @@ const views: Record<string, ReactNode> = {
 
 const root = document.getElementById('root');
 const locale = new URLSearchParams(location.search).get('locale') === 'ru' ? 'ru' : 'az';
+// Texts load one language at a time.
+if (root) await loadLocale(locale);
 if (root) {
   createRoot(root).render(
     <StrictMode>
