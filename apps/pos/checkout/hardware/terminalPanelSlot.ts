@@ -1,12 +1,9 @@
-/**
- * Where the devices dialog takes the card-terminal test panel from. The panel lives with the payment screens;
- * until it is in this tree the slot stays empty and the dialog draws nothing there. Filling it is one line:
- * `export const TerminalTestPanelSlot: ... = TerminalTestPanel;` (imported from '../payment/TerminalTestPanel').
- */
+/** The card-terminal test panel the devices dialog hosts; it lives with the payment screens. */
 import type { ComponentType } from 'react';
+import { TerminalTestPanel } from '../payment/TerminalTestPanel';
 
 export interface TerminalTestPanelInput {
   currency: string;
 }
 
-export const TerminalTestPanelSlot: ComponentType<TerminalTestPanelInput> | null = null;
+export const TerminalTestPanelSlot: ComponentType<TerminalTestPanelInput> | null = TerminalTestPanel;
