@@ -5,13 +5,14 @@ import { checkNumber } from '../../core/domain/onlineOrders';
 import { useI18n } from '../../core/i18n/useI18n';
 import type { ApprovalGrant } from '../../core/orders/operations';
 import type { Order } from '../../core/orders/order';
-import { exceedsDiscountLimit, type GuardedAction } from '../../core/session/permissions';
+import { type GuardedAction } from '../../core/session/permissions';
 import { usePos } from '../../core/session/usePos';
 import type { Table } from '../../core/sync/syncState';
 import { Button, DialogActions, Modal, ReasonDialog } from '../../core/ui';
 import { tableLabel } from '../floor/tableNames';
 import { approvalGrant } from '../approval/approval';
 import { useHardware } from '../../checkout/hardware/useHardware';
+import { confirmDiscount } from './discount';
 import { ManagerApprovalDialog } from '../approval/ManagerApprovalDialog';
 import { MoreSheet } from './MoreSheet';
 import { ModifierPicker } from './ModifierPicker';
@@ -211,23 +212,20 @@ export function OrderDialogView(props: OrderDialogViewProps) {
       const line = d.line;
       const lineBase = line ? (line.unitPriceMinor * line.quantityMilli) / 1000 : 0;
       const baseMinor = line ? lineBase : order.originalSubtotalMinor - order.lineDiscountMinor - order.giftMinor;
-      const limitBase = line ? lineBase : order.originalSubtotalMinor;
       return (
         <Discount
           scopeLabel={line ? line.name : (t('order.wholeCheck') ?? '')}
           baseMinor={baseMinor}
           onConfirm={(entry: DiscountEntry) => {
             if (!settle(d)) return;
-            const run = (grant: ApprovalGrant | null) => {
-              actions.discount(
-                cid,
-                { type: entry.type, value: entry.value, reason: entry.reason, lineCid: line?.cid ?? null },
-                grant,
-              );
-            };
-            if (exceedsDiscountLimit(entry.type, entry.value, limitBase, state.discountApprovalThresholdBp)) {
-              props.runWithApproval('DISCOUNT_OVER_LIMIT', run, entry.reason);
-            } else run(null);
+            // The limit is judged on the order as it stands when confirming, not as the dialog opened.
+            confirmDiscount(entry, line?.cid ?? null, {
+              getOrder: props.liveOrder,
+              getThresholdBp: () => state.discountApprovalThresholdBp,
+              runWithApproval: (code, run, reason) => props.runWithApproval(code, run, reason),
+              discount: actions.discount,
+              close: () => {},
+            });
           }}
           onCancel={cancel}
         />
