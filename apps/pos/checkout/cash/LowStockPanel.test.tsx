@@ -1,31 +1,16 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiRequest, setApiBaseUrl } from '../../core/api/client';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { syncStateOf, TestEngine, TestPos } from '../../service/shell/testing/shellFixtures';
-import { demoStaff, startStandIn, type StandIn } from '../../service/start/testing/standIn';
+import { startSignedIn, type StandIn } from '../../service/start/testing/standIn';
 import { LowStockPanel } from './LowStockPanel';
 
 let standIn: StandIn;
 let accessToken = '';
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   setPlatform({ kv: new MemoryStore(), indexedDB: null });
-  setApiBaseUrl(standIn.apiBase);
-  const paired = (await apiRequest(
-    'POST',
-    '/devices/pair',
-    {},
-    { code: standIn.pairingCode, deviceFingerprint: 'web-stock-test', platform: 'WEB', appVersion: '0.1.0' },
-  )) as { deviceToken: string };
-  const signedIn = (await apiRequest(
-    'POST',
-    '/auth/pin-login',
-    { deviceToken: paired.deviceToken },
-    { staffId: demoStaff.manager.id, pin: demoStaff.manager.pin },
-  )) as { accessToken: string };
-  accessToken = signedIn.accessToken;
+  ({ standIn, accessToken } = await startSignedIn());
 }, 30_000);
 
 afterAll(async () => {

@@ -1,10 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { apiRequest, setApiBaseUrl } from '../../core/api/client';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { syncStateOf, TestEngine, TestPos } from '../../service/shell/testing/shellFixtures';
-import { demoStaff, startStandIn, type StandIn } from '../../service/start/testing/standIn';
+import { startSignedIn, type StandIn } from '../../service/start/testing/standIn';
 import { AcceptOrderDialog, RejectOrderDialog } from './AnswerOrderDialogs';
 
 let standIn: StandIn;
@@ -30,23 +29,8 @@ async function serverOrder(id: string): Promise<Record<string, unknown>> {
 }
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   setPlatform({ kv: new MemoryStore(), indexedDB: null });
-  setApiBaseUrl(standIn.apiBase);
-  const paired = (await apiRequest(
-    'POST',
-    '/devices/pair',
-    {},
-    { code: standIn.pairingCode, deviceFingerprint: 'web-online-test', platform: 'WEB', appVersion: '0.1.0' },
-  )) as { deviceToken: string };
-  accessToken = (
-    (await apiRequest(
-      'POST',
-      '/auth/pin-login',
-      { deviceToken: paired.deviceToken },
-      { staffId: demoStaff.manager.id, pin: demoStaff.manager.pin },
-    )) as { accessToken: string }
-  ).accessToken;
+  ({ standIn, accessToken } = await startSignedIn());
 }, 30_000);
 
 afterAll(async () => {

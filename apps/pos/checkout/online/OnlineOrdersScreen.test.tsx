@@ -1,13 +1,12 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiRequest, setApiBaseUrl } from '../../core/api/client';
 import type { OrderChannel } from '../../core/domain/channels';
 import type { Order } from '../../core/orders/order';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import type { SyncState } from '../../core/sync/syncState';
 import { orderOf, syncStateOf, TestEngine, TestPos } from '../../service/shell/testing/shellFixtures';
-import { demoStaff, startStandIn, type StandIn } from '../../service/start/testing/standIn';
+import { startSignedIn, type StandIn } from '../../service/start/testing/standIn';
 import { manualClock } from '../display/testing';
 import { OnlineOrdersScreen } from './OnlineOrdersScreen';
 
@@ -111,23 +110,8 @@ describe('platform steps against the stand-in', () => {
   let serverId = '';
 
   beforeAll(async () => {
-    standIn = await startStandIn();
     setPlatform({ kv: new MemoryStore(), indexedDB: null });
-    setApiBaseUrl(standIn.apiBase);
-    const paired = (await apiRequest(
-      'POST',
-      '/devices/pair',
-      {},
-      { code: standIn.pairingCode, deviceFingerprint: 'web-board-test', platform: 'WEB', appVersion: '0.1.0' },
-    )) as { deviceToken: string };
-    accessToken = (
-      (await apiRequest(
-        'POST',
-        '/auth/pin-login',
-        { deviceToken: paired.deviceToken },
-        { staffId: demoStaff.manager.id, pin: demoStaff.manager.pin },
-      )) as { accessToken: string }
-    ).accessToken;
+    ({ standIn, accessToken } = await startSignedIn());
     const made = await fetch(`${standIn.url}/__control/orders/external`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

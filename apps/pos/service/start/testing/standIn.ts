@@ -6,6 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { apiRequest, setApiBaseUrl } from '../../../core/api/client';
 
 type Json = Record<string, unknown>;
 
@@ -117,3 +118,34 @@ export const demoStaff = {
   waiter: { id: 'st-waiter', pin: '2222', firstName: 'Rəşad' },
   cashier: { id: 'st-cashier', pin: '333333', firstName: 'Leyla' },
 } as const;
+
+export interface SignedInStandIn {
+  standIn: StandIn;
+  deviceToken: string;
+  accessToken: string;
+}
+
+/**
+ * A stand-in with this page's API pointed at it, one device paired with the demo code and a staff member signed
+ * in: what a screen test that calls the server with the staff token needs. Set the platform first.
+ */
+export async function startSignedIn(
+  staff: { id: string; pin: string } = demoStaff.manager,
+  fingerprint = `web-test-${Math.random().toString(36).slice(2)}`,
+): Promise<SignedInStandIn> {
+  const standIn = await startStandIn();
+  setApiBaseUrl(standIn.apiBase);
+  const paired = (await apiRequest(
+    'POST',
+    '/devices/pair',
+    {},
+    { code: standIn.pairingCode, deviceFingerprint: fingerprint, platform: 'WEB', appVersion: '0.1.0' },
+  )) as { deviceToken: string };
+  const signedIn = (await apiRequest(
+    'POST',
+    '/auth/pin-login',
+    { deviceToken: paired.deviceToken },
+    { staffId: staff.id, pin: staff.pin },
+  )) as { accessToken: string };
+  return { standIn, deviceToken: paired.deviceToken, accessToken: signedIn.accessToken };
+}
