@@ -76,8 +76,9 @@ export function CustomerDisplayApp() {
     if (!root || !i18n) return;
     const theme = storedDisplayTheme();
     if (theme) root.setAttribute('data-theme', theme);
+    if (locale) root.lang = locale;
     document.title = i18n.t('display.title') ?? 'Customer display';
-  }, [i18n]);
+  }, [i18n, locale]);
 
   const venue = useMemo(
     () => (snapshot ? shownVenue(snapshot.venue, storedDisplayVenue()) : storedDisplayVenue()),

@@ -72,12 +72,15 @@ describe('app root', { timeout: 20_000 }, () => {
     const u = user();
     render(<App />);
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    // Dialogs draw outside the app's element and take the page's language for their case rules.
+    expect(document.documentElement.lang).toBe('en');
     await u.click(screen.getByRole('button', { name: 'Switch theme' }));
     expect(document.documentElement.hasAttribute('data-theme')).toBe(false);
     expect(readStored(StorageKeys.theme)).toBe('auto');
     await u.click(screen.getByRole('button', { name: 'Switch language' }));
     expect(readStored(StorageKeys.locale)).toBe('ru');
-    expect(document.querySelector('[lang]')?.getAttribute('lang')).toBe('ru');
+    expect(document.querySelector('.sx-app')?.getAttribute('lang')).toBe('ru');
+    await waitFor(() => expect(document.documentElement.lang).toBe('ru'));
   });
 
   it('the wipe removes exactly the device-bound keys', () => {

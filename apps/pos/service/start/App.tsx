@@ -96,6 +96,11 @@ export function App({ createEngine, renderSignedIn }: AppProps = {}) {
     applyTheme(theme);
   }, [theme]);
 
+  // Dialogs draw outside the app's element: the page's own language decides their case rules (İ only in az, tr).
+  useLayoutEffect(() => {
+    document.documentElement.lang = textLocale;
+  }, [textLocale]);
+
   useEffect(() => {
     if (!staff) return;
     let current = true;
