@@ -3,7 +3,9 @@
  * sign in, the floor, Table 1, two products, Send, pay in cash with change, the paid-order screen and
  * its receipt. A second page of the same origin is the customer display: it follows the check as
  * lines are added, holds the settled check with the thanks and the change, and turns idle once the
- * hold has passed and the till has left the order.
+ * hold has passed and the till has left the order. The same road is walked with the stand-in
+ * unreachable from the second pick through the payment: everything the till queued arrives once,
+ * in order, when it is back.
  */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,15 +20,18 @@ import { startBackoffice, type Backoffice, type Fixture } from '../../apps/backo
 import { formatMoney } from '../../apps/pos/core/format';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
 import { launchChromium } from './support/chromium';
-import { en, pressDigits, seriousViolations } from './support/road';
+import { appliedEntries, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
 
 const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
 const FIXTURE = fileURLToPath(new URL('../../apps/backoffice-dev/fixtures/demo-branch.json', import.meta.url));
+const SYNC_PATHS = ['/sync/push', '/sync/pull', '/sync/snapshot', '/sync/stream', '/sync/status'];
 
 // Plov 2 × 12.50 and Çoban salatı at the branch's price 6.50, paid with 50.00 in cash.
 const TOTAL_MINOR = 2 * 1250 + 650;
 const TENDERED_MINOR = 5000;
 const CHANGE_MINOR = TENDERED_MINOR - TOTAL_MINOR;
+// What the till queues on this road: the shift, the order, its lines, the send, the payment and the close.
+const EXPECTED_OPERATIONS = ['OPEN', 'CREATE', 'ADD_LINE', 'UPDATE_LINE', 'ADD_LINE', 'SEND', 'PAY', 'CLOSE'];
 
 interface HeardSnapshot {
   at: number;
@@ -75,7 +80,7 @@ describe('the main road in Chromium', () => {
     if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
-  it('pairs, takes a table order, sends it, pays it in cash with change and shows the receipt; the display follows', async () => {
+  async function walk(offlineHalfWay: boolean) {
     if (!office) throw new Error('no stand-in');
     const standIn = office;
     standIn.control.reset();
@@ -84,6 +89,9 @@ describe('the main road in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`till: ${error.message}`));
+    const answers = recordPushAnswers(page);
+    const lastSeq = () =>
+      Number((standIn.control.state() as { devices: { lastSeq: number | null }[] }).devices[0]?.lastSeq ?? 0);
 
     await page.goto(server.url + '/');
     await page.getByRole('group', { name: en('pair.title') }).waitFor({ timeout: 15_000 });
@@ -148,6 +156,11 @@ describe('the main road in Chromium', () => {
     await pick('Plov');
     await check.getByRole('button', { name: /^Plov, 1,/ }).waitFor();
     await shownLines.getByText('Plov', { exact: true }).waitFor({ timeout: 5000 });
+    if (offlineHalfWay) {
+      // From here until the receipt the stand-in cannot be reached: the till goes on, the outbox keeps it all.
+      for (const path of SYNC_PATHS) standIn.control.addFault({ path, mode: 'drop' });
+      standIn.control.stream({ action: 'cut' });
+    }
     await pick('Plov');
     await check.getByRole('button', { name: `Plov, 2, ${en('line.new')}` }).waitFor();
     await shownLines.getByText('× 2', { exact: true }).waitFor({ timeout: 5000 });
@@ -213,6 +226,9 @@ describe('the main road in Chromium', () => {
       .first()
       .click();
     await receipt.waitFor({ state: 'detached' });
+    // Nothing after the first pick got through while the stand-in was unreachable.
+    if (offlineHalfWay) expect(lastSeq()).toBeLessThanOrEqual(3);
+    if (offlineHalfWay) standIn.control.clearFaults();
 
     // The till leaves the order; the table is no longer taken by it.
     const back = page.getByRole('button', { name: en('receipt.toFloor'), exact: true });
@@ -242,7 +258,21 @@ describe('the main road in Chromium', () => {
       payments: { method: string; amountMinor: number; tenderedMinor: number; changeMinor: number }[];
     };
     const orders = () => (standIn.control.orders() as { items: StandInOrder[] }).items;
-    await expect.poll(() => orders()[0]?.payments.length ?? 0, { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(
+        () => {
+          if (offlineHalfWay) standIn.control.stream({ action: 'resync' });
+          return orders()[0]?.payments.length ?? 0;
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBe(1);
+    // Every queued entry was applied once, in the order the till made it, with no gap.
+    await expect.poll(lastSeq, { timeout: 20_000 }).toBe(EXPECTED_OPERATIONS.length);
+    const applied = appliedEntries(await answers());
+    expect(applied.map((e) => [Number(e.deviceSeq), e.operation])).toEqual(
+      EXPECTED_OPERATIONS.map((operation, i) => [i + 1, operation]),
+    );
     expect(orders()).toHaveLength(1);
     const [order] = orders();
     expect([order?.tableId, order?.totalMinor]).toEqual(['t-1', TOTAL_MINOR]);
@@ -254,5 +284,17 @@ describe('the main road in Chromium', () => {
     });
     expect(errors).toEqual([]);
     await context.close();
-  }, 150_000);
+  }
+
+  it(
+    'pairs, takes a table order, sends it, pays it in cash with change and shows the receipt; the display follows',
+    () => walk(false),
+    150_000,
+  );
+
+  it(
+    'walks the same road with the stand-in unreachable from the second pick through the payment; all arrives once',
+    () => walk(true),
+    180_000,
+  );
 });
