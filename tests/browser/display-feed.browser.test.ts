@@ -4,22 +4,12 @@
  * message of another version on the display channel changes nothing on it. The devices dialog opens
  * from the menu inside the smallest window.
  */
-import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type Backoffice, type Fixture } from '../../apps/backoffice-dev/src/index';
+import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { translate } from '../../apps/pos/core/i18n/translate';
-import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
-import { launchChromium } from './support/chromium';
-
-const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
-const FIXTURE = fileURLToPath(new URL('../../apps/backoffice-dev/fixtures/demo-branch.json', import.meta.url));
+import { type StaticServer } from '../../scripts/static-server.mjs';
+import { closeTillRig, startTillRig } from './support/till';
 
 function en(key: string): string {
   const found = translate('en', key);
@@ -38,32 +28,14 @@ describe('the till feeds its customer display in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'sorvix-display-'));
-    server = await serveStatic(outDir);
     // A counter till: the order screen opens at once after sign-in.
-    const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Fixture & {
-      terminalSettings: Record<string, unknown>;
-    };
-    fixture.terminalSettings['pos.home'] = 'COUNTER';
-    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0, fixture });
-    await build({
-      configFile: false,
-      root: POS_ROOT,
-      base: '/',
-      mode: 'development',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
-      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    browser = await launchChromium();
+    ({ outDir, server, office, browser } = await startTillRig('sorvix-display-', (fixture) => {
+      fixture.terminalSettings['pos.home'] = 'COUNTER';
+    }));
   }, 180_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await office?.close();
-    await server?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await closeTillRig({ outDir, server, office, browser });
   });
 
   /** A signed-in counter till on the stand-in's menu, in English, in the smallest window. */

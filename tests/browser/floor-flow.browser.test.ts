@@ -3,21 +3,13 @@
  * the hall canvas, switch halls and views, search, open a free table's order and find it among
  * the open checks, then answer a reservation on the server.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type Backoffice } from '../../apps/backoffice-dev/src/index';
+import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { translate } from '../../apps/pos/core/i18n/translate';
-import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
-import { launchChromium } from './support/chromium';
-
-const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
+import { type StaticServer } from '../../scripts/static-server.mjs';
+import { closeTillRig, startTillRig } from './support/till';
 
 function text(key: string, values?: Record<string, string | number>): string {
   const found = translate('az', key, values);
@@ -48,20 +40,7 @@ describe('the floor in Chromium', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'sorvix-floor-'));
-    server = await serveStatic(outDir);
-    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0 });
-    await build({
-      configFile: false,
-      root: POS_ROOT,
-      base: '/',
-      mode: 'development',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
-      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    browser = await launchChromium();
+    ({ outDir, server, office, browser } = await startTillRig('sorvix-floor-'));
     context = await browser.newContext({ viewport: { width: 1024, height: 640 }, reducedMotion: 'reduce' });
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
@@ -69,10 +48,7 @@ describe('the floor in Chromium', () => {
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await office?.close();
-    await server?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await closeTillRig({ outDir, server, office, browser });
   });
 
   const floor = () => page.getByRole('region', { name: text('floor.title') });

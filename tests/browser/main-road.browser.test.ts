@@ -7,23 +7,14 @@
  * unreachable from the second pick through the payment: everything the till queued arrives once,
  * in order, when it is back.
  */
-import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type Backoffice, type Fixture } from '../../apps/backoffice-dev/src/index';
+import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { formatMoney } from '../../apps/pos/core/format';
-import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
-import { launchChromium } from './support/chromium';
+import { type StaticServer } from '../../scripts/static-server.mjs';
+import { closeTillRig, startTillRig } from './support/till';
 import { appliedEntries, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
 
-const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
-const FIXTURE = fileURLToPath(new URL('../../apps/backoffice-dev/fixtures/demo-branch.json', import.meta.url));
 const SYNC_PATHS = ['/sync/push', '/sync/pull', '/sync/snapshot', '/sync/stream', '/sync/status'];
 
 // Plov 2 × 12.50 and Çoban salatı at the branch's price 6.50, paid with 50.00 in cash.
@@ -52,32 +43,14 @@ describe('the main road in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'sorvix-main-road-'));
-    server = await serveStatic(outDir);
     // The demo branch without order callout: away from an order the display shows its welcome view, not the board.
-    const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Fixture & {
-      terminalSettings: Record<string, unknown>;
-    };
-    fixture.terminalSettings['pos.orderCallout'] = false;
-    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0, fixture });
-    await build({
-      configFile: false,
-      root: POS_ROOT,
-      base: '/',
-      mode: 'development',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
-      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    browser = await launchChromium();
+    ({ outDir, server, office, browser } = await startTillRig('sorvix-main-road-', (fixture) => {
+      fixture.terminalSettings['pos.orderCallout'] = false;
+    }));
   }, 180_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await office?.close();
-    await server?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await closeTillRig({ outDir, server, office, browser });
   });
 
   async function walk(offlineHalfWay: boolean) {

@@ -5,21 +5,13 @@
  * coupon refused with its text and dismissed, then a valid coupon accepted. The stand-in must hold
  * the discount, applied with the manager's approval, and the coupon code on the order.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type Backoffice } from '../../apps/backoffice-dev/src/index';
+import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { formatMoney } from '../../apps/pos/core/format';
-import { launchChromium } from './support/chromium';
-import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
+import { closeTillRig, startTillRig } from './support/till';
+import { type StaticServer } from '../../scripts/static-server.mjs';
 import { appliedEntries, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
-
-const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
 
 // Plov 2 × 12.50, less 20 % on the check.
 const GROSS_MINOR = 2 * 1250;
@@ -49,27 +41,11 @@ describe('the order dialogs on the road in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'sorvix-dialogs-road-'));
-    server = await serveStatic(outDir);
-    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0 });
-    await build({
-      configFile: false,
-      root: POS_ROOT,
-      base: '/',
-      mode: 'development',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
-      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    browser = await launchChromium();
+    ({ outDir, server, office, browser } = await startTillRig('sorvix-dialogs-road-'));
   }, 180_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await office?.close();
-    await server?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await closeTillRig({ outDir, server, office, browser });
   });
 
   it('discounts with approval, splits in two, refuses one coupon and takes another', async () => {

@@ -5,23 +5,13 @@
  * device sequences 1 to 5 and the staff id in every payload, also when it cannot be reached
  * half-way.
  */
-import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page, Request } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type Backoffice, type Fixture } from '../../apps/backoffice-dev/src/index';
+import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { translate } from '../../apps/pos/core/i18n/translate';
-import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
-import { launchChromium } from './support/chromium';
-
-const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
-const FIXTURE = fileURLToPath(new URL('../../apps/backoffice-dev/fixtures/demo-branch.json', import.meta.url));
+import { type StaticServer } from '../../scripts/static-server.mjs';
+import { closeTillRig, startTillRig } from './support/till';
 
 function en(key: string, values?: Record<string, string | number>): string {
   const found = translate('en', key, values);
@@ -64,32 +54,14 @@ describe('the order road in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'sorvix-order-'));
-    server = await serveStatic(outDir);
     // A counter till: the order screen opens at once, with no floor plan in between.
-    const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Fixture & {
-      terminalSettings: Record<string, unknown>;
-    };
-    fixture.terminalSettings['pos.home'] = 'COUNTER';
-    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0, fixture });
-    await build({
-      configFile: false,
-      root: POS_ROOT,
-      base: '/',
-      mode: 'development',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
-      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    browser = await launchChromium();
+    ({ outDir, server, office, browser } = await startTillRig('sorvix-order-', (fixture) => {
+      fixture.terminalSettings['pos.home'] = 'COUNTER';
+    }));
   }, 180_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await office?.close();
-    await server?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await closeTillRig({ outDir, server, office, browser });
   });
 
   async function walk(offlineHalfWay: boolean) {

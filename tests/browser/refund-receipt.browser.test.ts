@@ -2,22 +2,14 @@
  * A paid order's receipt and its refund in real Chromium against the back-office stand-in: the waiter opens
  * the history, sees the server receipt, is asked a reason for a copy, and refunds with the manager's PIN.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type Backoffice } from '../../apps/backoffice-dev/src/index';
+import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { apiRequest, setApiBaseUrl } from '../../apps/pos/core/api/client';
 import { translate } from '../../apps/pos/core/i18n/translate';
-import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
-import { launchChromium } from './support/chromium';
-
-const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
+import { type StaticServer } from '../../scripts/static-server.mjs';
+import { closeTillRig, startTillRig } from './support/till';
 
 function az(key: string): string {
   const found = translate('az', key);
@@ -88,20 +80,7 @@ describe('receipt and refund in Chromium', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'sorvix-refund-'));
-    server = await serveStatic(outDir);
-    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0 });
-    await build({
-      configFile: false,
-      root: POS_ROOT,
-      base: '/',
-      mode: 'development',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
-      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    browser = await launchChromium();
+    ({ outDir, server, office, browser } = await startTillRig('sorvix-refund-'));
     context = await browser.newContext({ viewport: { width: 1024, height: 640 }, reducedMotion: 'reduce' });
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
@@ -109,10 +88,7 @@ describe('receipt and refund in Chromium', () => {
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await office?.close();
-    await server?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await closeTillRig({ outDir, server, office, browser });
   });
 
   it('shows the server receipt, asks a reason for a copy, and refunds with the manager’s PIN', async () => {

@@ -2,22 +2,14 @@
  * The signed-in shell in real Chromium against the back-office stand-in: the page is built in
  * development mode with the stand-in's API base, paired, and signed in through its screens.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type Backoffice } from '../../apps/backoffice-dev/src/index';
+import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { translate, type Locale } from '../../apps/pos/core/i18n/translate';
 import { helpContent } from '../../apps/pos/texts/catalogs';
-import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
+import { type StaticServer } from '../../scripts/static-server.mjs';
 import { axeViolations } from './support/axe';
-import { launchChromium } from './support/chromium';
-
-const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
+import { closeTillRig, startTillRig } from './support/till';
 
 function text(locale: Locale, key: string, values?: Record<string, string | number>): string {
   const found = translate(locale, key, values);
@@ -39,21 +31,7 @@ describe('the signed-in shell in Chromium', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'sorvix-shell-'));
-    // The page's origin is known first, so the stand-in can allow it; the build then learns the stand-in's port.
-    server = await serveStatic(outDir);
-    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0 });
-    await build({
-      configFile: false,
-      root: POS_ROOT,
-      base: '/',
-      mode: 'development',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
-      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    browser = await launchChromium();
+    ({ outDir, server, office, browser } = await startTillRig('sorvix-shell-'));
     context = await browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' });
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
@@ -61,10 +39,7 @@ describe('the signed-in shell in Chromium', () => {
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await office?.close();
-    await server?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await closeTillRig({ outDir, server, office, browser });
   });
 
   const bar = () => page.getByRole('banner');

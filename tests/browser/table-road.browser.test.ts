@@ -5,21 +5,14 @@
  * stand-in must apply CREATE, ADD_LINE, UPDATE_LINE, ADD_LINE, SEND with device sequences 1 to 5,
  * each once, the staff id in every payload — also when it cannot be reached half-way.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type Backoffice } from '../../apps/backoffice-dev/src/index';
+import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { formatMoney } from '../../apps/pos/core/format';
-import { serveStatic, type StaticServer } from '../../scripts/static-server.mjs';
-import { launchChromium } from './support/chromium';
+import { type StaticServer } from '../../scripts/static-server.mjs';
+import { closeTillRig, startTillRig } from './support/till';
 import { appliedEntries, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
 
-const POS_ROOT = fileURLToPath(new URL('../../apps/pos', import.meta.url));
 const SYNC_PATHS = ['/sync/push', '/sync/pull', '/sync/snapshot', '/sync/stream', '/sync/status'];
 
 // Plov 2 × 12.50, Quzu çanağı (Tam porsiya) 32.00 with the spicy sauce 1.50; the doneness is free.
@@ -58,28 +51,12 @@ describe('the table road in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'sorvix-table-road-'));
-    server = await serveStatic(outDir);
     // The demo branch as it is: a floor till that asks the guest count.
-    office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0 });
-    await build({
-      configFile: false,
-      root: POS_ROOT,
-      base: '/',
-      mode: 'development',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
-      build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    browser = await launchChromium();
+    ({ outDir, server, office, browser } = await startTillRig('sorvix-table-road-'));
   }, 180_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await office?.close();
-    await server?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await closeTillRig({ outDir, server, office, browser });
   });
 
   async function walk(offlineHalfWay: boolean) {

@@ -1,0 +1,64 @@
+/**
+ * What the browser tests of a signed-in till share: a page built for development against a stand-in of its own on
+ * a free port, served from a temporary folder (the stand-in allows that origin), and Chromium.
+ */
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { startBackoffice, type Backoffice, type Fixture } from '../../../apps/backoffice-dev/src/index';
+import { serveStatic, type StaticServer } from '../../../scripts/static-server.mjs';
+import { launchChromium } from './chromium';
+
+const POS_ROOT = fileURLToPath(new URL('../../../apps/pos', import.meta.url));
+const FIXTURE = fileURLToPath(new URL('../../../apps/backoffice-dev/fixtures/demo-branch.json', import.meta.url));
+
+export type DemoFixture = Fixture & { terminalSettings: Record<string, unknown> };
+
+export interface TillRig {
+  outDir: string;
+  server: StaticServer;
+  office: Backoffice;
+  browser: Browser;
+}
+
+/** The page's origin is known first, so the stand-in can allow it; the build then learns the stand-in's port. */
+export async function startTillRig(prefix: string, edit?: (fixture: DemoFixture) => void): Promise<TillRig> {
+  const outDir = await mkdtemp(join(tmpdir(), prefix));
+  const server = await serveStatic(outDir);
+  let fixture: DemoFixture | undefined;
+  if (edit) {
+    fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as DemoFixture;
+    edit(fixture);
+  }
+  const office = await startBackoffice({
+    port: 0,
+    origins: [server.url],
+    keepAliveMs: 0,
+    ...(fixture ? { fixture } : {}),
+  });
+  await build({
+    configFile: false,
+    root: POS_ROOT,
+    base: '/',
+    mode: 'development',
+    logLevel: 'error',
+    plugins: [react()],
+    define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
+  });
+  const browser = await launchChromium();
+  return { outDir, server, office, browser };
+}
+
+/** Closes what a rig started; any part may be missing after a failed start. */
+export async function closeTillRig(rig: { [K in keyof TillRig]?: TillRig[K] | null }): Promise<void> {
+  await rig.browser?.close();
+  await rig.office?.close();
+  await rig.server?.close();
+  if (rig.outDir) await rm(rig.outDir, { recursive: true, force: true });
+}
