@@ -46,8 +46,8 @@ describe('checkout screens in Chromium', () => {
     await closeTillRig({ outDir, server, office, browser });
   });
 
-  async function signedIn(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 640 }, reducedMotion: 'reduce' });
+  async function signedIn(viewport = { width: 1024, height: 640 }): Promise<Page> {
+    const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
     await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
     const page = await context.newPage();
     await page.goto(server.url + '/');
@@ -120,4 +120,39 @@ describe('checkout screens in Chromium', () => {
     expect(orders.items.find((order) => order.id === made.orderId)?.externalMeta.etaMinutes).toBe(20);
     await page.context().close();
   });
+
+  it.each([
+    { width: 1024, height: 640 },
+    { width: 800, height: 1280 },
+  ])(
+    'the shift, online, partner, customer and stock views fit $width × $height with no axe finding',
+    async (viewport) => {
+      const page = await signedIn(viewport);
+      await page.getByRole('button', { name: en('nav.menu'), exact: true }).waitFor({ timeout: 20_000 });
+      for (const [key, title] of [
+        ['nav.shift', 'shift.title'],
+        ['nav.online', 'nav.online'],
+        ['nav.partners', 'nav.partners'],
+        ['nav.customers', 'customer.title'],
+        ['nav.stock', 'stock.title'],
+      ] as const) {
+        await openView(page, key);
+        await page.getByRole('heading', { level: 1, name: en(title) }).waitFor({ timeout: 20_000 });
+        expect({ key, overflow: await overflows(page) }).toEqual({ key, overflow: false });
+        expect({ key, found: await violations(page) }).toEqual({ key, found: [] });
+      }
+      // The debt repayment dialog of the demo customer who owes.
+      await openView(page, 'nav.customers');
+      await page
+        .getByRole('button', { name: en('customer.payDebt') })
+        .first()
+        .waitFor();
+      const row = page.getByRole('listitem').filter({ hasText: 'Orxan' });
+      await row.getByRole('button', { name: en('customer.payDebt') }).click();
+      await page.getByRole('dialog').waitFor();
+      expect(await overflows(page)).toBe(false);
+      expect(await violations(page)).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
