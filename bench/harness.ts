@@ -76,7 +76,14 @@ export function registeredReports(): readonly MeasureReport[] {
 /** Runs one group and gives each case's mean time and its ratio to the baseline (candidate time / baseline time). */
 export async function runGroup(definition: BenchGroup): Promise<CaseResult[]> {
   await definition.setup?.();
-  if (definition.measure) return definition.measure();
+  if (definition.measure) {
+    // A group measured by itself gets its goals like any other.
+    const measured = await definition.measure();
+    return measured.map((result) => {
+      const goal = definition.goals?.[result.name];
+      return goal === undefined ? result : { ...result, goal };
+    });
+  }
   const bench = new Bench({ time: definition.time ?? 300, warmupTime: 50 });
   for (const [name, fn] of Object.entries(definition.cases)) bench.add(name, fn);
   await bench.run();

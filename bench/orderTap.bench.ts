@@ -265,4 +265,6 @@ group({
   baseline: 'one frame (16.7 ms)',
   cases: {},
   measure: measureTaps,
+  // A tapped product's line is painted within one frame.
+  goals: { 'tap → line painted, p95 of 50': 1 },
 });
