@@ -47,6 +47,8 @@ export interface Platform {
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | undefined): void;
+  /** Calls back once the next frame is drawn (soon, where no frame comes); for work that can wait for the screen. */
+  afterPaint(callback: () => void): void;
   crypto: Crypto;
   network: NetworkStatus;
   /** Starts the page anew. */
@@ -97,6 +99,27 @@ function defaultSerial(): SerialAccess | null {
   }
 }
 
+/** A hidden page draws no frames; it waits this long at most. */
+const paintWaitMs = 100;
+
+function afterNextPaint(callback: () => void): void {
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    globalThis.clearTimeout(fallback);
+    callback();
+  };
+  const fallback = globalThis.setTimeout(once, paintWaitMs);
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number }).requestAnimationFrame;
+  if (typeof frame !== 'function') {
+    globalThis.setTimeout(once, 0);
+    return;
+  }
+  // The frame's callbacks run before it is drawn; the task after them runs once it is.
+  frame(() => globalThis.setTimeout(once, 0));
+}
+
 function browserPlatform(): Platform {
   const g = globalThis as typeof globalThis & { indexedDB?: IDBFactory; location?: Location; navigator?: Navigator };
   return {
@@ -108,6 +131,7 @@ function browserPlatform(): Platform {
     clearTimeout: (handle) => globalThis.clearTimeout(handle),
     setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
     clearInterval: (handle) => globalThis.clearInterval(handle),
+    afterPaint: (callback) => afterNextPaint(callback),
     crypto: globalThis.crypto,
     network: defaultNetwork(),
     reload: () => g.location?.reload(),

@@ -68,6 +68,28 @@ describe('the mirror queue', () => {
     });
   });
 
+  it('waits for the frame that shows the change; writes made meanwhile join it, and a flush goes at once', async () => {
+    const frames: (() => void)[] = [];
+    setPlatform({ afterPaint: (callback) => frames.push(callback) });
+    await openMirror();
+    writeStored(StorageKeys.seq, 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(transactions).toBe(0);
+    writeStored(StorageKeys.seq, 2);
+    writeStored(StorageKeys.outbox, [{ cid: 'a', deviceSeq: 2 }]);
+    frames.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(transactions).toBe(1);
+    // The next write waits for its own frame, which never comes: the flush (a page being left) does not wait.
+    writeStored(StorageKeys.seq, 3);
+    await flushMirror();
+    expect(transactions).toBe(2);
+    expect(await mirrorNow()).toEqual({
+      [StorageKeys.seq]: '3',
+      [StorageKeys.outbox]: '[{"cid":"a","deviceSeq":2}]',
+    });
+  });
+
   it('a full key-value store still reaches the mirror, and the page reads what it could not store', async () => {
     kv.full = true;
     expect(writeStored(StorageKeys.seq, 7)).toBe(false);

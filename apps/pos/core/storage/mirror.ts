@@ -4,7 +4,8 @@
  * the database survives. Values are the same JSON texts the key-value store holds.
  *
  * Writes are queued per key (a newer text replaces a queued older one) and every write
- * queued by the time the database is free goes in one transaction. The outbox and its two
+ * queued by the time the database is free goes in one transaction, after the next frame is
+ * drawn: the copy of a long outbox must not hold up the tap that changed it. The outbox and its two
  * counters are written in the same turn of the event loop, so they commit together or not
  * at all: a page that dies never leaves a counter in the mirror above its outbox.
  */
@@ -27,6 +28,9 @@ let closedForVersion = false;
 // Key → text to put, or null to delete; insertion order is the order of the writes.
 const queued = new Map<string, string | null>();
 let draining: Promise<void> | null = null;
+// Ends the drain's wait for the frame at once; while a flush runs, nothing waits.
+let startNow: (() => void) | null = null;
+let flushing = 0;
 
 /** Opens (and on first use creates) the mirror once per page life; a failure is remembered as none. */
 export function openMirror(timeoutMs: number = mirrorOpenTimeoutMs): Promise<IDBDatabase | null> {
@@ -115,9 +119,27 @@ export function writeMirror(key: string, text?: string | null): void {
   if (!draining) draining = drain();
 }
 
+// Putting a long outbox costs a good part of a frame; the tap that changed it is drawn first.
+function afterPaint(): Promise<void> {
+  if (flushing > 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const start = () => {
+      if (startNow === start) startNow = null;
+      resolve();
+    };
+    startNow = start;
+    try {
+      platform().afterPaint(start);
+    } catch {
+      start();
+    }
+  });
+}
+
 async function drain(): Promise<void> {
   try {
     while (queued.size > 0) {
+      await afterPaint();
       const db = await openMirror();
       if (!db) {
         // No mirror: what was queued has nowhere to go, and must not pile up.
@@ -164,7 +186,13 @@ function commit(db: IDBDatabase, batch: readonly (readonly [string, string | nul
 
 /** Completes once every mirror write issued so far has been applied or has failed. */
 export async function flushMirror(): Promise<void> {
-  while (draining) await draining;
+  flushing += 1;
+  try {
+    startNow?.();
+    while (draining) await draining;
+  } finally {
+    flushing -= 1;
+  }
 }
 
 /** Every entry of the mirror whose key and value are both texts; a failing cursor ends with what it has. */
