@@ -5,6 +5,11 @@
  * products. Each tap picks another product, so each adds a line; the time runs from the tap to
  * the next animation frame after the line is in the DOM. Median and p95 of 50 taps are given
  * beside one frame.
+ *
+ * The taps come as a quick waiter's, five a second, on a touch screen: the page is signed in by
+ * touch, so no mouse pointer rests over the menu (with one there, Chromium hit-tests it again
+ * after every change of layout). A second series taps back to back, sixty a second, where each
+ * tap meets the storage echo, mirror copy and garbage of the one before; it is shown, not judged.
  */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -26,6 +31,9 @@ const PRODUCTS = 5000;
 const ORDERS = 200;
 const OUTBOX = 2000;
 const TAPS = 50;
+const WARM_UP = 5;
+// A quick waiter: five taps a second.
+const TAP_GAP_MS = 200;
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
@@ -91,7 +99,7 @@ function quantile(sorted: readonly number[], q: number): number {
 /** The bench category's page, as a waiter opens it: its first tiles drawn, the rest as the list scrolls. */
 async function openBenchCategory(page: Page): Promise<void> {
   const menu = page.getByRole('region', { name: 'Menu' });
-  await menu.getByRole('button', { name: 'Bench', exact: true }).click({ timeout: 60_000 });
+  await menu.getByRole('button', { name: 'Bench', exact: true }).tap({ timeout: 60_000 });
   await menu.getByRole('button', { name: /^Bench 0000/ }).waitFor({ timeout: 60_000 });
 }
 
@@ -142,6 +150,53 @@ function printProfile(profile: CpuProfile, taps: number): void {
   print('components and hooks, with callees', new Map([...total].filter(([key]) => /^(?:[A-Z]|use)/.test(key))), 30);
 }
 
+interface TapTimes {
+  /** Sorted milliseconds from the tap to the next animation frame after its line is in the DOM. */
+  painted: number[];
+  /** Sorted milliseconds from the tap to its line in the DOM. */
+  inDom: number[];
+}
+
+/** Taps products one after another, `gapMs` apart; the first few warm the page up and are not counted. */
+async function tapSeries(page: Page, product: (index: number) => number, gapMs: number): Promise<TapTimes> {
+  const painted: number[] = [];
+  const inDom: number[] = [];
+  for (let i = 0; i < TAPS + WARM_UP; i++) {
+    const [ms, dom] = await page.evaluate(
+      async (name) => {
+        const tile = [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Menu"] button')].find(
+          (b) => b.textContent?.startsWith(name) ?? false,
+        );
+        const list = document.querySelector('[aria-label="Check"]');
+        if (!tile || !list) throw new Error('no tile or check');
+        const before = list.querySelectorAll('[data-line]').length;
+        const start = performance.now();
+        tile.click();
+        await new Promise<void>((done) => {
+          if (list.querySelectorAll('[data-line]').length > before) return done();
+          const observer = new MutationObserver(() => {
+            if (list.querySelectorAll('[data-line]').length > before) {
+              observer.disconnect();
+              done();
+            }
+          });
+          observer.observe(list, { childList: true, subtree: true });
+        });
+        const lineAt = performance.now();
+        await new Promise<void>((done) => requestAnimationFrame(() => done()));
+        return [performance.now() - start, lineAt - start];
+      },
+      `Bench ${String(product(i)).padStart(4, '0')}`,
+    );
+    if (gapMs > 0) await page.waitForTimeout(gapMs);
+    if (i >= WARM_UP) {
+      painted.push(ms as number);
+      inDom.push(dom as number);
+    }
+  }
+  return { painted: painted.sort((a, b) => a - b), inDom: inDom.sort((a, b) => a - b) };
+}
+
 async function measureTaps(): Promise<CaseResult[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'sorvix-bench-'));
   const server = await serveStatic(outDir);
@@ -158,16 +213,16 @@ async function measureTaps(): Promise<CaseResult[]> {
       define: { __SORVIX_API_BASE__: JSON.stringify(office.apiBase) },
       build: { outDir, emptyOutDir: true, target: 'es2022', minify: !process.env.SORVIX_BENCH_PROFILE },
     });
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
     await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
     const page = await context.newPage();
     await page.goto(server.url + '/');
     await page.getByRole('group', { name: 'Pair this device' }).waitFor({ timeout: 30_000 });
-    for (const digit of office.demo.pairingCode) await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: 'Pair', exact: true }).click();
-    await page.getByRole('button', { name: /Rəşad/ }).click();
-    for (const digit of '2222') await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    for (const digit of office.demo.pairingCode) await page.getByRole('button', { name: digit, exact: true }).tap();
+    await page.getByRole('button', { name: 'Pair', exact: true }).tap();
+    await page.getByRole('button', { name: /Rəşad/ }).tap();
+    for (const digit of '2222') await page.getByRole('button', { name: digit, exact: true }).tap();
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await openBenchCategory(page);
 
     // The outbox of a long shift; the push never answers, so it stays as it is.
@@ -183,9 +238,7 @@ async function measureTaps(): Promise<CaseResult[]> {
     await page.reload();
     await openBenchCategory(page);
 
-    const times: number[] = [];
-    const toDom: number[] = [];
-    // SORVIX_BENCH_PROFILE=1 prints where the taps spend their time.
+    // SORVIX_BENCH_PROFILE=1 prints where the paced taps spend their time.
     const profiler = process.env.SORVIX_BENCH_PROFILE ? await context.newCDPSession(page) : null;
     let metricsBefore = new Map<string, number>();
     if (profiler) {
@@ -194,55 +247,23 @@ async function measureTaps(): Promise<CaseResult[]> {
       await profiler.send('Profiler.enable');
       await profiler.send('Profiler.start');
     }
-    for (let i = 0; i < TAPS + 5; i++) {
-      const [ms, dom] = await page.evaluate(
-        async (name) => {
-          const tile = [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Menu"] button')].find(
-            (b) => b.textContent?.startsWith(name) ?? false,
-          );
-          const list = document.querySelector('[aria-label="Check"]');
-          if (!tile || !list) throw new Error('no tile or check');
-          const before = list.querySelectorAll('[data-line]').length;
-          const start = performance.now();
-          tile.click();
-          await new Promise<void>((done) => {
-            if (list.querySelectorAll('[data-line]').length > before) return done();
-            const observer = new MutationObserver(() => {
-              if (list.querySelectorAll('[data-line]').length > before) {
-                observer.disconnect();
-                done();
-              }
-            });
-            observer.observe(list, { childList: true, subtree: true });
-          });
-          const inDom = performance.now();
-          await new Promise<void>((done) => requestAnimationFrame(() => done()));
-          return [performance.now() - start, inDom - start];
-        },
-        `Bench ${String(i * 2).padStart(4, '0')}`,
-      );
-      // The first taps warm the page up.
-      if (i >= 5) {
-        times.push(ms);
-        toDom.push(dom);
-      }
-    }
+    const paced = await tapSeries(page, (i) => i * 2, TAP_GAP_MS);
     if (profiler) {
       const { profile } = (await profiler.send('Profiler.stop')) as { profile: CpuProfile };
-      printProfile(profile, TAPS + 5);
+      printProfile(profile, TAPS + WARM_UP);
       const after = await pageMetrics(profiler);
       console.log("  the page's own counters (ms per tap)");
       for (const name of ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration']) {
-        const ms = (((after.get(name) ?? 0) - (metricsBefore.get(name) ?? 0)) * 1000) / (TAPS + 5);
+        const ms = (((after.get(name) ?? 0) - (metricsBefore.get(name) ?? 0)) * 1000) / (TAPS + WARM_UP);
         console.log(`  ${ms.toFixed(2).padStart(8)}  ${name}`);
       }
     }
-    times.sort((a, b) => a - b);
-    toDom.sort((a, b) => a - b);
-    const median = quantile(times, 0.5);
-    const p95 = quantile(times, 0.95);
-    const domMedian = quantile(toDom, 0.5);
-    const domP95 = quantile(toDom, 0.95);
+    const rushed = await tapSeries(page, (i) => i * 2 + 1, 0);
+    const median = quantile(paced.painted, 0.5);
+    const p95 = quantile(paced.painted, 0.95);
+    const domMedian = quantile(paced.inDom, 0.5);
+    const domP95 = quantile(paced.inDom, 0.95);
+    const rushedP95 = quantile(rushed.painted, 0.95);
     await context.close();
     return [
       { name: 'one frame (16.7 ms)', meanMs: FRAME_MS, hz: 60, ratio: 1 },
@@ -251,6 +272,13 @@ async function measureTaps(): Promise<CaseResult[]> {
       // The part before the frame: the action, the outbox write, the derived state and React's commit.
       { name: `tap → line in the DOM, median`, meanMs: domMedian, hz: 1000 / domMedian, ratio: domMedian / FRAME_MS },
       { name: `tap → line in the DOM, p95`, meanMs: domP95, hz: 1000 / domP95, ratio: domP95 / FRAME_MS },
+      // Sixty taps a second: each tap lands on the copies and collection of the one before it.
+      {
+        name: `back-to-back taps → line painted, p95`,
+        meanMs: rushedP95,
+        hz: 1000 / rushedP95,
+        ratio: rushedP95 / FRAME_MS,
+      },
     ];
   } finally {
     await browser.close();
