@@ -5,15 +5,7 @@ import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { normalizeOrder, normalizeOrderLine, type Order, type OrderLine } from '../../core/orders/order';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { CheckPanel, type CheckPanelProps } from './CheckPanel';
-import {
-  bpToPercent,
-  lineAmount,
-  lineDetails,
-  lineRowView,
-  qrClaimView,
-  sameLineRowView,
-  type BillClaim,
-} from './checkLines';
+import { lineAmount, lineDetails, lineRowView, qrClaimView, sameLineRowView, type BillClaim } from './checkLines';
 import type { LineHandlers } from './lineHandlers';
 
 const start = Date.UTC(2027, 0, 1, 10, 0, 0);
@@ -98,13 +90,6 @@ describe('details and badges', () => {
       lineDetails(lineOf({ campaignDiscountMinor: 200, campaigns: [{ name: 'Happy' }, { name: 'Lunch' }] }), 'Seat'),
     ).toBe('Happy, Lunch -2.00');
   });
-
-  it.each([
-    [1800, '18'],
-    [1250, '12.5'],
-    [333, '3.33'],
-    [5, '0.05'],
-  ])('writes %i basis points as %s', (bp, text) => expect(bpToPercent(bp)).toBe(text));
 
   it.each<[Partial<BillClaim>, string | null, string]>([
     [{ payingParts: 1, paidParts: 0, partsTotal: 3 }, 'order.qrPaying', '1/3'],

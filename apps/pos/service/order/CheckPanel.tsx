@@ -5,8 +5,8 @@ import { useI18n } from '../../core/i18n/useI18n';
 import { groupByCourse, type Order } from '../../core/orders/order';
 import { StatusPill, type Tone } from '../../core/ui';
 import { cx } from '../../core/ui/cx';
+import { bpToPercent } from '../../checkout/receipt/rateLabels';
 import {
-  bpToPercent,
   hasServiceCharge,
   lineRowView,
   lineStateKeys,

@@ -4,7 +4,8 @@ import { formatQuantity } from '../../core/format';
 import { useI18n } from '../../core/i18n/useI18n';
 import type { OrderLine } from '../../core/orders/order';
 import { Chip, StepperButton, TextInput } from '../../core/ui';
-import { kgText, lowestQuantity } from './checkLines';
+import { lowestQuantity } from './checkLines';
+import { formatKg } from './weight';
 import type { LineHandlers } from './lineHandlers';
 import { TimerReadout } from './TimerReadout';
 
@@ -38,7 +39,7 @@ export function LineEditor({ line, locked, handlers }: LineEditorProps) {
     left = (
       <div className="sx-line-editor__weight">
         <span>
-          {kgText(line.quantityMilli)} {t('weight.kg')}
+          {formatKg(line.quantityMilli)} {t('weight.kg')}
         </span>
         {handlers.onReweigh ? (
           <Chip disabled={locked || line.sentQuantityMilli > 0} onClick={() => handlers.onReweigh?.(line)}>

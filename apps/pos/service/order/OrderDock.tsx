@@ -20,7 +20,8 @@ import { CheckPanel } from './CheckPanel';
 import type { LineHandlers } from './lineHandlers';
 import type { OrderDialog } from './OrderDialog';
 import type { OrderPlaces } from './orderPlaces';
-import { canPark, isHeld, paymentStatusOf, unsentLineCount } from './orderRules';
+import { derivePaymentStatus } from '../../checkout/refund/paymentStatus';
+import { canPark, isHeld, unsentLineCount } from './orderRules';
 import type { NoticeText } from './OrderScreen';
 
 export interface OrderDockProps {
@@ -56,7 +57,7 @@ export interface OrderDockProps {
 function InfoBar(props: OrderDockProps) {
   const { order, places, channel, needsCustomer, notice } = props;
   const { t } = useI18n();
-  const payment = paymentStatusOf(order);
+  const payment = derivePaymentStatus(order);
   const showPayment = payment.status !== 'UNPAID';
   if (!needsCustomer && !order.customerId && !channel && !order.couponCode && !notice && !showPayment) return null;
   const Badge = places.ChannelBadge;

@@ -4,6 +4,7 @@ import { formatMoney } from '../../core/format';
 import { lineState, type LineState, type Order, type OrderLine } from '../../core/orders/order';
 import { lineGross } from '../../core/orders/totals';
 import type { Tone } from '../../core/ui';
+import { bpToPercent } from '../../checkout/receipt/rateLabels';
 
 export type BillClaim = BillClaimLine;
 
@@ -41,16 +42,6 @@ export function lowestQuantity(line: Pick<OrderLine, 'sentQuantityMilli'>): numb
 /** A quantity asked for a line, raised to what was sent: a sent quantity is never taken back this way. */
 export function allowedQuantity(line: Pick<OrderLine, 'sentQuantityMilli'>, quantityMilli: number): number {
   return Math.max(lowestQuantity(line), Math.round(quantityMilli));
-}
-
-/** Basis points as a percentage: at most two decimals, no trailing zeros (1250 → "12.5"). */
-export function bpToPercent(bp: number): string {
-  const hundredths = Math.round(bp);
-  const whole = Math.trunc(hundredths / 100);
-  const rest = Math.abs(hundredths % 100);
-  const sign = hundredths < 0 && whole === 0 ? '-' : '';
-  if (rest === 0) return `${sign}${whole}`;
-  return `${sign}${whole}.${String(rest).padStart(2, '0').replace(/0+$/, '')}`;
 }
 
 /** The details line of a row: modifiers, note, void reason, seat, discount or campaign, joined by " · ". */
@@ -92,12 +83,6 @@ export function qrClaimView(claim: BillClaim): QrClaimView | null {
     tone: paying ? 'warning' : 'success',
     count: count < claim.partsTotal ? `${count}/${claim.partsTotal}` : '',
   };
-}
-
-/** Weight in kilograms with three decimals (1250 → "1.250"). */
-export function kgText(grams: number): string {
-  const whole = Math.round(Math.max(0, grams));
-  return `${Math.floor(whole / 1000)}.${String(whole % 1000).padStart(3, '0')}`;
 }
 
 /** What one check row draws, in plain values: two lines with equal views draw the same row. */

@@ -87,28 +87,3 @@ export function shownOrder(found: Order | undefined, lastSettled: Order | null, 
 export function canSend(order: Order | undefined): order is Order {
   return !!order && !isLocked(order) && hasUnsentLines(order);
 }
-
-export type PaymentStatusTone = 'neutral' | 'warning' | 'success' | 'danger';
-
-const paymentStatusTones: Readonly<Record<string, PaymentStatusTone>> = {
-  UNPAID: 'neutral',
-  PARTIALLY_PAID: 'warning',
-  PAID: 'success',
-  REFUNDED: 'danger',
-  DUE: 'warning',
-  PARTIALLY_DUE: 'warning',
-};
-
-/** The order's payment status: its own when the server gave one, else worked out from the amounts. */
-export function paymentStatusOf(
-  order: Pick<Order, 'paymentStatus' | 'paidMinor' | 'refundedMinor' | 'dueMinor' | 'totalMinor'>,
-): { status: string; tone: PaymentStatusTone } {
-  let status: string;
-  if (order.paymentStatus) status = order.paymentStatus;
-  else if (order.paidMinor > 0 && order.refundedMinor >= order.paidMinor) status = 'REFUNDED';
-  else if (order.dueMinor > 0) status = order.paidMinor - order.dueMinor > 0 ? 'PARTIALLY_DUE' : 'DUE';
-  else if (order.paidMinor <= 0) status = 'UNPAID';
-  else if (order.paidMinor < order.totalMinor) status = 'PARTIALLY_PAID';
-  else status = 'PAID';
-  return { status, tone: paymentStatusTones[status] ?? 'neutral' };
-}
