@@ -134,7 +134,7 @@ describe('order screen against the stand-in', { timeout: 30_000 }, () => {
     expect(screen.queryByText('Paying via QR 1/3')).toBeNull();
   });
 
-  it('reads at once and every 15 s while online; a failed read keeps the badges; offline reads nothing', async () => {
+  it('reads at once and every 15 s while online; a failed read keeps the badges; offline reads nothing and starts afresh', async () => {
     const path = '/orders/srv-o1/bill-claims';
     const claims = [{ orderLineId: 'srv-l1', payingParts: 0, paidParts: 1, partsTotal: 2 }];
     await putRow('order', 'srv-o1', { cid: 'o1', status: 'SENT', billClaims: claims });
@@ -166,6 +166,8 @@ describe('order screen against the stand-in', { timeout: 30_000 }, () => {
       expect(await reads()).toBe(2);
       engine.publish({ online: true });
       await until(async () => (await reads()) === 3, 'a read at once when back online');
+      // The new poll's read failed: the claims of the poll before the break are not shown again.
+      expect(screen.queryByText('Paid via QR 1/2')).toBeNull();
     } finally {
       vi.useRealTimers();
       await office.control.clearFaults();

@@ -14,8 +14,9 @@ export const billClaimsPollMs = 15_000;
 const none: ReadonlyMap<string, BillClaim> = new Map();
 
 interface Claims {
-  /** The poll the map belongs to. */
-  key: string;
+  /** The order and session the map belongs to. */
+  orderId: string;
+  tokens: unknown;
   map: ReadonlyMap<string, BillClaim>;
 }
 
@@ -24,17 +25,20 @@ export function useBillClaims(orderId: string | null, enabled: boolean): Readonl
   const online = state.online;
   const polling = enabled && online && orderId !== null && orderId !== '';
   const [claims, setClaims] = useState<Claims | null>(null);
-  // A new poll starts from an empty map: the badges of another order never show here.
-  const key = polling ? orderId : '';
 
   useEffect(() => {
     if (!polling || orderId === null) return;
     let stopped = false;
+    // A slow read must not bring back claims older than a later read's.
+    let issued = 0;
+    let applied = 0;
     const read = async () => {
+      const serial = (issued += 1);
       try {
         const answer = await tokens.withToken((accessToken) => fetchBillClaims(accessToken, orderId));
-        if (stopped) return;
-        setClaims({ key: orderId, map: new Map(answer.lines.map((line) => [line.orderLineId, line])) });
+        if (stopped || serial < applied) return;
+        applied = serial;
+        setClaims({ orderId, tokens, map: new Map(answer.lines.map((line) => [line.orderLineId, line])) });
       } catch {
         // best effort: the badges stay as they were
       }
@@ -44,8 +48,10 @@ export function useBillClaims(orderId: string | null, enabled: boolean): Readonl
     return () => {
       stopped = true;
       platform().clearInterval(timer);
+      // A poll that starts again (back online, another session) starts from an empty map.
+      setClaims(null);
     };
   }, [polling, orderId, tokens]);
 
-  return polling && claims && claims.key === key ? claims.map : none;
+  return polling && claims && claims.orderId === orderId && claims.tokens === tokens ? claims.map : none;
 }
