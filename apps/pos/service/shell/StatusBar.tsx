@@ -177,14 +177,14 @@ export function StatusBar(props: StatusBarProps) {
       {onNewOrder ? (
         <button type="button" className="sx-pressable sx-status-bar__new" onClick={onNewOrder}>
           <Plus size={20} aria-hidden="true" />
-          <span>{t('nav.newOrder')}</span>
+          <span className="sx-status-bar__label">{t('nav.newOrder')}</span>
         </button>
       ) : null}
 
       {onOpenChecks ? (
         <HeaderButton onClick={onOpenChecks}>
           <ReceiptText size={20} aria-hidden="true" />
-          <span>{t('nav.checks')}</span>
+          <span className="sx-status-bar__label">{t('nav.checks')}</span>
           <span className={openChecks > 0 ? 'sx-status-bar__count sx-status-bar__count--on' : 'sx-status-bar__count'}>
             {openChecks}
           </span>
@@ -199,7 +199,7 @@ export function StatusBar(props: StatusBarProps) {
           onClick={onOpenOnline}
         >
           <ShoppingBag size={20} aria-hidden="true" />
-          <span>{t('online.badge')}</span>
+          <span className="sx-status-bar__label">{t('online.badge')}</span>
           <span className={`sx-status-bar__count sx-status-bar__count--${onlineTone}`}>{onlineOrders}</span>
         </HeaderButton>
       ) : null}
@@ -234,9 +234,19 @@ export function StatusBar(props: StatusBarProps) {
           onClick={onOpenIssues}
         >
           <CircleAlert size={18} aria-hidden="true" />
-          {pending > 0 ? <span>{`${pending} ${t('status.pending') ?? ''}`}</span> : null}
+          {pending > 0 ? (
+            <span>
+              {pending}
+              <span className="sx-status-bar__label">{` ${t('status.pending') ?? ''}`}</span>
+            </span>
+          ) : null}
           {pending > 0 && failed > 0 ? <span className="sx-status-bar__divider" aria-hidden="true" /> : null}
-          {failed > 0 ? <span>{`${failed} ${t('status.failed') ?? ''}`}</span> : null}
+          {failed > 0 ? (
+            <span>
+              {failed}
+              <span className="sx-status-bar__label">{` ${t('status.failed') ?? ''}`}</span>
+            </span>
+          ) : null}
         </button>
       ) : null}
 
@@ -279,7 +289,7 @@ export function StatusBar(props: StatusBarProps) {
       {onLogout ? (
         <HeaderButton onClick={onLogout}>
           <LogOut size={20} aria-hidden="true" />
-          <span>{t('status.logout')}</span>
+          <span className="sx-status-bar__label">{t('status.logout')}</span>
         </HeaderButton>
       ) : null}
     </header>
