@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { translate } from '../../apps/pos/core/i18n/translate';
 import { type StaticServer } from '../../scripts/static-server.mjs';
+import { crowding } from './support/layout';
 import { closeTillRig, startTillRig } from './support/till';
 
 function en(key: string, values?: Record<string, string | number>): string {
@@ -133,6 +134,7 @@ describe('the order road in Chromium', () => {
       };
     });
     expect(overflow).toEqual({ page: false, dock: false });
+    expect(await crowding(page)).toEqual([]);
     if (process.env.SORVIX_SCREENSHOT) await page.screenshot({ path: process.env.SORVIX_SCREENSHOT });
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: en('order.more'), exact: true }).click();

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { formatMoney } from '../../apps/pos/core/format';
 import { type StaticServer } from '../../scripts/static-server.mjs';
+import { crowding } from './support/layout';
 import { closeTillRig, startTillRig } from './support/till';
 import { appliedEntries, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
 
@@ -86,6 +87,7 @@ describe('the table road in Chromium', () => {
     await table1.waitFor({ timeout: 20_000 });
     await expect.poll(() => table1.getAttribute('data-status')).toBe('FREE');
     expect(await overflows(page, null)).toEqual({ page: false, dock: false });
+    expect(await crowding(page)).toEqual([]);
 
     await table1.click();
     const guests = page.getByRole('dialog', { name: `${en('floor.table')} 1` });
@@ -129,6 +131,7 @@ describe('the table road in Chromium', () => {
     await check.getByRole('button', { name: `Quzu çanağı (Tam porsiya), 1, ${en('line.sent')}` }).waitFor();
     expect(await page.getByRole('button', { name: new RegExp(`^${en('order.send')}`) }).isDisabled()).toBe(true);
     expect(await overflows(page, '.sx-order__dock')).toEqual({ page: false, dock: false });
+    expect(await crowding(page)).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
     // Nothing after the first pick got through while the stand-in was unreachable.
     if (offlineHalfWay) expect(lastSeq()).toBeLessThanOrEqual(2);
