@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { translate } from '../../apps/pos/core/i18n/translate';
 import { type StaticServer } from '../../scripts/static-server.mjs';
+import { crowding } from './support/layout';
 import { closeTillRig, startTillRig } from './support/till';
 
 function en(key: string, values?: Record<string, string | number>): string {
@@ -125,7 +126,7 @@ describe('checkout screens in Chromium', () => {
     { width: 1024, height: 640 },
     { width: 800, height: 1280 },
   ])(
-    'the shift, online, partner, customer and stock views fit $width × $height with no axe finding',
+    'the shift, online, partner, customer and stock views fit $width × $height, uncrowded, with no axe finding',
     async (viewport) => {
       const page = await signedIn(viewport);
       await page.getByRole('button', { name: en('nav.menu'), exact: true }).waitFor({ timeout: 20_000 });
@@ -139,6 +140,7 @@ describe('checkout screens in Chromium', () => {
         await openView(page, key);
         await page.getByRole('heading', { level: 1, name: en(title) }).waitFor({ timeout: 20_000 });
         expect({ key, overflow: await overflows(page) }).toEqual({ key, overflow: false });
+        expect({ key, crowded: await crowding(page) }).toEqual({ key, crowded: [] });
         expect({ key, found: await violations(page) }).toEqual({ key, found: [] });
       }
       // The debt repayment dialog of the demo customer who owes.
