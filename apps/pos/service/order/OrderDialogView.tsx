@@ -19,7 +19,7 @@ import { ModifierPicker } from './ModifierPicker';
 import type { ModifierSelection } from './modifierSelection';
 import type { OrderDialog } from './OrderDialog';
 import type { DiscountEntry, OrderPlaces } from './orderPlaces';
-import { canPark } from './orderRules';
+import { canPark, isLocked } from './orderRules';
 import { ParkDialog, ParkedDialog } from './ParkDialogs';
 import { VariantPicker } from './VariantPicker';
 import { WaiterPickerDialog } from './WaiterPickerDialog';
@@ -82,7 +82,7 @@ export function OrderDialogView(props: OrderDialogViewProps) {
           onConfirm={(grams) => {
             if (!settle(d) || !(grams > 0)) return;
             const current = props.liveOrder();
-            if (!current || props.locked) return;
+            if (!current || isLocked(current)) return;
             if (d.line) {
               const line = current.lines.find((l) => l.cid === d.line?.cid);
               // A weighed line the kitchen has is never weighed again.
@@ -139,8 +139,15 @@ export function OrderDialogView(props: OrderDialogViewProps) {
             <Button
               variant="danger"
               onClick={() => {
-                if (!settle(d)) return;
-                actions.removeLine(cid, d.line);
+                const current = props.liveOrder();
+                const line = current?.lines.find((l) => l.cid === d.line.cid);
+                // Sent by another till while this asked: a void now needs its reason (and approval).
+                if (line && line.status === 'ACTIVE' && line.sentQuantityMilli > 0 && !isLocked(current)) {
+                  settle(d, { kind: 'reason', purpose: 'voidLine', line });
+                  return;
+                }
+                if (!settle(d) || !line || line.status !== 'ACTIVE' || isLocked(current)) return;
+                actions.removeLine(cid, line);
                 props.clearSelection();
               }}
             >

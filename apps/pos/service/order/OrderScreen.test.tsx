@@ -261,6 +261,44 @@ describe('send', () => {
     expect(await screen.findByText(/did not print \(Grill\)/)).toBeInTheDocument();
   });
 
+  it.each<[string, KitchenPrinting['print'], string]>([
+    [
+      'one printer failing for two stations is named once',
+      async () => [
+        { printer: 'Grill', message: 'offline' },
+        { printer: 'Grill', message: 'offline' },
+      ],
+      '(Grill)',
+    ],
+    [
+      'printing that breaks down as a whole names every printing station',
+      async () => {
+        throw new Error('no printer driver');
+      },
+      '(Grill, Bar)',
+    ],
+  ])('%s', async (_case, print, named) => {
+    const station = (id: string, name: string, printerDeviceId: string | null) => ({
+      id,
+      name,
+      isDefault: false,
+      isActive: true,
+      reminder: false,
+      printerDeviceId,
+      productIds: [],
+      categoryIds: [],
+    });
+    renderScreen({
+      order: unsent(),
+      places: { kitchen: { plan: () => 'plan', print } },
+      state: { stations: [station('k1', 'Grill', 'd1'), station('k2', 'Bar', 'd2'), station('k3', 'Pass', null)] },
+    });
+    act(() => fireEvent.keyDown(window, { key: 'F2' }));
+    expect(
+      await screen.findByText(`The kitchen ticket did not print ${named}. Check the printer power and network cable.`),
+    ).toBeInTheDocument();
+  });
+
   it('the notice goes after 3500 ms', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -350,6 +388,24 @@ describe('line actions', () => {
     expect(ops(on.engine)).toEqual(['REMOVE_LINE']);
   });
 
+  it('a line that another till sends while its removal is asked needs a reason instead', async () => {
+    const unsentLine = { cid: 'l1', productId: 'p-plov', name: 'Plov' };
+    const { engine, user } = renderScreen({
+      order: orderOf({}, [unsentLine]),
+      terminal: { confirmVoid: true },
+      permissions: ['order.edit'],
+    });
+    await user.click(check().getByRole('button', { name: /^Plov/ }));
+    await user.click(screen.getByRole('button', { name: 'Void line' }));
+    const confirm = within(screen.getByRole('dialog', { name: 'Remove "Plov" from the check?' })).getByRole('button', {
+      name: 'Void line',
+    });
+    engine.publish({ orders: [orderOf({ status: 'SENT' }, [{ ...unsentLine, sentQuantityMilli: 1000 }])] });
+    await user.click(confirm);
+    expect(engine.queued).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Kitchen error' })).toBeInTheDocument();
+  });
+
   it('voiding a partly sent line asks for a reason, and without "order.void_item" a manager', async () => {
     const { engine, user } = renderScreen({
       order: orderOf({ status: 'SENT' }, [sentLine]),
@@ -389,7 +445,7 @@ describe('line actions', () => {
     expect(payloads(engine, 'UPDATE_LINE')).toEqual([expect.objectContaining({ quantityMilli: 2000 })]);
   });
 
-  it('ungifting needs no approval; making a gift does without "order.gift"', async () => {
+  it('ungifting needs no approval and fires once; making a gift does without "order.gift"', async () => {
     const { engine, user } = renderScreen({
       order: orderOf({}, [
         { cid: 'l1', productId: 'p-plov', name: 'Plov', isGift: true },
@@ -398,7 +454,13 @@ describe('line actions', () => {
       permissions: ['order.edit'],
     });
     await user.click(check().getByRole('button', { name: /^Plov/ }));
-    await user.click(screen.getByRole('button', { name: 'Remove gift' }));
+    const ungift = screen.getByRole('button', { name: 'Remove gift' });
+    // A double tap: the second press finds the line no longer a gift and asks nothing.
+    act(() => {
+      ungift.click();
+      ungift.click();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(payloads(engine, 'UPDATE_LINE')).toEqual([
       expect.objectContaining({ isGift: false, reason: 'Gift removed' }),
     ]);
@@ -501,6 +563,20 @@ describe('park', () => {
     await user.click(screen.getByRole('button', { name: 'Park and start a new sale' }));
     expect(payloads(engine, 'HOLD')).toEqual([expect.objectContaining({ held: true, label: 'Window' })]);
     expect(onBack).toHaveBeenCalled();
+  });
+
+  it('a double tap on Resume resumes the parked check once', () => {
+    const { engine } = renderScreen({
+      order: orderOf({ heldAt: '2027-01-01T09:30:00.000Z', heldLabel: 'Ali' }, [
+        { cid: 'l1', productId: 'p-plov', name: 'Plov' },
+      ]),
+    });
+    const resume = screen.getByRole('button', { name: 'Resume' });
+    act(() => {
+      resume.click();
+      resume.click();
+    });
+    expect(payloads(engine, 'HOLD')).toEqual([expect.objectContaining({ held: false })]);
   });
 
   it('choosing another parked check parks the shown one without a label, resumes the chosen one and opens it', async () => {

@@ -261,13 +261,14 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
       waiterName: staffName,
       paperWidthMm: now.receiptTemplate?.paperWidthMm ?? DEFAULT_PAPER_WIDTH_MM,
     };
+    const printFailed = (printers: readonly string[]) =>
+      showNotice('kitchen.printFailed', { printers: [...new Set(printers)].join(', ') });
     kitchen.print(plan, header).then(
       (failures) => {
-        if (failures.length > 0) {
-          showNotice('kitchen.printFailed', { printers: failures.map((f) => f.printer).join(', ') });
-        }
+        if (failures.length > 0) printFailed(failures.map((f) => f.printer));
       },
-      () => {},
+      // Printing that broke down as a whole printed nothing: every printing station failed.
+      () => printFailed((now.stations ?? []).filter((s) => s.isActive && s.printerDeviceId).map((s) => s.name)),
     );
   }, [liveOrder, engine, kitchen, device.deviceId, chainOf, actions, cid, showNotice, t, staffName]);
 
@@ -327,6 +328,8 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
       onNote: (line, text) => actions.updateLine(cid, line.cid, { note: text === '' ? null : text }),
       onGift: (line) => {
         const current = liveLine(line.cid) ?? line;
+        // A second press before the redraw: the line is no longer what was pressed.
+        if (current.isGift !== line.isGift) return;
         if (current.isGift)
           actions.updateLine(cid, current.cid, { isGift: false, reason: t('reason.giftRemoved') ?? '' });
         else openDialog({ kind: 'reason', purpose: 'gift', line: current });
@@ -429,7 +432,9 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
           setParkLabelText('');
           openDialog({ kind: 'park' });
         }}
-        onResume={() => actions.hold(cid, false)}
+        onResume={() => {
+          if (liveOrder()?.heldAt) actions.hold(cid, false);
+        }}
       />
       <div className="sx-order__catalog">{catalogGrid}</div>
       {dialog ? (
