@@ -218,11 +218,17 @@ describe('pending entries over server orders', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<Order>, number]>([
-    ['no amount pays the remaining', {}, { paidMinor: 3000, remainingMinor: 0, status: 'CLOSED' }, 2000],
+    // The server's "partly paid" is out of date once a payment of this device lies over it.
+    [
+      'no amount pays the remaining',
+      {},
+      { paidMinor: 3000, remainingMinor: 0, status: 'CLOSED', paymentStatus: null },
+      2000,
+    ],
     [
       'a part payment leaves the status',
       { amountMinor: 500 },
-      { paidMinor: 1500, remainingMinor: 1500, status: 'SENT' },
+      { paidMinor: 1500, remainingMinor: 1500, status: 'SENT', paymentStatus: null },
       500,
     ],
   ])('PAY: %s', (_label, payload, expected, amount) => {

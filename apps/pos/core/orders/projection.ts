@@ -490,6 +490,8 @@ function pay(
   order.remainingMinor = Math.max(0, total - paid);
   order.totalMinor = total;
   if (fullyPaid) order.status = autoClose ? 'CLOSED' : 'PAID';
+  // The server's payment status predates this payment: the amounts tell it until the server answers.
+  order.paymentStatus = null;
   ownPayments(order).push({
     cid: paymentCid,
     method: text(payload.method, 'CASH'),
