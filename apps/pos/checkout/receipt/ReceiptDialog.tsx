@@ -180,27 +180,29 @@ export function ReceiptDialog({
   return (
     <Modal title={t('receipt.check')} onClose={onClose} wide>
       <div className="sx-receipt-dialog">
-        {!receipt && !loadError ? (
-          // Without an order to copy, an offline dialog has nothing to show until the connection returns.
-          <Hint>{!online && !order ? t('refund.offline') : t('common.loading')}</Hint>
-        ) : null}
-        {loadError ? (
-          <Notice tone="warning" data-print="skip">
-            {receipt
-              ? t('receipt.loadFailed', { code: syncCodeText(loadError, t) ?? loadError })
-              : (syncCodeText(loadError, t) ?? loadError)}
-          </Notice>
-        ) : null}
-        {receipt ? (
-          <div className="sx-receipt-dialog__pills" data-print="skip">
-            {receipt.local ? <StatusPill tone="warning">{t('receipt.localCopy')}</StatusPill> : null}
-            {!receipt.isFinal ? <StatusPill tone="warning">{t('receipt.preBill')}</StatusPill> : null}
-            {printedBefore ? <StatusPill tone="warning">{copyPill}</StatusPill> : null}
-          </div>
-        ) : null}
-        {receipt ? <ReceiptPaper receipt={receipt} serviceChargeBp={order?.serviceChargeBp ?? 0} /> : null}
-        <PrinterStateBadge />
-        {result ? <ResultLine result={result} /> : null}
+        <div className="sx-receipt-dialog__scroll">
+          {!receipt && !loadError ? (
+            // Without an order to copy, an offline dialog has nothing to show until the connection returns.
+            <Hint>{!online && !order ? t('refund.offline') : t('common.loading')}</Hint>
+          ) : null}
+          {loadError ? (
+            <Notice tone="warning" data-print="skip">
+              {receipt
+                ? t('receipt.loadFailed', { code: syncCodeText(loadError, t) ?? loadError })
+                : (syncCodeText(loadError, t) ?? loadError)}
+            </Notice>
+          ) : null}
+          {receipt ? (
+            <div className="sx-receipt-dialog__pills" data-print="skip">
+              {receipt.local ? <StatusPill tone="warning">{t('receipt.localCopy')}</StatusPill> : null}
+              {!receipt.isFinal ? <StatusPill tone="warning">{t('receipt.preBill')}</StatusPill> : null}
+              {printedBefore ? <StatusPill tone="warning">{copyPill}</StatusPill> : null}
+            </div>
+          ) : null}
+          {receipt ? <ReceiptPaper receipt={receipt} serviceChargeBp={order?.serviceChargeBp ?? 0} /> : null}
+          <PrinterStateBadge />
+          {result ? <ResultLine result={result} /> : null}
+        </div>
         <DialogActions data-print="skip">
           <Button variant="secondary" onClick={onClose}>
             {t('common.close')}
