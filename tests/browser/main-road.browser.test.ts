@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { formatMoney } from '../../apps/pos/core/format';
 import { type StaticServer } from '../../scripts/static-server.mjs';
+import { crowding } from './support/layout';
 import { closeTillRig, startTillRig } from './support/till';
 import { appliedEntries, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
 
@@ -175,6 +176,7 @@ describe('the main road in Chromium', () => {
     const paper = page.getByRole('region', { name: en('receipt.check') });
     expect(await paper.getByText(/Plov/).count()).toBeGreaterThan(0);
     expect(await overflows(page)).toBe(false);
+    expect(await crowding(page)).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
 
     // The display holds the settled check: the thanks and the change.

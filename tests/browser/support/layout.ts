@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 /**
  * What is drawn on top of something else or outside its box, which no scroll size shows: the status
  * bar's controls that overlap one another or leave the bar, the floor bar's controls that leave it,
- * and anything that sticks out of the order screen's dock at the side. Empty when the screen is laid
- * out cleanly.
+ * anything that sticks out of the order screen's dock at the side or out of the paid-order card, and
+ * paid-order buttons below the window. Empty when the screen is laid out cleanly.
  */
 export function crowding(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -52,6 +52,21 @@ export function crowding(page: Page): Promise<string[]> {
         const box = element.getBoundingClientRect();
         if (box.left < edge.left - 0.5 || box.right > edge.right + 0.5)
           problems.push(`${name(element)} leaves the dock`);
+      }
+    }
+    // The paid-order card: nothing spills out of it, and its buttons are in the window without scrolling.
+    const paid = document.querySelector('.sx-paid__card');
+    if (paid) {
+      const edge = paid.getBoundingClientRect();
+      for (const element of paid.querySelectorAll('*')) {
+        if (!shown(element)) continue;
+        const box = element.getBoundingClientRect();
+        if (box.bottom > edge.bottom + 0.5 || box.right > edge.right + 0.5)
+          problems.push(`${name(element)} leaves the paid card`);
+      }
+      for (const button of paid.querySelectorAll('.sx-paid__actions button')) {
+        if (button.getBoundingClientRect().bottom > window.innerHeight + 0.5)
+          problems.push(`${name(button)} is below the window`);
       }
     }
     return problems;
