@@ -137,7 +137,9 @@ export const FloorTileButton = memo(function FloorTileButton({
           ) : (
             <UsersRound size={12} aria-hidden="true" />
           )}
-          {compact ? everyone.length : guestNamesShort(everyone, 3, hostWord)}
+          <span className="sx-tile__chip-text">
+            {compact ? everyone.length : guestNamesShort(everyone, 3, hostWord)}
+          </span>
         </span>
       ) : null}
       {tile.calls.length > 0 ? (
