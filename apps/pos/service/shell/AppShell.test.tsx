@@ -190,11 +190,14 @@ describe('navigation by permission, venue profile and the screens that exist', (
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
   });
 
-  it('the rail shows outside floor and order, marks the current view, and the menu layer closes the menu', async () => {
+  it('the rail shows outside floor and order, marks the current view, and the menu layer or Escape closes the menu', async () => {
     const { user } = renderShell();
     expect(screen.queryByRole('navigation', { name: 'Main navigation' })).toBeNull();
     await openMenu(user);
     await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    await openMenu(user);
+    await user.keyboard('{Escape}');
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
     await user.click(within(await openMenu(user)).getByRole('button', { name: 'Customers' }));
     const rail = screen.getByRole('navigation', { name: 'Main navigation' });

@@ -11,6 +11,7 @@ import type { Locale } from '../../core/i18n/translate';
 import { useI18n } from '../../core/i18n/useI18n';
 import { findReusableOrder, pickCounterSaleType } from '../../core/session/venueProfile';
 import { BrandMark, Button, HelpOpenerContext, type HelpOpener } from '../../core/ui';
+import { nextLayer, showLayer } from '../../core/ui/layers';
 import type { HelpTopicId } from '../../texts';
 import { Boundary, DialogBoundary, ViewFailure } from './Boundary';
 import { CallsDialog } from './CallsDialog';
@@ -72,6 +73,20 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   const [callsOpen, setCallsOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [help, setHelp] = useState<HelpOpening | null>(null);
+
+  // The open menu lies over the screen: Escape closes it, and the screen's own keys wait until it is gone.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const hide = showLayer(nextLayer());
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setMenuOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      hide();
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [menuOpen]);
 
   // Counter home: the sale type of counter sales, when the venue sells at a counter. Without
   // the order screen there is nothing to show a counter order on, so none is opened.
