@@ -25,6 +25,7 @@ import {
   type GiftCardInfo,
   type GiftRedeemResult,
 } from './gift';
+import { TenderAmount } from './TenderAmount';
 import './PaymentDialog.css';
 
 export interface GiftRedeemRequest {
@@ -166,22 +167,16 @@ export function GiftCardPanel(props: GiftCardPanelProps) {
           )}
           {info.expired && <ErrorText>{t('gift.expired')}</ErrorText>}
           {!info.redeemable && <ErrorText>{t('gift.notRedeemable')}</ErrorText>}
-          <Field label={t('gift.amount')}>
-            <TextInput
-              inputMode="decimal"
-              value={amountText}
-              placeholder={t('gift.amount')}
-              maxLength={9}
-              aria-invalid={problem !== null && amountText !== ''}
-              onChange={(event) => setAmountText(event.target.value)}
-            />
-          </Field>
-          <ErrorText>
-            {problem && (problem !== 'AMOUNT_INVALID' || amountText !== '') ? t(giftAmountProblemKeys[problem]) : null}
-          </ErrorText>
-          <Button variant="primary" disabled={!canPay} onClick={() => void pay()}>
-            {t('gift.pay')}
-          </Button>
+          <TenderAmount
+            label={t('gift.amount') ?? ''}
+            payLabel={t('gift.pay') ?? ''}
+            amountText={amountText}
+            onAmountText={setAmountText}
+            problem={problem}
+            problemText={(code) => t(giftAmountProblemKeys[code]) ?? null}
+            canPay={canPay}
+            onPay={() => void pay()}
+          />
         </div>
       )}
       {paidBalance !== null && (

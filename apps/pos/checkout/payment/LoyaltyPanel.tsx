@@ -9,9 +9,10 @@ import { clampAmount, loyaltyErrorKey, loyaltyPartKey, validateBalanceAmount } f
 import { formatMoney } from '../../core/format/money';
 import { useI18n } from '../../core/i18n/useI18n';
 import { newId } from '../../core/sync/outbox';
-import { AmountDisplay, Button, ErrorText, Field, Hint, Notice, TextInput } from '../../core/ui';
+import { AmountDisplay, Button, ErrorText, Hint, Notice } from '../../core/ui';
 import { typedMoney } from './amounts';
 import { loyaltyPaidMinor, type LoyaltyBalance, type LoyaltySpendResult } from './loyalty';
+import { TenderAmount } from './TenderAmount';
 import './PaymentDialog.css';
 
 export interface LoyaltyPanelProps {
@@ -114,22 +115,16 @@ export function LoyaltyPanel({ orderCid, remainingMinor, blockedKey, lookup, spe
               })}
             </ul>
           )}
-          <Field label={t('loyalty.amount')}>
-            <TextInput
-              inputMode="decimal"
-              value={amountText}
-              placeholder={t('loyalty.amount')}
-              maxLength={9}
-              aria-invalid={problem !== null && amountText !== ''}
-              onChange={(event) => setAmountText(event.target.value)}
-            />
-          </Field>
-          <ErrorText>
-            {problem && (problem !== 'AMOUNT_INVALID' || amountText !== '') ? t(problemKeys[problem]) : null}
-          </ErrorText>
-          <Button variant="primary" disabled={!canPay} onClick={() => void pay()}>
-            {t('loyalty.pay')}
-          </Button>
+          <TenderAmount
+            label={t('loyalty.amount') ?? ''}
+            payLabel={t('loyalty.pay') ?? ''}
+            amountText={amountText}
+            onAmountText={setAmountText}
+            problem={problem}
+            problemText={(code) => t(problemKeys[code]) ?? null}
+            canPay={canPay}
+            onPay={() => void pay()}
+          />
         </div>
       )}
       {paidBalance !== null && (
