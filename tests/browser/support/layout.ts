@@ -16,58 +16,47 @@ export function crowding(page: Page): Promise<string[]> {
       return box.width > 1 && box.height > 1;
     };
     const bar = document.querySelector('header');
-    if (bar) {
-      const edge = bar.getBoundingClientRect();
-      const controls = [...bar.children].filter(shown);
-      controls.forEach((control, index) => {
-        const box = control.getBoundingClientRect();
-        if (box.left < edge.left - 0.5 || box.right > edge.right + 0.5)
-          problems.push(`${name(control)} leaves the bar`);
-        for (const other of controls.slice(index + 1)) {
-          const next = other.getBoundingClientRect();
-          const apart =
-            box.right <= next.left + 0.5 ||
-            next.right <= box.left + 0.5 ||
-            box.bottom <= next.top + 0.5 ||
-            next.bottom <= box.top + 0.5;
-          if (!apart) problems.push(`${name(control)} overlaps ${name(other)}`);
-        }
-      });
-    }
+    const controls = bar ? [...bar.children].filter(shown) : [];
+    controls.forEach((control, index) => {
+      const box = control.getBoundingClientRect();
+      for (const other of controls.slice(index + 1)) {
+        const next = other.getBoundingClientRect();
+        const apart =
+          box.right <= next.left + 0.5 ||
+          next.right <= box.left + 0.5 ||
+          box.bottom <= next.top + 0.5 ||
+          next.bottom <= box.top + 0.5;
+        if (!apart) problems.push(`${name(control)} overlaps ${name(other)}`);
+      }
+    });
+    const leaving = (
+      container: Element | null,
+      elements: (box: Element) => Iterable<Element>,
+      what: string,
+      sides: 'x' | 'xy',
+    ) => {
+      if (!container) return;
+      const edge = container.getBoundingClientRect();
+      for (const element of elements(container)) {
+        if (!shown(element)) continue;
+        const box = element.getBoundingClientRect();
+        const outside =
+          box.left < edge.left - 0.5 ||
+          box.right > edge.right + 0.5 ||
+          (sides === 'xy' && (box.top < edge.top - 0.5 || box.bottom > edge.bottom + 0.5));
+        if (outside) problems.push(`${name(element)} leaves ${what}`);
+      }
+    };
+    leaving(bar, (header) => header.children, 'the bar', 'x');
     // The floor's bar scrolls sideways, so what leaves it is hidden: its view switch must stay in sight.
-    const floorBar = document.querySelector('.sx-floor__bar');
-    if (floorBar) {
-      const edge = floorBar.getBoundingClientRect();
-      for (const control of [...floorBar.children].filter(shown)) {
-        const box = control.getBoundingClientRect();
-        if (box.left < edge.left - 0.5 || box.right > edge.right + 0.5)
-          problems.push(`${name(control)} leaves the floor bar`);
-      }
-    }
-    const dock = document.querySelector('.sx-order__dock');
-    if (dock) {
-      const edge = dock.getBoundingClientRect();
-      for (const element of dock.querySelectorAll('*')) {
-        if (!shown(element)) continue;
-        const box = element.getBoundingClientRect();
-        if (box.left < edge.left - 0.5 || box.right > edge.right + 0.5)
-          problems.push(`${name(element)} leaves the dock`);
-      }
-    }
-    // The paid-order card: nothing spills out of it, and its buttons are in the window without scrolling.
+    leaving(document.querySelector('.sx-floor__bar'), (bar) => bar.children, 'the floor bar', 'x');
+    leaving(document.querySelector('.sx-order__dock'), (dock) => dock.querySelectorAll('*'), 'the dock', 'x');
+    // The paid-order card: its parts stay inside it (its check scrolls), and its buttons are in the window.
     const paid = document.querySelector('.sx-paid__card');
-    if (paid) {
-      const edge = paid.getBoundingClientRect();
-      for (const element of paid.querySelectorAll('*')) {
-        if (!shown(element)) continue;
-        const box = element.getBoundingClientRect();
-        if (box.bottom > edge.bottom + 0.5 || box.right > edge.right + 0.5)
-          problems.push(`${name(element)} leaves the paid card`);
-      }
-      for (const button of paid.querySelectorAll('.sx-paid__actions button')) {
-        if (button.getBoundingClientRect().bottom > window.innerHeight + 0.5)
-          problems.push(`${name(button)} is below the window`);
-      }
+    leaving(paid, (card) => card.children, 'the paid card', 'xy');
+    for (const button of paid?.querySelectorAll('.sx-paid__actions button') ?? []) {
+      if (button.getBoundingClientRect().bottom > window.innerHeight + 0.5)
+        problems.push(`${name(button)} is below the window`);
     }
     return problems;
   });
