@@ -103,6 +103,11 @@ function defaultSerial(): SerialAccess | null {
 const paintWaitMs = 100;
 
 function afterNextPaint(callback: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number }).requestAnimationFrame;
+  if (typeof frame !== 'function') {
+    globalThis.setTimeout(callback, 0);
+    return;
+  }
   let called = false;
   const once = () => {
     if (called) return;
@@ -111,11 +116,6 @@ function afterNextPaint(callback: () => void): void {
     callback();
   };
   const fallback = globalThis.setTimeout(once, paintWaitMs);
-  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number }).requestAnimationFrame;
-  if (typeof frame !== 'function') {
-    globalThis.setTimeout(once, 0);
-    return;
-  }
   // The frame's callbacks run before it is drawn; the task after them runs once it is.
   frame(() => globalThis.setTimeout(once, 0));
 }
