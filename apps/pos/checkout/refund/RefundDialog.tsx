@@ -333,7 +333,7 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
           />
         </Field>
         <p className="sx-refund-form__estimate">
-          <span>{`${t('refund.approx') ?? ''} (${t('order.estimate') ?? ''})`}</span>
+          <span>{t('refund.approx')}</span>
           <strong>{formatMoney(Math.min(estimate, refundable))}</strong>
         </p>
         {estimate > refundable ? <Hint>{`${t('pay.problem.exceeds') ?? ''}: ${formatMoney(refundable)}`}</Hint> : null}

@@ -106,7 +106,7 @@ export function RefundScreen({ onBack }: RefundScreenProps) {
               {t('refund.offline')}
             </Notice>
           ) : null}
-          {error ? <ErrorText>{t('shift.reportFailed', { code: syncCodeText(error, t) ?? error })}</ErrorText> : null}
+          {error ? <ErrorText>{t('refund.historyFailed', { code: syncCodeText(error, t) ?? error })}</ErrorText> : null}
           {rows.length === 0 && !loading ? <Hint>{t('refund.empty')}</Hint> : null}
           <ul className="sx-refunds__list" aria-label={t('refund.title')}>
             {rows.map((summary) => {

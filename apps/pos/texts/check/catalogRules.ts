@@ -11,16 +11,16 @@ export const translatedLocales: readonly TranslatedLocale[] = ['az', 'ru', 'tr']
 type Texts = Readonly<Record<string, string>>;
 export type CatalogSet = Readonly<Record<CatalogLocale, Texts>>;
 
-export const expectedKeyCount = 912;
+export const expectedKeyCount = 914;
 
 /** Namespace and length of each run, in catalog order. */
 export const namespaceRuns: readonly (readonly [string, number])[] = [
   ['app', 1], ['pair', 5], ['staff', 2], ['pin', 6], ['clock', 17], ['common', 8], ['unit', 2], ['status', 9],
   ['floor', 27], ['checkout', 4], ['conflict', 2], ['order', 15], ['kitchen', 2], ['hardware', 8], ['approval', 2],
   ['order', 31], ['line', 11], ['sales', 13], ['device', 1], ['timer', 6], ['station', 1], ['timer', 2], ['sales', 1],
-  ['picker', 14], ['reason', 9], ['discount', 10], ['approval', 15], ['split', 10], ['pay', 18], ['receipt', 6],
+  ['picker', 15], ['reason', 9], ['discount', 10], ['approval', 15], ['split', 10], ['pay', 18], ['receipt', 6],
   ['sync', 14], ['nav', 4], ['room', 4], ['nav', 5], ['online', 25], ['nav', 1], ['online', 19], ['reservation', 32],
-  ['nav', 3], ['order', 2], ['catalog', 1], ['shift', 45], ['status', 6], ['refund', 19], ['pay', 6], ['gift', 25],
+  ['nav', 3], ['order', 2], ['catalog', 1], ['shift', 45], ['status', 6], ['refund', 20], ['pay', 6], ['gift', 25],
   ['pay', 3], ['customer', 21], ['coupon', 21], ['delivery', 17], ['receipt', 18], ['hardware', 21], ['stock', 39],
   ['sync', 7], ['floor', 4], ['nav', 1], ['calls', 8], ['nav', 1], ['partners', 10], ['floor', 4], ['waiter', 8],
   ['order', 1], ['sales', 1], ['receipt', 2], ['error', 1], ['help', 6], ['sync', 102], ['meclis', 3],
@@ -119,7 +119,7 @@ function keyViolations(keys: readonly string[]): string[] {
     if (!formOk) out.push(`key form: "${key}" is not two or three camel-case or code segments`);
     if (key.length < 7 || key.length > 43) out.push(`key length: "${key}" has ${key.length} characters (7 to 43)`);
   }
-  if (two !== 607 || three !== 305) out.push(`key form: ${two} keys of two segments and ${three} of three (607, 305)`);
+  if (two !== 609 || three !== 305) out.push(`key form: ${two} keys of two segments and ${three} of three (609, 305)`);
   return out;
 }
 
@@ -205,7 +205,7 @@ export function catalogViolations(
 
   const withPlaceholders = Object.values(en).filter((text) => placeholdersOf(text).length > 0).length;
   const names = new Set(Object.values(en).flatMap(placeholdersOf));
-  if (withPlaceholders !== 58) out.push(`placeholders: ${withPlaceholders} English texts carry them, not 58`);
+  if (withPlaceholders !== 59) out.push(`placeholders: ${withPlaceholders} English texts carry them, not 59`);
   if (names.size !== 28) out.push(`placeholders: ${names.size} names, not 28`);
   for (const locale of catalogLocales) {
     for (const [key, text] of Object.entries(catalogs[locale])) {

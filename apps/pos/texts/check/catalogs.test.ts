@@ -86,7 +86,11 @@ describe('the catalog rules find faults', () => {
     ['a code translated away', edit('ru', (t) => (t['shift.required'] = 'Откройте смену')), /lacks "SHIFT_NOT_OPEN"/],
     ['a product word lost', edit('tr', (t) => (t['online.order'] = 'Sipariş')), /lacks "Pelora"/],
     ['a pair that must agree', edit('az', (t) => (t['shift.open'] = 'Açın')), /"shift.open" and "shift.openAction"/],
-    ['a hint quoting another label', edit('ru', (t) => (t['calls.done'] = 'Готово')), /"calls.hint": does not quote/],
+    [
+      'a hint quoting another label',
+      edit('ru', (t) => (t['calls.done'] = 'Выполнено')),
+      /"calls.hint": does not quote/,
+    ],
     ['a built key missing', edit('en', (t) => delete t['stock.reason.THEFT']), /built key "stock.reason.THEFT"/],
   ])('%s', (_name, set, pattern) => {
     const found = check(set);

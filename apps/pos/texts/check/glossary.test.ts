@@ -14,6 +14,18 @@ describe('the glossary rule finds a forbidden variant', () => {
   type HelpTableCopy = { -readonly [K in keyof HelpSet[TranslatedLocale]]: HelpSet[TranslatedLocale][K] };
   type Edit = readonly [key: string, text: string] | ((help: HelpTableCopy) => void);
   const mutable = <T>(value: T) => value as { -readonly [K in keyof T]: T[K] };
+  /** Plants one text in a copy of a language's catalog or help and expects the rule to report it. */
+  const expectFound = (locale: TranslatedLocale, edit: Edit, pattern: RegExp) => {
+    const catalog: Texts = { ...catalogs[locale] };
+    const help = structuredClone(helpContent[locale]) as HelpTableCopy;
+    if (typeof edit === 'function') edit(help);
+    else catalog[edit[0]] = edit[1];
+    const found = glossaryViolations(locale, glossaries[locale], catalog, help);
+    expect(
+      found.some((line) => pattern.test(line)),
+      found.join('\n'),
+    ).toBe(true);
+  };
 
   it.each<[string, TranslatedLocale, Edit, RegExp]>([
     ['the guest check as «чек»', 'ru', ['checkout.title', 'Открытые чеки'], /ru "checkout.title": "чеки" where guest/],
@@ -67,15 +79,211 @@ describe('the glossary rule finds a forbidden variant', () => {
       /tr "help:refund.example.lines.1": "Neden" where reason/,
     ],
   ])('%s (%s)', (_name, locale, edit, pattern) => {
-    const catalog: Texts = { ...catalogs[locale] };
-    const help = structuredClone(helpContent[locale]) as HelpTableCopy;
-    if (typeof edit === 'function') edit(help);
-    else catalog[edit[0]] = edit[1];
-    const found = glossaryViolations(locale, glossaries[locale], catalog, help);
-    expect(
-      found.some((line) => pattern.test(line)),
-      found.join('\n'),
-    ).toBe(true);
+    expectFound(locale, edit, pattern);
+  });
+
+  // Each word of two neighbouring concepts planted where the other is meant, both ways: the line names the
+  // place, the word found and the term to use.
+  it.each<[string, TranslatedLocale, Edit, RegExp]>([
+    [
+      'the receipt number as the check',
+      'az',
+      ['refund.receiptNo', 'Hesab nömrəsi'],
+      /az "refund.receiptNo": "Hesab" where printed receipt is "çek"/,
+    ],
+    [
+      'printing the check',
+      'az',
+      ['receipt.print', 'Hesabı çap et'],
+      /az "receipt.print": "Hesab" where printed receipt is "çek"/,
+    ],
+    ['the check as the receipt', 'az', ['order.check', 'Çek'], /az "order.check": "Çek" where guest check is "hesab"/],
+    [
+      'splitting the receipt',
+      'az',
+      ['order.split', 'Çeki böl'],
+      /az "order.split": "Çek" where guest check is "hesab"/,
+    ],
+    [
+      'the old receipt word',
+      'az',
+      ['receipt.title', 'Qəbz'],
+      /az "receipt.title": "Qəbz" where guest check is "hesab"/,
+    ],
+    [
+      'the old receipt word in the help',
+      'az',
+      (h) => (mutable(h.refund.steps)[0] = 'Qəbzi qəbz nömrəsi ilə və ya son sifarişlərin siyahısında tapın.'),
+      /az "help:refund.steps.0": "Qəbz" where guest check is "hesab"/,
+    ],
+    [
+      'change as qalıq',
+      'az',
+      ['pay.change', 'Qalıq'],
+      /az "pay.change": "Qalıq" where amount still due is "qalan məbləğ"/,
+    ],
+    [
+      'the till as POS',
+      'az',
+      ['terminal.state.none', 'Bu POS-da terminal yoxdur'],
+      /az "terminal.state.none": "POS" where register, till is "kassa"/,
+    ],
+    [
+      'the counter as the till',
+      'az',
+      ['nav.counter', 'Kassa satışı'],
+      /az "nav.counter": "Kassa" where counter is "piştaxta"/,
+    ],
+    [
+      'the till as the counter',
+      'az',
+      ['staff.empty', 'Bu filialda piştaxtaya girişi olan işçi yoxdur'],
+      /az "staff.empty": "piştaxta" where register, till is "kassa"/,
+    ],
+    [
+      'the card terminal as the till',
+      'az',
+      ['terminal.busy', 'Kassa məşğuldur, bir az gözləyin'],
+      /az "terminal.busy": "Kassa" where card terminal is "terminal"/,
+    ],
+    [
+      'a queue as the shift',
+      'az',
+      ['status.pending', 'növbədə'],
+      /az "status.pending": "növbə" where queue is "göndərilməyi gözləyir"/,
+    ],
+    [
+      'the shift as a queue',
+      'az',
+      ['nav.shift', 'Göndərilməyi gözləyir'],
+      /az "nav.shift": "Göndərilməyi gözlə" where shift is "növbə"/,
+    ],
+    [
+      'an order line as sətir',
+      'az',
+      ['line.void', 'Sətri ləğv et'],
+      /az "line.void": "Sətr" where order line is "məhsul"/,
+    ],
+    [
+      'the receipt number as the check',
+      'ru',
+      ['refund.receiptNo', 'Номер счёта'],
+      /ru "refund.receiptNo": "счёт" where printed receipt is "чек"/,
+    ],
+    [
+      'printing the check',
+      'ru',
+      ['receipt.print', 'Печать счёта'],
+      /ru "receipt.print": "счёт" where printed receipt is "чек"/,
+    ],
+    ['the counter as the till', 'ru', ['nav.counter', 'Касса'], /ru "nav.counter": "Касс" where counter is "стойка"/],
+    [
+      'the till as the counter',
+      'ru',
+      ['staff.empty', 'В этом филиале нет сотрудников стойки'],
+      /ru "staff.empty": "стойк" where register, till is "касса"/,
+    ],
+    [
+      'the till as POS',
+      'ru',
+      ['terminal.state.none', 'У этого POS нет терминала'],
+      /ru "terminal.state.none": "POS" where register, till is "касса"/,
+    ],
+    [
+      'the card terminal as the till',
+      'ru',
+      ['terminal.busy', 'Касса занята, подождите немного'],
+      /ru "terminal.busy": "Касс" where card terminal is "терминал"/,
+    ],
+    ['the shift as a queue', 'ru', ['nav.shift', 'Очередь'], /ru "nav.shift": "Очеред" where shift is "смена"/],
+    [
+      'a queue as the shift',
+      'ru',
+      ['stock.queued', 'Смена: отправится при появлении сети'],
+      /ru "stock.queued": "Смен" where queue is "очередь"/,
+    ],
+    [
+      'a count and a noun',
+      'ru',
+      ['picker.itemCount', '{n} позиций'],
+      /ru "picker.itemCount": "\{n\} позиций" where a count in a sentence is "Позиций: \{n\}"/,
+    ],
+    [
+      'a count and a noun in a title',
+      'ru',
+      ['online.overdueTitle', '{count} заказов ждут слишком долго'],
+      /ru "online.overdueTitle": "\{count\} заказов" where a count/,
+    ],
+    [
+      'the receipt number as the check',
+      'tr',
+      ['refund.receiptNo', 'Adisyon numarası'],
+      /tr "refund.receiptNo": "Adisyon" where printed receipt is "fiş"/,
+    ],
+    [
+      'printing the check',
+      'tr',
+      ['receipt.print', 'Adisyonu yazdır'],
+      /tr "receipt.print": "Adisyon" where printed receipt is "fiş"/,
+    ],
+    [
+      'splitting the receipt',
+      'tr',
+      ['order.split', 'Fişi böl'],
+      /tr "order.split": "Fiş" where guest check is "adisyon"/,
+    ],
+    [
+      'the pre-bill as a check',
+      'tr',
+      ['receipt.preBill', 'Ön adisyon, fiş değildir'],
+      /tr "receipt.preBill": "Ön adisyon" where pre-bill is "ön hesap"/,
+    ],
+    ['the counter as the till', 'tr', ['nav.counter', 'Kasa'], /tr "nav.counter": "Kasa" where counter is "tezgâh"/],
+    [
+      'the till as the counter',
+      'tr',
+      ['staff.empty', 'Bu şubede tezgâh personeli yok'],
+      /tr "staff.empty": "tezgâh" where register, till is "kasa"/,
+    ],
+    [
+      'the card terminal as the till',
+      'tr',
+      ['terminal.busy', 'Kasa meşgul, biraz bekleyin'],
+      /tr "terminal.busy": "Kasa" where card terminal is "kart terminali"/,
+    ],
+    [
+      'a queue as sıra',
+      'tr',
+      ['stock.queued', 'Sıraya kondu, bağlantı gelince gönderilecek'],
+      /tr "stock.queued": "Sıraya kon" where queue is "kuyruğa alındı"/,
+    ],
+    ['the shift as a queue', 'tr', ['nav.shift', 'Kuyruk'], /tr "nav.shift": "Kuyru" where shift is "vardiya"/],
+    [
+      'a queue as the shift',
+      'tr',
+      ['status.pending', 'vardiyada'],
+      /tr "status.pending": "vardiya" where queue is "kuyruğa alındı"/,
+    ],
+    [
+      'a suffix after a placeholder',
+      'tr',
+      ['clock.state.IN', "{time}'den beri mesaidesiniz"],
+      /tr "clock.state.IN": "\}'d" where a placeholder in a sentence is "saatinden beri"/,
+    ],
+    [
+      'an order line as satır',
+      'tr',
+      ['line.void', 'Satırı iptal et'],
+      /tr "line.void": "Satır" where order line is "ürün"/,
+    ],
+    [
+      'the current shift as geçerli',
+      'tr',
+      ['shift.current', 'Geçerli vardiya'],
+      /tr "shift.current": "Geçerli vardiya"/,
+    ],
+  ])('the review probe: %s (%s)', (_name, locale, edit, pattern) => {
+    expectFound(locale, edit, pattern);
   });
 
   it('leaves the same letters alone where they name another concept', () => {

@@ -19,6 +19,8 @@ export interface ForbiddenVariant {
   scope?: 'catalog' | 'help';
   /** Places where the same letters are right (another concept): exact places or patterns of places. */
   allowIn?: readonly (TextPlace | RegExp)[];
+  /** Only these places are held to the variant: where the other word of a pair of concepts is meant. */
+  onlyIn?: readonly (TextPlace | RegExp)[];
 }
 
 export interface GlossaryEntry {
@@ -70,8 +72,8 @@ export function helpTexts(help: HelpTable): [TextPlace, string][] {
   return out;
 }
 
-const allowed = (place: TextPlace, allowIn: ForbiddenVariant['allowIn']): boolean =>
-  (allowIn ?? []).some((entry) => (typeof entry === 'string' ? entry === place : entry.test(place)));
+const listed = (place: TextPlace, places: ForbiddenVariant['allowIn']): boolean =>
+  (places ?? []).some((entry) => (typeof entry === 'string' ? entry === place : entry.test(place)));
 
 /** Every forbidden variant met in one language's catalog and help, and every term used nowhere. */
 export function glossaryViolations(
@@ -97,7 +99,8 @@ export function glossaryViolations(
             : [...catalogTexts, ...helpEntries];
       for (const [place, text] of places) {
         const match = variant.pattern.exec(text);
-        if (!match || allowed(place, variant.allowIn)) continue;
+        if (!match || listed(place, variant.allowIn)) continue;
+        if (variant.onlyIn && !listed(place, variant.onlyIn)) continue;
         out.push(`${locale} "${place}": "${match[0]}" where ${concept} is "${term}" (${variant.instead})`);
       }
     }

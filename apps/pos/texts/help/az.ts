@@ -5,12 +5,12 @@ export const azHelp: HelpTable = {
   floor: {
     title: 'Zalın planı',
     purpose:
-      'Zalın planı zaldakı bütün masaları canlı vəziyyəti ilə göstərir: qonaqların harada oturduğunu və hansı çeklərin açıq olduğunu bir baxışda görürsünüz.',
+      'Zalın planı zaldakı bütün masaları canlı vəziyyəti ilə göstərir: qonaqların harada oturduğunu və hansı hesabların açıq olduğunu bir baxışda görürsünüz.',
     steps: [
       'Yuxarıdakı tablardan zalı seçin; plan onun masalarını göstərir.',
       'Masaların vəziyyətinə baxın: boş, qonaq oturub, bloklanıb, məşğul, ödənilib, amma hələ bağlanmayıb.',
-      'Yeni çek açmaq üçün boş masaya toxunun; kassa qonaqların sayını soruşur.',
-      'Çeki davam etdirmək üçün məşğul masaya toxunun; masada bir neçə çek varsa, lazım olanı seçin.',
+      'Yeni hesab açmaq üçün boş masaya toxunun; kassa qonaqların sayını soruşur.',
+      'Hesabı davam etdirmək üçün məşğul masaya toxunun; masada bir neçə hesab varsa, lazım olanı seçin.',
       'Yalnız öz masalarınızı görmək üçün "Mənimkilər" filtrindən istifadə edin; bloklanmış masa açılmazdan əvvəl təsdiq istəyir.',
       'Plan və nömrələr görünüşü arasında panelin sağındakı düymələrlə keçin.',
     ],
@@ -34,7 +34,7 @@ export const azHelp: HelpTable = {
     faq: [
       {
         q: 'Ödənişdən dərhal sonra masa niyə boş olur?',
-        a: 'Müəssisə tam ödənilmiş çekləri avtomatik bağlayır, bağlanan çek isə masanı boşaldır.',
+        a: 'Müəssisə tam ödənilmiş hesabları avtomatik bağlayır, bağlanan hesab isə masanı boşaldır.',
       },
       {
         q: 'Bloklanmış masaya qonaq oturtmaq olarmı?',
@@ -47,19 +47,19 @@ export const azHelp: HelpTable = {
     ],
   },
   order: {
-    title: 'Sifariş və çek',
+    title: 'Sifariş və hesab',
     purpose:
-      'Sifariş ekranında masanın və ya piştaxta satışının çeki saxlanılır: məhsul əlavə edir, sətirləri dəyişir, yeni məhsulları mətbəxə göndərir və ödənişə keçirsiniz.',
+      'Sifariş ekranında masanın və ya piştaxta satışının hesabı saxlanılır: məhsul əlavə edir, məhsulları dəyişir, yeni məhsulları mətbəxə göndərir və ödənişə keçirsiniz.',
     steps: [
       'Məhsulları kataloqdan əlavə edin və ya axtarış sahəsində ad yazın, yaxud barkodu skan edin.',
-      'Məhsul çekə düşməzdən əvvəl onun məcburi əlavələrini (ölçü, qarnir, sous) seçin.',
-      'Sətrə toxunaraq miqdarını dəyişin, qeyd əlavə edin, ikram edin və ya endirim verin.',
-      'Yeni məhsulları "Göndər" (F2 düyməsi) ilə mətbəxə göndərin; yalnız göndərilməmiş sətirlər gedir.',
-      'İcazəniz varsa, ofisiant sətrindən çeki başqa ofisianta verin.',
+      'Məhsul hesaba düşməzdən əvvəl onun məcburi əlavələrini (ölçü, qarnir, sous) seçin.',
+      'Məhsula toxunaraq miqdarını dəyişin, qeyd əlavə edin, ikram edin və ya endirim verin.',
+      'Yeni məhsulları "Göndər" (F2 düyməsi) ilə mətbəxə göndərin; yalnız göndərilməmiş məhsullar gedir.',
+      'İcazəniz varsa, ofisiant sətrindən hesabı başqa ofisianta verin.',
       '"Ödə" (F4 düyməsi) ilə ödənişə keçin.',
     ],
     example: {
-      title: 'Masa 4, çek 1027',
+      title: 'Masa 4, hesab 1027',
       lines: [
         'Dolma x2 · 14.00 AZN · göndərilib',
         'Plov x1 · 12.50 AZN · yeni',
@@ -78,7 +78,7 @@ export const azHelp: HelpTable = {
     faq: [
       {
         q: 'Niyə bəzi məbləğlərin yanında "təxmini" yazılıb?',
-        a: 'Çekdə server hələ təsdiqləmədiyi dəyişikliklər var; təsdiq gələnə qədər kassa öz hesabını göstərir.',
+        a: 'Hesabda server hələ təsdiqləmədiyi dəyişikliklər var; təsdiq gələnə qədər kassa öz hesablamasını göstərir.',
       },
       {
         q: 'Göndərilmiş məhsulu niyə yalnız səbəblə ləğv etmək olar?',
@@ -93,16 +93,16 @@ export const azHelp: HelpTable = {
   payment: {
     title: 'Ödəniş',
     purpose:
-      'Ödəniş pəncərəsində çekin pulu nağd, kartla, başqa üsulla və ya müştərinin hesabına nisyə, bir və ya bir neçə ödənişlə qəbul edilir.',
+      'Ödəniş pəncərəsində hesabın pulu nağd, kartla, başqa üsulla və ya müştəriyə nisyə, bir və ya bir neçə ödənişlə qəbul edilir.',
     steps: [
       'Üsulu seçin: nağd, kart, digər və ya nisyə.',
       'Nağd ödənişdə alınan məbləği yazın; kassa qaytarılacaq pulu göstərir.',
       'Qonaq çay pulu qoyursa və üsul buna imkan verirsə, çay pulunu əlavə edin.',
-      'Qismən ödəniş üçün daha kiçik məbləğ yazın; qalan hissə çekdə ödənilməli qalır.',
-      'Tam ödənişdə qəbz çap olunur, çek bağlananda masa boşalır.',
+      'Qismən ödəniş üçün daha kiçik məbləğ yazın; qalan məbləğ hesabda ödənilməyi gözləyir.',
+      'Tam ödənişdə çek çap olunur, hesab bağlananda masa boşalır.',
     ],
     example: {
-      title: 'Qəbz 2041, Masa 6',
+      title: 'Çek 2041, Masa 6',
       lines: ['Cəmi: 56.40 AZN', 'Nağd: 60.00 AZN', 'Qaytarılan pul: 3.60 AZN', 'Çay pulu: 5.00 AZN · Kart'],
     },
     related: [
@@ -111,19 +111,19 @@ export const azHelp: HelpTable = {
         hint: 'İdarəetmə paneli → Satış ayarları → Ödəniş üsulları → "Çay puluna icazə ver"',
       },
       {
-        label: 'Tam ödənişdə çekin bağlanması',
+        label: 'Tam ödənişdə hesabın bağlanması',
         hint: 'İdarəetmə paneli → Satış ayarları → Ayarlar → "Ödənilmiş sifarişləri avtomatik bağla"',
       },
-      { label: 'Qəbz şablonları', hint: 'İdarəetmə paneli → Satış ayarları → Qəbz şablonları' },
+      { label: 'Çek şablonları', hint: 'İdarəetmə paneli → Satış ayarları → Çek şablonları' },
     ],
     faq: [
       {
         q: 'Nisyə ödəniş niyə təklif olunmur?',
-        a: 'Çekdə kifayət qədər kredit limiti olan müştəri olmalıdır; əvvəlcə müştərini əlavə edin və ya başqa üsul seçin.',
+        a: 'Hesabda kifayət qədər kredit limiti olan müştəri olmalıdır; əvvəlcə müştərini əlavə edin və ya başqa üsul seçin.',
       },
       {
-        q: 'Qəbz çap olunmadı. İndi nə etməli?',
-        a: 'Printerin enerjisini və kağızı yoxlayın, sonra ödənilmiş çekdən qəbzi açıb yenidən "Qəbzi çap et" düyməsini basın.',
+        q: 'Çek çap olunmadı. İndi nə etməli?',
+        a: 'Printerin enerjisini və kağızı yoxlayın, sonra ödənilmiş hesabdan çeki açıb yenidən "Çeki çap et" düyməsini basın.',
       },
     ],
   },
@@ -164,16 +164,16 @@ export const azHelp: HelpTable = {
   },
   refund: {
     title: 'Geri qaytarmalar',
-    purpose: 'Geri qaytarma ödənilmiş və ya bağlanmış çekin pulunu tam və ya bəzi sətirlər üzrə qaytarır.',
+    purpose: 'Geri qaytarma ödənilmiş və ya bağlanmış hesabın pulunu tam və ya bəzi məhsullar üzrə qaytarır.',
     steps: [
-      'Çeki qəbz nömrəsi ilə və ya son sifarişlərin siyahısında tapın.',
-      'Qaytarılacaq sətirləri və miqdarları seçin.',
+      'Hesabı çek nömrəsi ilə və ya son sifarişlərin siyahısında tapın.',
+      'Qaytarılacaq məhsulları və miqdarları seçin.',
       'Vəziyyəti qeyd edin: xarab olmamış mal anbara qayıdır, zədələnmiş mal qayıtmır.',
       'Geri qaytarmanın səbəbini daxil edin.',
       'Geri qaytarma icazəsi yoxdursa, göndərilməzdən əvvəl menecer PIN ilə təsdiqləyir.',
     ],
     example: {
-      title: 'Qəbz 1985, geri qaytarma',
+      title: 'Çek 1985, geri qaytarma',
       lines: [
         'Qutab x1 · 3.50 AZN · xarab olmayıb',
         'Səbəb: qonağın şikayəti',
@@ -186,7 +186,7 @@ export const azHelp: HelpTable = {
     ],
     faq: [
       {
-        q: 'Oflayn rejimdə köhnə çeki tapa bilmirəm.',
+        q: 'Oflayn rejimdə köhnə hesabı tapa bilmirəm.',
         a: 'Tarixçə üçün bağlantı lazımdır; oflayn yalnız bu cihazın ödənilmiş, hələ bağlanmamış sifarişləri göstərilir.',
       },
       {
@@ -227,13 +227,13 @@ export const azHelp: HelpTable = {
   online: {
     title: 'Onlayn sifarişlər',
     purpose:
-      'Qonaqların Pelora tətbiqində etdiyi sifarişlər qəbul və ya rədd edilmək üçün bura gəlir, sonra adi çek kimi verilir.',
+      'Qonaqların Pelora tətbiqində etdiyi sifarişlər qəbul və ya rədd edilmək üçün bura gəlir, sonra adi hesab kimi verilir.',
     steps: [
       'Yeni sifarişi onlayn sifarişlər lövhəsindən və ya onun aid olduğu masadan açın.',
       'Təxmini hazır olma vaxtı ilə qəbul edin; məhsullar mətbəxə gedir, qonağa xəbər verilir.',
       'Ya da səbəb göstərərək rədd edin; qonaq səbəbi görür.',
       'Sifarişi həmişəki kimi hazırlayıb verin.',
-      'Sifariş hazır olanda ödənişi adi çek kimi qəbul edin.',
+      'Sifariş hazır olanda ödənişi adi hesab kimi qəbul edin.',
     ],
     example: {
       title: 'Pelora sifarişi 5521, 13:05',
@@ -284,7 +284,7 @@ export const azHelp: HelpTable = {
     purpose: 'Filialın bugünkü rezervləri: cavabları, gələn qonaqlar və masalar.',
     steps: [
       'Cavab gözləyən rezervi təsdiqləyin və ya rədd edin.',
-      'Qonaqlar gələndə "Qonaqlar gəldi" düyməsini basın: masada çek açılır.',
+      'Qonaqlar gələndə "Qonaqlar gəldi" düyməsini basın: masada hesab açılır.',
       'Murv məclisində qoşulan qonaqlar masanın kartında görünür.',
       'Rezerv masadan istifadə etməyəcəksə, masanı boşaldın.',
     ],
@@ -343,15 +343,15 @@ export const azHelp: HelpTable = {
   },
   devices: {
     title: 'Cihazlar',
-    purpose: 'Bu kassanın cihazları: qəbz printeri, pul qutusu və tərəzi.',
+    purpose: 'Bu kassanın cihazları: çek printeri, pul qutusu və tərəzi.',
     steps: [
-      'Qəbz printerini portunu seçərək qoşun, sonra sınaq çapı edin.',
+      'Çek printerini portunu seçərək qoşun, sonra sınaq çapı edin.',
       'Sınaq üçün pul qutusunu bir dəfə açın.',
       'Tərəzinin cavab verdiyini görmək üçün onu oxuyun.',
     ],
     example: {
       title: 'Kassa 1, cihazlar',
-      lines: ['Qəbz printeri · Qoşulub', 'Tərəzi · 0.450 kq'],
+      lines: ['Çek printeri · Qoşulub', 'Tərəzi · 0.450 kq'],
     },
     related: [{ label: 'Cihazların reyestri', hint: 'İdarəetmə paneli → Satış ayarları → Avadanlıq' }],
     faq: [

@@ -49,12 +49,12 @@ export const trHelp: HelpTable = {
   order: {
     title: 'Sipariş ve adisyon',
     purpose:
-      'Sipariş ekranı bir masanın veya tezgâh satışının adisyonunu tutar: ürün ekler, satırları değiştirir, yeni ürünleri mutfağa gönderir ve ödemeye geçersiniz.',
+      'Sipariş ekranı bir masanın veya tezgâh satışının adisyonunu tutar: ürün ekler, ürünleri değiştirir, yeni ürünleri mutfağa gönderir ve ödemeye geçersiniz.',
     steps: [
       'Menüden ürün ekleyin ya da arama alanına ad yazın veya barkod okutun.',
       'Ürün adisyona eklenmeden önce zorunlu seçeneklerini (boy, garnitür, sos) seçin.',
-      'Bir satıra dokunarak miktarını değiştirin, not ekleyin, ikram yapın veya indirim uygulayın.',
-      'Yeni ürünleri Gönder (F2 tuşu) ile mutfağa gönderin; yalnızca gönderilmemiş satırlar gider.',
+      'Bir ürüne dokunarak miktarını değiştirin, not ekleyin, ikram edin veya indirim uygulayın.',
+      'Yeni ürünleri Gönder (F2 tuşu) ile mutfağa gönderin; yalnızca gönderilmemiş ürünler gider.',
       'Yetkiniz varsa adisyonu garson satırından başka bir garsona devredin.',
       'Öde (F4 tuşu) ile ödemeye geçin.',
     ],
@@ -98,7 +98,7 @@ export const trHelp: HelpTable = {
       'Yöntemi seçin: nakit, kart, diğer veya cari hesaba.',
       'Nakitte alınan tutarı yazın; kasa verilecek para üstünü gösterir.',
       'Misafir bahşiş bırakırsa ve yöntem bahşişe izin veriyorsa bahşiş ekleyin.',
-      'Kısmi ödeme için daha küçük bir tutar yazın; kalanı adisyonda ödenecek olarak kalır.',
+      'Kısmi ödeme için daha küçük bir tutar yazın; kalan tutar adisyonda ödenmeyi bekler.',
       'Tam ödeme fişi yazdırır ve adisyon kapanınca masa boşalır.',
     ],
     example: {
@@ -164,10 +164,10 @@ export const trHelp: HelpTable = {
   },
   refund: {
     title: 'İadeler',
-    purpose: 'İadeler, ödenmiş veya kapatılmış bir adisyonun parasını tamamen ya da bazı satırlar için geri verir.',
+    purpose: 'İadeler, ödenmiş veya kapatılmış bir adisyonun parasını tamamen ya da bazı ürünler için geri verir.',
     steps: [
       'Adisyonu fiş numarasıyla veya son siparişler listesinde bulun.',
-      'İade edilecek satırları ve miktarları seçin.',
+      'İade edilecek ürünleri ve miktarları seçin.',
       'Durumu işaretleyin: sağlam ürünler stoğa geri döner, hasarlılar dönmez.',
       'İadenin sebebini girin.',
       'İade yetkiniz yoksa iade gönderilmeden önce bir yönetici PIN ile onaylar.',

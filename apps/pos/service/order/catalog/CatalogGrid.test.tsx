@@ -320,6 +320,6 @@ describe('CatalogGrid, schedules', () => {
     act(() => ticks.forEach((tick) => tick()));
     expect(tileNames('Menu')).toEqual(['Plov, 1.00']);
     await user.click(screen.getByRole('button', { name: 'All categories' }));
-    expect(screen.getByRole('button', { name: 'Food' })).toHaveTextContent('1 items');
+    expect(screen.getByRole('button', { name: 'Food' })).toHaveTextContent(/1 item$/);
   });
 });

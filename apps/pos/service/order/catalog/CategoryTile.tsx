@@ -52,7 +52,7 @@ export const CategoryTile = memo(function CategoryTile({
       )}
       <span className="sx-category-tile__name">{category.name}</span>
       <span className="sx-category-tile__count">
-        {t('picker.itemCount', { n: count })}
+        {count === 1 ? t('picker.oneItem') : t('picker.itemCount', { n: count })}
         {nested && <ChevronRight size={16} aria-hidden="true" />}
       </span>
     </button>

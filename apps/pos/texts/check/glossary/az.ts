@@ -1,4 +1,13 @@
 import type { Glossary } from '../glossaryRules';
+import {
+  checkAndReceiptPlaces,
+  counterPlaces,
+  queuePlaces,
+  receiptPlaces,
+  shiftPlaces,
+  terminalOfTillPlaces,
+  terminalPlaces,
+} from './places';
 
 /** Voids: of a line, of an order, and a reservation called off. */
 const voidPlaces = [
@@ -15,30 +24,89 @@ const voidPlaces = [
 ];
 
 export const azGlossary: Glossary = [
-  { concept: 'guest check', term: 'çek' },
-  { concept: 'printed receipt', term: 'qəbz', forbidden: [{ pattern: /fiskal çek/iu, instead: '"fiskal qəbz"' }] },
+  {
+    concept: 'guest check',
+    term: 'hesab',
+    forbidden: [
+      {
+        pattern: /(?<!\p{L})çek/iu,
+        instead: '"hesab"; a çek is the printed receipt',
+        allowIn: [...receiptPlaces, ...checkAndReceiptPlaces],
+      },
+      { pattern: /qəbz/iu, instead: '"hesab" for the check, "çek" for the receipt' },
+    ],
+  },
+  {
+    concept: 'printed receipt',
+    term: 'çek',
+    forbidden: [
+      {
+        // "hesabat" is a report and "hesabla-" counts: neither is the check.
+        pattern: /(?<!\p{L})hesab(?!at|la(?!r))/iu,
+        instead: '"çek"; a hesab is the guest check',
+        onlyIn: receiptPlaces,
+      },
+    ],
+  },
   { concept: 'pre-bill', term: 'ilkin hesab' },
+  {
+    concept: 'amount still due',
+    term: 'qalan məbləğ',
+    forbidden: [
+      {
+        pattern: /(?<!\p{L})qalıq/iu,
+        instead: '"qalan məbləğ" for what is due, "qaytarılan pul" for change, "məhsul" for stock on hand',
+      },
+    ],
+  },
+  { concept: 'change', term: 'qaytarılan pul' },
+  {
+    concept: 'order line',
+    term: 'məhsul',
+    forbidden: [
+      {
+        pattern: /(?<!\p{L})sət(?:ir|r)/iu,
+        instead: '"məhsul"; a sətir is a row of text',
+        allowIn: ['help:order.steps.4'],
+      },
+    ],
+  },
   {
     concept: 'kitchen ticket',
     term: 'mətbəx sifarişi',
-    forbidden: [{ pattern: /mətbəx çek/iu, instead: '"mətbəx sifarişi"; a çek is the guest check' }],
+    forbidden: [{ pattern: /mətbəx çek/iu, instead: '"mətbəx sifarişi"; a çek is the printed receipt' }],
   },
   {
     concept: 'card slip',
     term: 'slip',
-    forbidden: [{ pattern: /(?<!\p{L})çek və ya kart/iu, instead: '"slip"; a çek is the guest check' }],
+    forbidden: [{ pattern: /(?<!\p{L})çek və ya kart/iu, instead: '"slip"; a çek is the printed receipt' }],
   },
   {
     concept: 'shift',
     term: 'növbə',
     forbidden: [
       {
-        pattern: /növbəyə (?:qoy|alın)|(?:sənəd|çap|göndərmə) növbəsi|növbədə gözlə/iu,
-        instead: '"göndərilməyi gözləyir", "göndəriləcək"; a növbə is the shift',
+        pattern: /göndərilməyi gözlə|(?<!\p{L})sıra/iu,
+        instead: '"növbə" for the shift; göndərilməyi gözləyir is what waits to be sent',
+        onlyIn: shiftPlaces,
       },
     ],
   },
-  { concept: 'queue', term: 'göndərilməyi gözləyir' },
+  {
+    concept: 'queue',
+    term: 'göndərilməyi gözləyir',
+    forbidden: [
+      {
+        pattern: /növbəyə (?:qoy|alın)|(?:sənəd|çap|göndərmə) növbəsi|növbədə gözlə/iu,
+        instead: '"göndərilməyi gözləyir", "göndəriləcək"; a növbə is the shift',
+      },
+      {
+        pattern: /növbə/iu,
+        instead: '"göndərilməyi gözləyir"; a növbə is the shift',
+        onlyIn: queuePlaces,
+      },
+    ],
+  },
   {
     concept: 'void',
     term: 'ləğv',
@@ -60,14 +128,33 @@ export const azGlossary: Glossary = [
         pattern: /(?<!\p{L})(?:bu|hər|başqa) terminal(?:da|a)?(?!\p{L})(?!\s+provayder)/iu,
         instead: '"kassa" for the till; the terminal is the card terminal',
       },
+      {
+        pattern: /(?<!ESC\/)(?<!\p{L})POS(?!\p{L})/u,
+        instead: '"kassa" for the till, "terminal" for the card terminal',
+      },
+      { pattern: /piştaxta/iu, instead: '"kassa"; the piştaxta is the counter', allowIn: counterPlaces },
     ],
   },
   {
     concept: 'counter',
     term: 'piştaxta',
-    forbidden: [{ pattern: /^Kassa$|kassa satış/iu, instead: '"Piştaxta"; kassa is the register' }],
+    forbidden: [
+      { pattern: /^Kassa$|kassa satış/iu, instead: '"Piştaxta"; kassa is the register' },
+      { pattern: /(?<!\p{L})kassa/iu, instead: '"piştaxta"; kassa is the register', onlyIn: counterPlaces },
+    ],
   },
-  { concept: 'card terminal', term: 'terminal' },
+  {
+    concept: 'card terminal',
+    term: 'terminal',
+    forbidden: [
+      {
+        pattern: /(?<!\p{L})kassa/iu,
+        instead: '"terminal"; the kassa is the till',
+        onlyIn: terminalPlaces,
+        allowIn: terminalOfTillPlaces,
+      },
+    ],
+  },
   {
     concept: 'manager',
     term: 'menecer',

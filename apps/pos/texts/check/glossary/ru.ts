@@ -1,30 +1,14 @@
 import type { Glossary } from '../glossaryRules';
+import {
+  checkAndReceiptPlaces,
+  counterPlaces,
+  queuePlaces,
+  receiptPlaces,
+  shiftPlaces,
+  terminalOfTillPlaces,
+  terminalPlaces,
+} from './places';
 
-/** Catalog keys where «чек» is the printed receipt, not the guest check. */
-const receiptKeys = [
-  'receipt.check',
-  'receipt.print',
-  'refund.receiptNo',
-  'receipt.title',
-  'receipt.no',
-  'receipt.localCopy',
-  'receipt.loadFailed',
-  'sync.code.RECEIPT_NOT_FINAL',
-  'fiscal.sandbox',
-  'fiscal.banner.pending',
-  'fiscal.banner.failed',
-];
-/** Help texts that speak of the printed receipt. */
-const receiptHelp = [
-  'help:payment.steps.4',
-  'help:payment.example.title',
-  'help:payment.related.2.label',
-  'help:payment.related.2.hint',
-  'help:payment.faq.1.q',
-  'help:payment.faq.1.a',
-  'help:refund.steps.0',
-  'help:refund.example.title',
-];
 /** «Отмена» dismisses a dialog or stops an operation; a cancelled reservation is «отменена» too. */
 const cancelKeys = [
   'common.cancel',
@@ -42,6 +26,15 @@ const cancelKeys = [
  */
 export const ruInvariantCountLabels = ['сч.', 'чел.', 'поз.', 'шт.', 'ч', 'мин', 'кг', 'в очереди', 'с ошибкой'];
 
+/** Placeholders that stand for a count. */
+const countPlaceholders = ['n', 'count', 'hours', 'minutes', 'min', 'max', 'pending', 'failed', 'invited', 'arrived'];
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A count followed straight by a word that would have to agree with it («{n} позиций» is wrong for 1 and 2). */
+const countThenNoun = new RegExp(
+  `\\{(?:${countPlaceholders.join('|')})\\}\\s+(?!(?:${ruInvariantCountLabels.map(escaped).join('|')})(?!\\p{L}))\\p{L}+`,
+  'u',
+);
+
 export const ruGlossary: Glossary = [
   {
     concept: 'guest check',
@@ -50,11 +43,15 @@ export const ruGlossary: Glossary = [
       {
         pattern: /(?<!\p{L})чек(?:а|у|ом|е|и|ов|ам|ами|ах)?(?!\p{L})/iu,
         instead: '«счёт»; «чек» is the printed receipt only',
-        allowIn: [...receiptKeys, ...receiptHelp],
+        allowIn: [...receiptPlaces, ...checkAndReceiptPlaces],
       },
     ],
   },
-  { concept: 'printed receipt', term: 'чек' },
+  {
+    concept: 'printed receipt',
+    term: 'чек',
+    forbidden: [{ pattern: /(?<!\p{L})сч[её]т/iu, instead: '«чек»; «счёт» is the guest check', onlyIn: receiptPlaces }],
+  },
   {
     concept: 'pre-bill',
     term: 'пречек',
@@ -62,8 +59,19 @@ export const ruGlossary: Glossary = [
   },
   { concept: 'kitchen ticket', term: 'заказ на кухню' },
   { concept: 'card slip', term: 'слип' },
-  { concept: 'shift', term: 'смена' },
-  { concept: 'queue', term: 'очередь' },
+  {
+    concept: 'shift',
+    term: 'смена',
+    forbidden: [{ pattern: /очеред/iu, instead: '«смена»; «очередь» is what waits to be sent', onlyIn: shiftPlaces }],
+  },
+  {
+    concept: 'queue',
+    term: 'очередь',
+    forbidden: [
+      { pattern: /очеред/iu, instead: '«очередь» only for what waits to be sent', allowIn: queuePlaces },
+      { pattern: /(?<!\p{L})смен/iu, instead: '«в очереди»; «смена» is the cash shift', onlyIn: queuePlaces },
+    ],
+  },
   { concept: 'void a line', term: 'удалить позицию' },
   {
     concept: 'void an order',
@@ -86,10 +94,30 @@ export const ruGlossary: Glossary = [
         pattern: /(?<!\p{L})(?:на этом|этот|каждый|другой) терминал/iu,
         instead: '«касса» for the till; «терминал» is the card terminal',
       },
+      {
+        pattern: /(?<!ESC\/)(?<!\p{L})POS(?!\p{L})/u,
+        instead: '«касса» for the till, «терминал» for the card terminal',
+      },
+      { pattern: /стойк/iu, instead: '«касса»; «стойка» is the counter', allowIn: counterPlaces },
     ],
   },
-  { concept: 'counter', term: 'стойка' },
-  { concept: 'card terminal', term: 'терминал' },
+  {
+    concept: 'counter',
+    term: 'стойка',
+    forbidden: [{ pattern: /(?<!\p{L})касс/iu, instead: '«стойка»; «касса» is the till', onlyIn: counterPlaces }],
+  },
+  {
+    concept: 'card terminal',
+    term: 'терминал',
+    forbidden: [
+      {
+        pattern: /(?<!\p{L})касс/iu,
+        instead: '«терминал»; «касса» is the till',
+        onlyIn: terminalPlaces,
+        allowIn: terminalOfTillPlaces,
+      },
+    ],
+  },
   { concept: 'manager', term: 'менеджер' },
   { concept: 'admin', term: 'администратор' },
   {
@@ -124,6 +152,18 @@ export const ruGlossary: Glossary = [
         pattern: /^(?:чек|част|мест)\.$/iu,
         scope: 'catalog',
         instead: 'an established abbreviation («сч.», «чел.», «поз.») or "label: number"',
+      },
+    ],
+  },
+  {
+    concept: 'a count in a sentence',
+    term: 'Позиций: {n}',
+    forbidden: [
+      {
+        pattern: countThenNoun,
+        scope: 'catalog',
+        instead:
+          '"label: {n}" or an invariant abbreviation («поз.», «чел.»): the noun would not agree with every count',
       },
     ],
   },

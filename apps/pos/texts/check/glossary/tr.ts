@@ -1,17 +1,83 @@
 import type { Glossary } from '../glossaryRules';
+import {
+  checkAndReceiptPlaces,
+  counterPlaces,
+  queuePlaces,
+  receiptPlaces,
+  shiftPlaces,
+  terminalOfTillPlaces,
+  terminalPlaces,
+} from './places';
 
 export const trGlossary: Glossary = [
-  { concept: 'guest check', term: 'adisyon' },
-  { concept: 'printed receipt', term: 'fiş' },
-  { concept: 'pre-bill', term: 'ön hesap' },
+  {
+    concept: 'guest check',
+    term: 'adisyon',
+    forbidden: [
+      {
+        pattern: /(?<!\p{L})fiş/iu,
+        instead: '"adisyon"; a fiş is the printed receipt',
+        allowIn: [...receiptPlaces, ...checkAndReceiptPlaces],
+      },
+    ],
+  },
+  {
+    concept: 'printed receipt',
+    term: 'fiş',
+    forbidden: [{ pattern: /adisyon/iu, instead: '"fiş"; the adisyon is the guest check', onlyIn: receiptPlaces }],
+  },
+  {
+    concept: 'order line',
+    term: 'ürün',
+    forbidden: [
+      {
+        pattern: /(?<!\p{L})satır/iu,
+        instead: '"ürün" (a stock document has "kalem"); a satır is a row of text',
+        allowIn: ['help:order.steps.4'],
+      },
+    ],
+  },
+  {
+    concept: 'current (shift, customer, waiter)',
+    term: 'açık vardiya',
+    forbidden: [
+      {
+        pattern: /geçerli (?:vardiya|müşteri|garson)/iu,
+        instead: '"Açık vardiya", "Seçili müşteri", "Adisyonun garsonu"; geçerli means valid',
+      },
+    ],
+  },
+  {
+    concept: 'pre-bill',
+    term: 'ön hesap',
+    forbidden: [{ pattern: /ön adisyon/iu, instead: '"ön hesap"' }],
+  },
   {
     concept: 'kitchen ticket',
     term: 'mutfak siparişi',
     forbidden: [{ pattern: /mutfak fiş/iu, instead: '"mutfak siparişi"; a fiş is the receipt' }],
   },
   { concept: 'card slip', term: 'slip' },
-  { concept: 'shift', term: 'vardiya' },
-  { concept: 'queue', term: 'kuyruğa alındı', forbidden: [{ pattern: /sıraya al/iu, instead: '"kuyruğa alındı"' }] },
+  {
+    concept: 'shift',
+    term: 'vardiya',
+    forbidden: [
+      {
+        pattern: /kuyru|(?<!\p{L})sıra/iu,
+        instead: '"vardiya"; a kuyruk is what waits to be sent',
+        onlyIn: shiftPlaces,
+      },
+    ],
+  },
+  {
+    concept: 'queue',
+    term: 'kuyruğa alındı',
+    forbidden: [
+      { pattern: /sıraya (?:al|kon|gir)|sırada bekl/iu, instead: '"kuyruğa alındı"' },
+      { pattern: /kuyru/iu, instead: '"kuyruk" only for what waits to be sent', allowIn: queuePlaces },
+      { pattern: /vardiya/iu, instead: '"kuyruk"; a vardiya is the cash shift', onlyIn: queuePlaces },
+    ],
+  },
   { concept: 'void', term: 'iptal' },
   {
     concept: 'cancel a dialog',
@@ -35,10 +101,29 @@ export const trGlossary: Glossary = [
         pattern: /(?<!ESC\/)(?<!\p{L})POS(?!\p{L})/u,
         instead: '"kasa"; in Turkey a POS is the card terminal',
       },
+      { pattern: /tezg[âa]h/iu, instead: '"kasa"; the tezgâh is the counter', allowIn: counterPlaces },
     ],
   },
-  { concept: 'counter', term: 'tezgâh', forbidden: [{ pattern: /tezgah/iu, instead: '"tezgâh"' }] },
-  { concept: 'card terminal', term: 'kart terminali' },
+  {
+    concept: 'counter',
+    term: 'tezgâh',
+    forbidden: [
+      { pattern: /tezgah/iu, instead: '"tezgâh"' },
+      { pattern: /(?<!\p{L})kasa/iu, instead: '"tezgâh"; the kasa is the till', onlyIn: counterPlaces },
+    ],
+  },
+  {
+    concept: 'card terminal',
+    term: 'kart terminali',
+    forbidden: [
+      {
+        pattern: /(?<!\p{L})kasa/iu,
+        instead: '"kart terminali"; the kasa is the till',
+        onlyIn: terminalPlaces,
+        allowIn: terminalOfTillPlaces,
+      },
+    ],
+  },
   { concept: 'manager', term: 'yönetici' },
   {
     concept: 'admin',
@@ -99,4 +184,15 @@ export const trGlossary: Glossary = [
     forbidden: [{ pattern: /stop liste/iu, instead: '"geçici olarak satışta değil"' }],
   },
   { concept: 'sandbox', term: 'test ortamı', forbidden: [{ pattern: /sandbox/iu, instead: '"test ortamı"' }] },
+  {
+    concept: 'a placeholder in a sentence',
+    term: 'saatinden beri',
+    forbidden: [
+      {
+        pattern: /\}['’]\p{L}/u,
+        scope: 'catalog',
+        instead: 'no suffix after a placeholder: it depends on the value ("10:30\'dan", "09:00\'dan"); reword it',
+      },
+    ],
+  },
 ];
