@@ -61,3 +61,67 @@ export function crowding(page: Page): Promise<string[]> {
     return problems;
   });
 }
+
+/**
+ * Text that does not fit where it is drawn: wider than the content box of its button or tab (unless it
+ * is shortened with an ellipsis), or glyphs cut at the top or bottom by a box that hides its overflow
+ * (descenders, cedillas, the dots of i). A text node's range is as tall as its font's glyphs, whatever
+ * the line height, so a line box shorter than the glyphs shows here. Empty when every text fits.
+ */
+export function clippedTexts(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const problems: string[] = [];
+    const root = document.querySelector(selector);
+    if (!root) return problems;
+    const label = (element: Element, text: string) =>
+      `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${text.trim().slice(0, 40)}"`;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!parent || !text.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+      if (rects.length === 0) continue;
+      const ink = {
+        left: Math.min(...rects.map((rect) => rect.left)),
+        right: Math.max(...rects.map((rect) => rect.right)),
+        top: Math.min(...rects.map((rect) => rect.top)),
+        bottom: Math.max(...rects.map((rect) => rect.bottom)),
+      };
+      // An ellipsis may shorten a line; nothing may cut its glyphs.
+      let shortened = false;
+      let settled = false;
+      for (let box: Element | null = parent; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const edge = box.getBoundingClientRect();
+        // Visually hidden texts (screen readers only) are 1 px boxes on purpose.
+        if (edge.width <= 1 || edge.height <= 1) break;
+        // A scaled plan: the box's own sizes are before the transform, its rectangle after it.
+        const scaleX = box instanceof HTMLElement && box.offsetWidth ? edge.width / box.offsetWidth : 1;
+        const scaleY = box instanceof HTMLElement && box.offsetHeight ? edge.height / box.offsetHeight : 1;
+        // What a scrolling box holds may be scrolled out of sight; that is no cut.
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') settled = true;
+        const hides = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        if (hides && style.textOverflow === 'ellipsis') shortened = true;
+        const clamped = style.getPropertyValue('-webkit-line-clamp') !== 'none';
+        if (hides && !clamped && !settled) {
+          const top = edge.top + box.clientTop * scaleY;
+          if (ink.top < top - 0.5 || ink.bottom > top + box.clientHeight * scaleY + 0.5) {
+            problems.push(`${label(parent, text)}: glyphs cut by ${label(box, '')}`);
+            settled = true;
+          }
+        }
+        if (box.matches('button, [role="tab"], [role="menuitem"]')) {
+          const left = edge.left + (box.clientLeft + parseFloat(style.paddingLeft)) * scaleX;
+          const right = edge.left + (box.clientLeft + box.clientWidth - parseFloat(style.paddingRight)) * scaleX;
+          if (!shortened && (ink.left < left - 1 || ink.right > right + 1))
+            problems.push(`${label(parent, text)}: wider than ${label(box, '')}`);
+          break;
+        }
+      }
+    }
+    return problems;
+  }, within);
+}

@@ -210,7 +210,7 @@ export function ReceiptDialog({
           <Button variant="outline" onClick={() => void openDrawer()}>
             {t('hardware.drawer.open')}
           </Button>
-          <Button variant="primary" className="sx-receipt-dialog__print" disabled={!receipt} onClick={onPrint}>
+          <Button variant="primary" disabled={!receipt} onClick={onPrint}>
             {printedBefore ? t('receipt.reprint') : t('receipt.print')}
           </Button>
         </DialogActions>

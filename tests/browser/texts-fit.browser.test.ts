@@ -1,0 +1,145 @@
+/**
+ * Every language's texts fit where they are drawn, at 1024 × 640 and 800 × 1280: the floor's tiles, the
+ * order screen and its More sheet, the payment dialog, the paid-order screen and the receipt dialog. No
+ * text runs out of its button, and no glyph (a descender, a cedilla, the dot of an i) is cut by its box.
+ */
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backoffice } from '../../apps/backoffice-dev/src/index';
+import { formatMoney } from '../../apps/pos/core/format';
+import { translate } from '../../apps/pos/core/i18n/translate';
+import { type StaticServer } from '../../scripts/static-server.mjs';
+import { clippedTexts, crowding } from './support/layout';
+import { closeTillRig, startTillRig } from './support/till';
+import { pressDigits } from './support/road';
+
+const SIZES = [
+  { width: 1024, height: 640 },
+  { width: 800, height: 1280 },
+] as const;
+const PLOV_MINOR = 1250;
+
+describe('texts fit in every language', () => {
+  let outDir: string;
+  let server: StaticServer;
+  let office: Backoffice | null = null;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    ({ outDir, server, office, browser } = await startTillRig('sorvix-texts-fit-'));
+  }, 180_000);
+
+  afterAll(async () => {
+    await closeTillRig({ outDir, server, office, browser });
+  });
+
+  it.each(['az', 'en', 'ru', 'tr'] as const)(
+    '%s: the floor, the order screen, More, payment, the paid order and the receipt',
+    async (locale) => {
+      const t = (key: string, values?: Record<string, string | number>) => {
+        const found = translate(locale, key, values);
+        if (found === undefined) throw new Error(`No text for ${key}`);
+        return found;
+      };
+      const context = await browser.newContext({ viewport: SIZES[0], reducedMotion: 'reduce' });
+      await context.addInitScript((stored) => localStorage.setItem('sorvix.locale', stored), JSON.stringify(locale));
+      const page = await context.newPage();
+      const problems: string[] = [];
+      // Each screen is measured at both sizes, back at the first afterwards.
+      const measure = async (what: string, within = 'body') => {
+        for (const size of [...SIZES].reverse()) {
+          await page.setViewportSize(size);
+          await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+          const found = [...(await clippedTexts(page, within)), ...(await crowding(page))];
+          problems.push(...found.map((line) => `${what} at ${size.width} × ${size.height}: ${line}`));
+        }
+      };
+
+      await page.goto(server.url + '/');
+      await page.getByRole('group', { name: t('pair.title') }).waitFor({ timeout: 15_000 });
+      await pressDigits(page, office?.control.pairingCode({}).code as string);
+      await page.getByRole('button', { name: t('pair.submit') }).click();
+      await page.getByRole('button', { name: /Aysel/ }).click();
+      await pressDigits(page, '1234');
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+      const go = async (key: string) => {
+        await page.getByRole('button', { name: t('nav.menu'), exact: true }).click();
+        await page
+          .getByRole('navigation', { name: t('nav.menu') })
+          .getByRole('button', { name: t(key), exact: true })
+          .click();
+      };
+      await go('nav.shift');
+      const open = page.getByRole('button', { name: t('shift.openAction'), exact: true });
+      if (await open.isVisible({ timeout: 10_000 }).catch(() => false)) await open.click();
+      await page.getByText(t('shift.current')).first().waitFor({ timeout: 20_000 });
+      await go('nav.floor');
+
+      const floor = page.getByRole('region', { name: t('floor.title') });
+      const table1 = floor.getByRole('button', { name: new RegExp(`^${t('floor.table')} 1, `) });
+      await table1.waitFor({ timeout: 20_000 });
+      await measure('floor', '.sx-floor');
+
+      await table1.click();
+      const guests = page.getByRole('dialog', { name: `${t('floor.table')} 1` });
+      await guests.waitFor();
+      await guests.getByRole('button', { name: t('common.confirm') }).click();
+      const search = page.getByRole('searchbox', { name: t('sales.search') });
+      await search.fill('Plov');
+      await page
+        .getByRole('region', { name: t('order.catalog') })
+        .getByRole('button', { name: /^Plov/ })
+        .click();
+      const pay = page.getByRole('button', { name: `${t('sales.pay')} ${formatMoney(PLOV_MINOR)}` });
+      await pay.waitFor();
+      await search.fill('');
+      await measure('order screen');
+
+      // The floor again, with Table 1 occupied, as a plan and as numbers.
+      await go('nav.floor');
+      await expect.poll(() => table1.getAttribute('data-status')).toBe('OCCUPIED');
+      await measure('floor with an order', '.sx-floor');
+      await page.getByRole('button', { name: t('floor.viewNumbers'), exact: true }).click();
+      await measure('floor numbers', '.sx-floor');
+      await page.getByRole('button', { name: t('floor.viewCanvas'), exact: true }).click();
+      await table1.click();
+      await pay.waitFor();
+
+      await page.getByRole('button', { name: t('order.more'), exact: true }).click();
+      await page.getByRole('dialog', { name: t('order.more') }).waitFor();
+      await measure('More sheet', '[role="dialog"]');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: t('order.more') }).waitFor({ state: 'detached' });
+
+      await pay.click();
+      const payment = page.getByRole('dialog', { name: t('pay.title') });
+      await payment.waitFor();
+      await payment.getByRole('tab', { name: t('pay.cash'), exact: true }).click();
+      await measure('payment dialog', '[role="dialog"]');
+      await payment.getByRole('button', { name: t('pay.confirm'), exact: true }).click();
+      await payment.waitFor({ state: 'detached' });
+
+      await page.getByRole('heading', { name: t('receipt.paid') }).waitFor();
+      await measure('paid order');
+      await page.getByRole('button', { name: t('receipt.print'), exact: true }).click();
+      const receipt = page.getByRole('dialog', { name: t('receipt.check') });
+      await receipt.getByText(/Plov/).first().waitFor({ timeout: 10_000 });
+      await measure('receipt dialog', '[role="dialog"]');
+      // Printing is what the dialog is for: its button is the widest, in one row with Close and the drawer.
+      const actions = await receipt.locator('.sx-dialog-actions button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const box = button.getBoundingClientRect();
+          return { text: button.textContent ?? '', top: Math.round(box.top), width: box.width };
+        }),
+      );
+      expect(new Set(actions.map((action) => action.top)).size, JSON.stringify(actions)).toBe(1);
+      expect(actions.at(-1)?.text).toBe(t('receipt.print'));
+      expect(Math.max(...actions.map((action) => action.width))).toBe(actions.at(-1)?.width);
+
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+});
