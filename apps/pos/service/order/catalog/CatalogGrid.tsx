@@ -15,7 +15,14 @@ import { useI18n } from '../../../core/i18n/useI18n';
 import { ErrorText, StatusPill, TextInput } from '../../../core/ui';
 import { cx } from '../../../core/ui/cx';
 import { useClock } from '../../shell/useClock';
-import { categoryById, categoryCounts, categorySubtree, childCategories, rootCategoryOf } from './catalogTree';
+import {
+  browsedParentOf,
+  categoryById,
+  categoryCounts,
+  categorySubtree,
+  childCategories,
+  rootCategoryOf,
+} from './catalogTree';
 import { CategoryTabs } from './CategoryTabs';
 import { CategoryTile } from './CategoryTile';
 import { categoryTileFit, fitTileGrid, photoTileFit, productTileFit, tallTileMinHeight, tileGap } from './fitTileGrid';
@@ -223,7 +230,7 @@ export function CatalogGrid({
                   type="button"
                   className="sx-pressable sx-catalog__crumb sx-catalog__crumb--name"
                   title={selected.name}
-                  onClick={() => setSelectedId(categoryById(categories, selected.parentId)?.id ?? null)}
+                  onClick={() => setSelectedId(browsedParentOf(categories, selected.id)?.id ?? null)}
                 >
                   {selected.name}
                 </button>

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { categoryCounts, categorySubtree, childCategories, rootCategoryOf } from './catalogTree';
+import { browsedParentOf, categoryCounts, categorySubtree, childCategories, rootCategoryOf } from './catalogTree';
 import { catalogOf, category, product } from './testing/catalogFixtures';
 
 const tree = [
@@ -14,7 +14,7 @@ const tree = [
 
 describe('category tree', () => {
   it.each([
-    [null, ['drinks', 'food']],
+    [null, ['drinks', 'food', 'orphan']],
     ['drinks', ['hot', 'cold']],
     ['hot', ['tea']],
     ['tea', []],
@@ -39,12 +39,22 @@ describe('category tree', () => {
       category('c', 'C', 'b'),
       category('self', 'S', 'self'),
     ];
-    expect([...categorySubtree(loop, 'a')].sort()).toEqual(['a', 'b', 'c']);
+    // Every category on the loop is browsed at the top level, where it can be reached.
+    expect(childCategories(loop, null).map((c) => c.id)).toEqual(['a', 'b', 'c', 'self']);
+    expect([...categorySubtree(loop, 'a')]).toEqual(['a']);
     expect([...categorySubtree(loop, 'self')]).toEqual(['self']);
-    expect(rootCategoryOf(loop, 'a')?.id).toBe('b');
+    expect(rootCategoryOf(loop, 'a')?.id).toBe('a');
     expect(rootCategoryOf(loop, 'self')?.id).toBe('self');
     const counts = categoryCounts(catalogOf(loop, [product('p1', 'P', { categoryId: 'b' })]));
-    expect([counts.get('a'), counts.get('b'), counts.get('c'), counts.get('self')]).toEqual([1, 1, 1, 0]);
+    expect([counts.get('a'), counts.get('b'), counts.get('c'), counts.get('self')]).toEqual([0, 1, 0, 0]);
+  });
+
+  it('browses a category below a loop under its own parent', () => {
+    const tree = [category('a', 'A', 'b'), category('b', 'B', 'a'), category('child', 'Child', 'a')];
+    expect(childCategories(tree, null).map((c) => c.id)).toEqual(['a', 'b']);
+    expect(childCategories(tree, 'a').map((c) => c.id)).toEqual(['child']);
+    expect(browsedParentOf(tree, 'child')?.id).toBe('a');
+    expect(browsedParentOf(tree, 'a')).toBeNull();
   });
 
   it.each([
@@ -82,6 +92,17 @@ describe('category tree', () => {
             productCategories.map((categoryId, i) => product(`p${i}`, `P${i}`, { categoryId })),
           );
           const counts = categoryCounts(catalog);
+          // Browsing from the top reaches every category, whatever its parents.
+          const reached = new Set<string>();
+          const walk = (parent: string | null) => {
+            for (const child of childCategories(categories, parent)) {
+              if (reached.has(child.id)) continue;
+              reached.add(child.id);
+              walk(child.id);
+            }
+          };
+          walk(null);
+          expect([...reached].sort()).toEqual(ids);
           for (const id of ids) {
             const subtree = categorySubtree(categories, id);
             const expected = catalog.products.filter((p) => subtree.has(p.categoryId)).length;

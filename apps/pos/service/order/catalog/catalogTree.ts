@@ -6,23 +6,47 @@ import type { Catalog, CatalogCategory } from '../../../core/domain/catalog';
 
 interface TreeIndex {
   byId: ReadonlyMap<string, CatalogCategory>;
+  /** The parent each category is browsed under: null for the top level. */
+  parentOf: ReadonlyMap<string, string | null>;
   children: ReadonlyMap<string | null, CatalogCategory[]>;
 }
 
 const treeIndexes = new WeakMap<readonly CatalogCategory[], TreeIndex>();
 
+/** Whether following the parents from a category comes back to it. */
+function onParentLoop(byId: ReadonlyMap<string, CatalogCategory>, start: CatalogCategory): boolean {
+  const seen = new Set<string>();
+  for (let current = start; current.parentId !== null;) {
+    const parent = byId.get(current.parentId);
+    if (!parent) return false;
+    if (parent.id === start.id) return true;
+    if (seen.has(parent.id)) return false;
+    seen.add(parent.id);
+    current = parent;
+  }
+  return false;
+}
+
 function treeIndex(categories: readonly CatalogCategory[]): TreeIndex {
   const known = treeIndexes.get(categories);
   if (known) return known;
   const byId = new Map<string, CatalogCategory>();
+  for (const category of categories) if (!byId.has(category.id)) byId.set(category.id, category);
+  // A category whose parent the catalog does not hold (hidden in the back office), or that lies on a loop of
+  // parents, could be reached only by search: it is browsed at the top level instead.
+  const parentOf = new Map<string, string | null>();
+  for (const category of byId.values()) {
+    const parentKnown = category.parentId !== null && byId.has(category.parentId);
+    parentOf.set(category.id, parentKnown && !onParentLoop(byId, category) ? category.parentId : null);
+  }
   const children = new Map<string | null, CatalogCategory[]>();
   for (const category of categories) {
-    if (!byId.has(category.id)) byId.set(category.id, category);
-    const list = children.get(category.parentId);
+    const parentId = parentOf.get(category.id) ?? null;
+    const list = children.get(parentId);
     if (list) list.push(category);
-    else children.set(category.parentId, [category]);
+    else children.set(parentId, [category]);
   }
-  const index = { byId, children };
+  const index = { byId, parentOf, children };
   treeIndexes.set(categories, index);
   return index;
 }
@@ -63,17 +87,25 @@ export function categorySubtree(categories: readonly CatalogCategory[], id: stri
  * the last category before the loop would repeat, so it always ends.
  */
 export function rootCategoryOf(categories: readonly CatalogCategory[], id: string): CatalogCategory | null {
-  const { byId } = treeIndex(categories);
+  const { byId, parentOf } = treeIndex(categories);
   const start = byId.get(id);
   if (!start) return null;
   let current: CatalogCategory = start;
   const seen = new Set<string>([current.id]);
   for (;;) {
-    const parent: CatalogCategory | undefined = current.parentId === null ? undefined : byId.get(current.parentId);
+    const parentId = parentOf.get(current.id) ?? null;
+    const parent: CatalogCategory | undefined = parentId === null ? undefined : byId.get(parentId);
     if (!parent || seen.has(parent.id)) return current;
     seen.add(parent.id);
     current = parent;
   }
+}
+
+/** The category a category is browsed under (null: the top level), as `childCategories` files it. */
+export function browsedParentOf(categories: readonly CatalogCategory[], id: string): CatalogCategory | null {
+  const { byId, parentOf } = treeIndex(categories);
+  const parentId = parentOf.get(id) ?? null;
+  return parentId === null ? null : (byId.get(parentId) ?? null);
 }
 
 const countMemo = new WeakMap<Catalog, ReadonlyMap<string, number>>();
@@ -86,7 +118,7 @@ const countMemo = new WeakMap<Catalog, ReadonlyMap<string, number>>();
 export function categoryCounts(catalog: Catalog): ReadonlyMap<string, number> {
   const known = countMemo.get(catalog);
   if (known) return known;
-  const { byId } = treeIndex(catalog.categories);
+  const { byId, parentOf } = treeIndex(catalog.categories);
   const direct = new Map<string, number>();
   for (const product of catalog.products) {
     if (product.categoryId === '' || !byId.has(product.categoryId)) continue;
@@ -101,7 +133,8 @@ export function categoryCounts(catalog: Catalog): ReadonlyMap<string, number> {
     while (current && !seen.has(current.id)) {
       seen.add(current.id);
       counts.set(current.id, (counts.get(current.id) ?? 0) + n);
-      current = current.parentId === null ? undefined : byId.get(current.parentId);
+      const parentId: string | null = parentOf.get(current.id) ?? null;
+      current = parentId === null ? undefined : byId.get(parentId);
     }
   }
   countMemo.set(catalog, counts);
