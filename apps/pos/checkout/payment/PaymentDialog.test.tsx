@@ -301,29 +301,59 @@ describe('card payments through the terminal dialog', { timeout: 30_000 }, () =>
     mounted.unmount();
   });
 
-  it('a busy terminal reads so and the card goes by hand with a typed reference; once ready the terminal supplies it', async () => {
+  it.each([
+    ['Card', false],
+    ['QR ödəniş', true],
+  ])(
+    'a busy terminal is waited for on %s: nothing is booked until it is ready or manual is chosen',
+    async (method, needsReference) => {
+      const { timers, adapter } = terminal();
+      const mounted = await mountTill(till, adapter);
+      const cid = openOrder(mounted, ['p-water']);
+      // A test sale from elsewhere holds the terminal.
+      const elsewhere = adapter.sale(500, 'AZN', 'test');
+      mounted.open(cid);
+      await userEvent.click(within(payDialog()).getByRole('tab', { name: method }));
+      expect(within(payDialog()).getByText('The terminal is busy, wait a moment')).toBeInTheDocument();
+      expect(within(payDialog()).queryByRole('textbox', { name: 'Reference (slip or card number)' })).toBeNull();
+      // One tap, the button, or Enter on the keypad: no card payment without an approval.
+      expect(inPay('Send to terminal')).toBeDisabled();
+      fireEvent.click(inPay('Send to terminal'));
+      await userEvent.keyboard('{Enter}');
+      expect(screen.queryByRole('dialog', { name: 'Card payment' })).toBeNull();
+      expect(mounted.ctx().order(cid)!.payments).toHaveLength(0);
+      expect(readOutbox().filter((entry) => entry.orderCid === cid && entry.operation === 'PAY')).toHaveLength(0);
+      await act(() => timers.advance(1500));
+      await elsewhere;
+      // Ready again, seen without any press: the terminal may be asked and supplies the reference.
+      await waitFor(() => expect(inPay('Send to terminal')).toBeEnabled());
+      if (needsReference) expect(within(payDialog()).getByText('This method needs a reference')).toBeInTheDocument();
+      await userEvent.click(inPay('Send to terminal'));
+      await act(() => timers.advance(1500));
+      const payments = await pushedPayments(till, mounted, cid, 1);
+      expect(payments).toHaveLength(1);
+      expect(payments[0]!.terminal).not.toBeNull();
+      expect(payments[0]!.reference).toBe(payments[0]!.terminal?.rrn);
+      mounted.unmount();
+    },
+  );
+
+  it('with the terminal busy, manual is the cashier’s explicit choice and then records a card payment by hand', async () => {
     const { timers, adapter } = terminal();
     const mounted = await mountTill(till, adapter);
     const cid = openOrder(mounted, ['p-water']);
-    // A test sale from elsewhere holds the terminal.
     const elsewhere = adapter.sale(500, 'AZN', 'test');
     mounted.open(cid);
-    await userEvent.click(within(payDialog()).getByRole('tab', { name: 'QR ödəniş' }));
-    expect(within(payDialog()).getByText('The terminal is busy, wait a moment')).toBeInTheDocument();
-    expect(within(payDialog()).getByRole('textbox', { name: 'Reference (slip or card number)' })).toBeInTheDocument();
-    expect(inPay('Take payment')).toBeDisabled();
+    await userEvent.click(within(payDialog()).getByRole('tab', { name: 'Card' }));
+    expect(inPay('Send to terminal')).toBeDisabled();
+    await userEvent.click(inPay('Manual (no terminal)'));
+    expect(within(payDialog()).getByText(/Manual card payment chosen/)).toBeInTheDocument();
+    await userEvent.click(inPay('Take payment'));
+    expect(mounted.fullyPaid).toEqual([cid]);
+    const payments = await pushedPayments(till, mounted, cid, 1);
+    expect(payments).toMatchObject([{ method: 'CARD', amountMinor: 100, terminal: null }]);
     await act(() => timers.advance(1500));
     await elsewhere;
-    // Ready again, seen without any press: the reference input goes, the rule's message stays, the terminal may be asked.
-    await waitFor(() =>
-      expect(within(payDialog()).queryByRole('textbox', { name: 'Reference (slip or card number)' })).toBeNull(),
-    );
-    expect(within(payDialog()).getByText('This method needs a reference')).toBeInTheDocument();
-    await userEvent.click(inPay('Send to terminal'));
-    await act(() => timers.advance(1500));
-    const payments = await pushedPayments(till, mounted, cid, 1);
-    expect(payments).toHaveLength(1);
-    expect(payments[0]!.reference).toBe(payments[0]!.terminal?.rrn);
     mounted.unmount();
   });
 

@@ -169,8 +169,11 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
     linked: customer ? customer.loyaltyCustomerId !== null : null,
     synced: order.id !== null,
   });
-  const tenderStops = tenderProblem !== null && !(tenderProblem === 'REFERENCE_REQUIRED' && cardMode === 'terminal');
-  const confirmDisabled = tab !== null || !plan || shiftBlocked || customerMissing || tenderStops || pending !== null;
+  // On the terminal path (ready, or busy and waited for) the terminal supplies the reference.
+  const onTerminal = cardMode === 'terminal' || cardMode === 'busy';
+  const tenderStops = tenderProblem !== null && !(tenderProblem === 'REFERENCE_REQUIRED' && onTerminal);
+  const confirmDisabled =
+    tab !== null || !plan || shiftBlocked || customerMissing || tenderStops || pending !== null || cardMode === 'busy';
 
   const clearTexts = () => {
     setProblem(null);
@@ -190,7 +193,8 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
       if (outcome.problem) setProblem(outcome.problem);
       return;
     }
-    if (shiftBlocked || customerMissing || tenderStops || !option) return;
+    // A busy terminal is waited for: a card is booked by hand only when the cashier chose manual.
+    if (shiftBlocked || customerMissing || tenderStops || !option || cardMode === 'busy') return;
     // Checked again at this moment: a payment queued since the redraw (a second press, another screen) changed
     // the due amount, and the plan shown is no longer the plan that would be queued.
     const now = current();
@@ -241,7 +245,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
   const isCash = selected.method === 'CASH';
   const wholeAmount = amount === due;
   const tipShown = option?.allowTip === true && selected.method !== 'CREDIT';
-  const referenceShown = option?.requiresReference === true && selected.method !== 'CREDIT' && cardMode !== 'terminal';
+  const referenceShown = option?.requiresReference === true && selected.method !== 'CREDIT' && !onTerminal;
   const livelyShort = problem === null && !plan && outcome.problem === 'TENDER_SHORT';
   const messages = [
     problem ? t(paymentProblemKeys[problem]) : livelyShort ? t('pay.short') : null,
@@ -261,7 +265,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
     if (cardMode === 'terminal') {
       return `${t('terminal.willCharge')}${status.sandbox ? ` (${t('terminal.sandbox')})` : ''}`;
     }
-    if (status.state === 'ready') return t('terminal.manualChosen');
+    if (manual || status.state === 'ready') return t('terminal.manualChosen');
     if (status.state === 'unsupported') return t('terminal.unsupported');
     if (status.state === 'busy') return t('terminal.busy');
     return t('terminal.noneManual');
@@ -369,6 +373,14 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
                       {' '}
                       <button type="button" className="sx-pay__link" onClick={() => setManual(false)}>
                         {t('terminal.useTerminal')}
+                      </button>
+                    </>
+                  )}
+                  {cardMode === 'busy' && (
+                    <>
+                      {' '}
+                      <button type="button" className="sx-pay__link" onClick={() => setManual(true)}>
+                        {t('terminal.manual')}
                       </button>
                     </>
                   )}
@@ -521,7 +533,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
           {t('common.close')}
         </Button>
         <Button variant="primary" disabled={confirmDisabled} onClick={confirm}>
-          {t(cardMode === 'terminal' ? 'terminal.send' : 'pay.confirm')}
+          {t(onTerminal ? 'terminal.send' : 'pay.confirm')}
         </Button>
       </DialogActions>
       {pending && (

@@ -20,16 +20,21 @@ export interface PaymentRequest {
   terminal?: TerminalApproval;
 }
 
-export type CardPaymentMode = 'none' | 'terminal' | 'manual';
+export type CardPaymentMode = 'none' | 'terminal' | 'busy' | 'manual';
 
-/** Which path a payment takes: the terminal only for a card with a ready terminal and manual not chosen. */
+/**
+ * Which path a payment takes: the terminal for a card with a ready terminal and manual not chosen. A busy terminal
+ * is waited for, never taken as a reason to book the card by hand: only the cashier's own choice of manual does that.
+ */
 export function cardPaymentMode(
   method: string,
   status: TerminalStatus | null | undefined,
   manualChosen: boolean,
 ): CardPaymentMode {
   if (method !== 'CARD') return 'none';
-  return status?.state === 'ready' && !manualChosen ? 'terminal' : 'manual';
+  if (manualChosen) return 'manual';
+  if (status?.state === 'ready') return 'terminal';
+  return status?.state === 'busy' ? 'busy' : 'manual';
 }
 
 /** The request carrying the terminal's approval, with the terminal's reference in place of any typed one. */
