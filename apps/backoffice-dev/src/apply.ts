@@ -588,6 +588,7 @@ const orderOps: Record<string, OrderOp> = {
     if (amount === 0 && remaining > 0) throw new Rejected('PAYMENT_INVALID_AMOUNT');
     const tendered = method === 'CASH' ? (optInt(p, 'tenderedMinor', 0, MAX_MINOR) ?? amount) : amount;
     if (tendered < amount) throw new Rejected('PAYMENT_TENDERED_TOO_LOW');
+    const tip = optInt(p, 'tipMinor', 0, MAX_MINOR) ?? 0;
     if (method === 'CREDIT') {
       const customer = order.customerId ? ctx.store.get('customer', String(order.customerId)) : undefined;
       if (!customer) throw new Rejected('CUSTOMER_REQUIRED');
@@ -613,8 +614,9 @@ const orderOps: Record<string, OrderOp> = {
       customMethodId,
       amountMinor: amount,
       tenderedMinor: tendered,
-      changeMinor: Math.max(0, tendered - amount),
-      tipMinor: optInt(p, 'tipMinor', 0, MAX_MINOR) ?? 0,
+      // A cash tip stays in the drawer: the change is what is left after the amount and the tip.
+      changeMinor: Math.max(0, tendered - amount - (method === 'CASH' ? tip : 0)),
+      tipMinor: tip,
       reference: optText(p, 'reference'),
       status: 'CAPTURED',
       terminal: isRecord(p.terminal) ? p.terminal : null,

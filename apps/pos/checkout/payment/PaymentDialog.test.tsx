@@ -96,7 +96,41 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
     mounted.unmount();
   });
 
-  it('a split share with a 10 % tip: the tip rides apart and never adds to the change', async () => {
+  it('cash with a tip: 20.00 for 12.50 with a 2.50 tip gives 5.00 change, and the tendered must cover both', async () => {
+    const mounted = await mountTill(till);
+    const cid = openOrder(mounted, ['p-plov']);
+    mounted.open(cid);
+    await userEvent.click(tab('Cash'));
+    expect(due()).toBe('12.50 AZN');
+    await userEvent.click(button(/^Tip/));
+    await userEvent.keyboard('2.5');
+    // Nothing tendered typed: the exact cash is amount + tip.
+    expect(button(/^Tendered/).textContent).toContain('15.00');
+    await userEvent.click(button(/^Tendered/));
+    await userEvent.keyboard('14');
+    expect(within(dialog()).getByText('Tendered amount is not enough')).toBeInTheDocument();
+    expect(confirmButton()).toBeDisabled();
+    await userEvent.click(button('20'));
+    expect(within(dialog()).getByText('5.00').closest('p')?.textContent).toBe('Change: 5.00');
+    await userEvent.click(confirmButton());
+    expect(mounted.fullyPaid).toEqual([cid]);
+    expect(mounted.ctx().order(cid)!.payments[0]).toMatchObject({
+      tenderedMinor: 2000,
+      changeMinor: 500,
+      tipMinor: 250,
+    });
+    await until(async () => (await till.serverPayments(cid)).length === 1, 'payment pushed');
+    expect((await till.serverPayments(cid))[0]).toMatchObject({
+      method: 'CASH',
+      amountMinor: 1250,
+      tenderedMinor: 2000,
+      changeMinor: 500,
+      tipMinor: 250,
+    });
+    mounted.unmount();
+  });
+
+  it('a split share with a 10 % tip: the cash covers the share and the tip, and gives no change', async () => {
     const mounted = await mountTill(till);
     const cid = openOrder(mounted, ['p-plov', 'p-plov']);
     mounted.open(cid, 1250);
@@ -110,7 +144,7 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
     await until(async () => (await till.serverPayments(cid)).length === 1, 'payment pushed');
     expect((await till.serverPayments(cid))[0]).toMatchObject({
       amountMinor: 1250,
-      tenderedMinor: 1250,
+      tenderedMinor: 1375,
       changeMinor: 0,
       tipMinor: 125,
     });

@@ -93,12 +93,13 @@ interface Texts {
 /** The plan of the typed texts against a due amount; the same rule for the redraw and for the confirmation. */
 function planOf(dueMinor: number, method: string, texts: Texts) {
   const amount = texts.amount === '' ? dueMinor : typedMoney(texts.amount);
-  const tendered = texts.tendered === '' ? amount : typedMoney(texts.tendered);
+  // Nothing typed is the exact cash: the plan takes amount + tip.
+  const tendered = texts.tendered === '' ? undefined : typedMoney(texts.tendered);
   const tip = texts.tip === '' ? 0 : (typedMoney(texts.tip) ?? 0);
   const outcome = planPayment(dueMinor, {
     method,
     amountMinor: amount ?? 0,
-    ...(tendered !== null ? { tenderedMinor: tendered } : {}),
+    ...(tendered !== undefined && tendered !== null ? { tenderedMinor: tendered } : {}),
     tipMinor: tip,
   });
   return { amount, tendered, tip, outcome };
@@ -135,7 +136,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
   if (!order || options.length === 0) return null;
 
   const due = Math.max(0, order.remainingMinor || 0);
-  const { amount, outcome } = planOf(due, selected.method, texts);
+  const { amount, tip, outcome } = planOf(due, selected.method, texts);
   const plan = outcome.plan ?? null;
   const option = optionFor(options, selected);
   const customer = customerOf(state.customers, order);
@@ -406,7 +407,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
                   <ValueButton
                     active={target === 'tendered'}
                     label={t('pay.tendered')}
-                    value={texts.tendered === '' ? formatMoney(amount ?? 0) : texts.tendered}
+                    value={texts.tendered === '' ? formatMoney((amount ?? 0) + tip) : texts.tendered}
                     onClick={() => setTarget('tendered')}
                   />
                 )}

@@ -23,6 +23,13 @@ describe('planPayment problems, first match wins', () => {
     ['cash of the whole due with tendered 0', 1250, cash(1250, { tenderedMinor: 0 }), 'TENDER_SHORT'],
     ['a tendered amount that is not a number', 1250, cash(1250, { tenderedMinor: NaN }), 'AMOUNT_INVALID'],
     ['a fractional tip', 1250, cash(1250, { tipMinor: 0.5 }), 'AMOUNT_INVALID'],
+    [
+      'cash that covers the amount but not the tip',
+      1250,
+      cash(1250, { tenderedMinor: 1250, tipMinor: 200 }),
+      'TENDER_SHORT',
+    ],
+    ['cash one short of amount + tip', 1250, cash(1250, { tenderedMinor: 1499, tipMinor: 250 }), 'TENDER_SHORT'],
   ])('%s gives %s', (_case, due, request, problem) => {
     expect(planPayment(due, request)).toEqual({ problem });
   });
@@ -61,16 +68,28 @@ describe('planPayment plans', () => {
       { amountMinor: 1250, tenderedMinor: 1250, changeMinor: 0, tipMinor: 0, remainingAfterMinor: 0 },
     ],
     [
-      'a tip stands outside the tendered cash and the change',
+      'a cash tip stays in the drawer: 20.00 for 12.50 with 2.50 tip gives 5.00 change',
       1250,
-      cash(1250, { tenderedMinor: 1250, tipMinor: 200 }),
-      { amountMinor: 1250, tenderedMinor: 1250, changeMinor: 0, tipMinor: 200, remainingAfterMinor: 0 },
+      cash(1250, { tenderedMinor: 2000, tipMinor: 250 }),
+      { amountMinor: 1250, tenderedMinor: 2000, changeMinor: 500, tipMinor: 250, remainingAfterMinor: 0 },
     ],
     [
-      'a tip does not shrink the change',
+      'cash of exactly amount + tip gives no change',
       1250,
-      cash(1250, { tenderedMinor: 2000, tipMinor: 200 }),
-      { amountMinor: 1250, tenderedMinor: 2000, changeMinor: 750, tipMinor: 200, remainingAfterMinor: 0 },
+      cash(1250, { tenderedMinor: 1450, tipMinor: 200 }),
+      { amountMinor: 1250, tenderedMinor: 1450, changeMinor: 0, tipMinor: 200, remainingAfterMinor: 0 },
+    ],
+    [
+      'cash with a tip and no tendered amount is exact: amount + tip',
+      1250,
+      cash(1250, { tipMinor: 200 }),
+      { amountMinor: 1250, tenderedMinor: 1450, changeMinor: 0, tipMinor: 200, remainingAfterMinor: 0 },
+    ],
+    [
+      'a cash part payment with a tip takes amount + tip',
+      1250,
+      cash(500, { tenderedMinor: 200, tipMinor: 100 }),
+      { amountMinor: 500, tenderedMinor: 600, changeMinor: 0, tipMinor: 100, remainingAfterMinor: 750 },
     ],
     [
       'a tip on a card part payment',

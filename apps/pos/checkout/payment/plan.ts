@@ -1,6 +1,9 @@
 /**
  * The check of one payment against what is still due: the tendered cash, the change, the tip and what stays due
  * afterwards. Amounts are whole minor units from the start; nothing is rounded here.
+ *
+ * A cash tip stays in the drawer with the amount (the shift expects both in cash), so the tendered cash must cover
+ * amount + tip and the change is what is left over after both.
  */
 
 export type PaymentProblem = 'NOTHING_DUE' | 'AMOUNT_INVALID' | 'EXCEEDS_REMAINING' | 'TENDER_SHORT';
@@ -8,10 +11,11 @@ export type PaymentProblem = 'NOTHING_DUE' | 'AMOUNT_INVALID' | 'EXCEEDS_REMAINI
 export interface PaymentPlan {
   /** What this payment settles on the order. */
   amountMinor: number;
-  /** Equals the amount except for a cash payment of the whole amount due. */
+  /** The amount (plus the tip in cash); what the guest hands over for a cash payment of the whole amount due. */
   tenderedMinor: number;
+  /** Tendered − amount − tip for cash; 0 otherwise. */
   changeMinor: number;
-  /** On top of the amount: it settles nothing and the tendered cash need not cover it. */
+  /** On top of the amount: it settles nothing on the order, but cash must cover it. */
   tipMinor: number;
   remainingAfterMinor: number;
 }
@@ -35,22 +39,23 @@ export function planPayment(dueMinor: number, request: PlanRequest): PlanOutcome
   if (!isWhole(amountMinor) || amountMinor <= 0) return { problem: 'AMOUNT_INVALID' };
   if (amountMinor > dueMinor) return { problem: 'EXCEEDS_REMAINING' };
 
-  const tendered =
-    request.method === 'CASH' && amountMinor === dueMinor && isGiven(request.tenderedMinor)
-      ? request.tenderedMinor
-      : amountMinor;
   // A tendered amount or a tip that is not a whole number would carry NaN or cents' fractions into the payment.
+  const givenTip = request.tipMinor;
+  if (isGiven(givenTip) && givenTip > 0 && !isWhole(givenTip)) return { problem: 'AMOUNT_INVALID' };
+  const tipMinor = isGiven(givenTip) && givenTip > 0 ? givenTip : 0;
+  const cash = request.method === 'CASH';
+  const owedInCash = cash ? amountMinor + tipMinor : amountMinor;
+  const tendered =
+    cash && amountMinor === dueMinor && isGiven(request.tenderedMinor) ? request.tenderedMinor : owedInCash;
   if (!isWhole(tendered)) return { problem: 'AMOUNT_INVALID' };
-  if (tendered < amountMinor) return { problem: 'TENDER_SHORT' };
-  const tip = request.tipMinor;
-  if (isGiven(tip) && tip > 0 && !isWhole(tip)) return { problem: 'AMOUNT_INVALID' };
+  if (tendered < owedInCash) return { problem: 'TENDER_SHORT' };
 
   return {
     plan: {
       amountMinor,
       tenderedMinor: tendered,
-      changeMinor: tendered - amountMinor,
-      tipMinor: isGiven(tip) && tip > 0 ? tip : 0,
+      changeMinor: tendered - owedInCash,
+      tipMinor,
       remainingAfterMinor: dueMinor - amountMinor,
     },
   };

@@ -240,7 +240,7 @@ describe('pending entries over server orders', () => {
     expect(order.payments.map((payment) => payment.amountMinor)).toEqual([1000, amount]);
   });
 
-  it('a cash PAY of 1500 with 2000 tendered records 500 change; a second PAY of the same payment adds nothing', () => {
+  it('a cash PAY of 1500 with a 50 tip and 2000 tendered records 450 change; a second PAY of the same payment adds nothing', () => {
     const pay = entry('PAY', 'c1', {
       paymentCid: 'p1',
       amountMinor: 1500,
@@ -251,7 +251,7 @@ describe('pending entries over server orders', () => {
     const order = byCid(projectOrders(serverOrders(), [pay, { ...pay, deviceSeq: 999 }], 'st-1', options()), 'c1');
     expect(order.pendingOps).toBe(2);
     expect(order.payments).toHaveLength(2);
-    expect(order.payments[1]).toMatchObject({ amountMinor: 1500, tenderedMinor: 2000, changeMinor: 500, tipMinor: 50 });
+    expect(order.payments[1]).toMatchObject({ amountMinor: 1500, tenderedMinor: 2000, changeMinor: 450, tipMinor: 50 });
     // The order already had an offline receipt number.
     expect(order.localReceiptNo).toBe('AB12-00007');
   });

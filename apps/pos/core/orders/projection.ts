@@ -497,7 +497,8 @@ function pay(
     method: text(payload.method, 'CASH'),
     amountMinor: amount,
     tenderedMinor: tendered,
-    changeMinor: Math.max(0, tendered - amount),
+    // A cash tip stays in the drawer: the change is what is left after the amount and the tip.
+    changeMinor: Math.max(0, tendered - amount - (text(payload.method, 'CASH') === 'CASH' ? num(payload.tipMinor) : 0)),
     tipMinor: num(payload.tipMinor),
     reference: textOrNull(payload.reference),
     status: 'CAPTURED',
