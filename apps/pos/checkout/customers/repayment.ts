@@ -1,6 +1,10 @@
-/** Debt repayments as the till sees them: the synced debt less what this device has queued and not yet sent. */
+/**
+ * Debt repayments as the till sees them: the synced debt less what this device has queued and the server's balance
+ * does not show yet (still pending, or applied and not pulled back).
+ */
 import type { Customer, CreditRepaymentProblem } from '../../core/domain/customers';
 import { checkCreditRepayment } from '../../core/domain/customers';
+import { isLaidOver } from '../../core/domain/queued';
 import { parseMoney } from '../../core/format/money';
 import type { OutboxEntry } from '../../core/sync/outbox';
 
@@ -22,11 +26,11 @@ function isFor(entry: OutboxEntry, customer: Account): boolean {
   return customerId === customer.id;
 }
 
-/** What this device's unsent repayments of the customer add up to. */
+/** What this device's repayments of the customer that the synced debt does not show add up to. */
 export function queuedRepaymentsMinor(outbox: readonly OutboxEntry[], customer: Account): number {
   let total = 0;
   for (const entry of outbox) {
-    if (entry.status !== 'pending' || entry.entity !== 'customer' || entry.operation !== 'CREDIT_PAYMENT') continue;
+    if (!isLaidOver(entry) || entry.entity !== 'customer' || entry.operation !== 'CREDIT_PAYMENT') continue;
     const amount = entry.payload.amountMinor;
     if (typeof amount === 'number' && Number.isFinite(amount) && amount > 0 && isFor(entry, customer)) total += amount;
   }

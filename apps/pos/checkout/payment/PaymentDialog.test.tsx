@@ -200,6 +200,56 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
     mounted.unmount();
   });
 
+  it('offline, a second sale on account that passes the limit is refused: the first one counts until the server shows it', async () => {
+    const mounted = await mountTill(till);
+    const orxan = mounted.ctx().state.customers.find((c) => c.id === 'cu-orxan')!;
+    // 12 plov each: 150.00, under the 254.50 Orxan has left, but not twice.
+    const plovs = Array.from({ length: 12 }, () => 'p-plov');
+    const first = openOrder(mounted, plovs);
+    const second = openOrder(mounted, plovs);
+    act(() => {
+      mounted.ctx().actions.setCustomer(first, orxan);
+      mounted.ctx().actions.setCustomer(second, orxan);
+    });
+    await till.standIn.control.addFault({ path: '/sync/push', mode: 'drop' });
+    await till.standIn.control.addFault({ path: '/sync/pull', mode: 'drop' });
+    try {
+      await act(() => mounted.engine().sync());
+      expect(mounted.ctx().state.online).toBe(false);
+      mounted.open(first);
+      await userEvent.click(tab('On account'));
+      expect(within(dialog()).getByText(/Orxan Məmmədov · Available credit: 254.50/)).toBeInTheDocument();
+      await userEvent.click(confirmButton());
+      expect(mounted.fullyPaid).toEqual([first]);
+      act(() => screen.getByRole('button', { name: 'Close' }).click());
+      mounted.open(second);
+      await userEvent.click(tab('On account'));
+      expect(within(dialog()).getByText(/Orxan Məmmədov · Available credit: 104.50/)).toBeInTheDocument();
+      expect(within(dialog()).getByText('The amount is above the customer limit')).toBeInTheDocument();
+      expect(confirmButton()).toBeDisabled();
+      await userEvent.keyboard('{Enter}');
+      expect(mounted.fullyPaid).toEqual([first]);
+    } finally {
+      await till.standIn.control.clearFaults();
+    }
+    // Back online the first sale lands; the server's balance then carries it, and it is counted once.
+    await act(() =>
+      until(
+        async () => {
+          await mounted.engine().sync();
+          return (await till.serverPayments(first)).length === 1;
+        },
+        'credit sale pushed',
+        20_000,
+      ),
+    );
+    await act(() => mounted.engine().sync());
+    expect(mounted.ctx().state.customers.find((c) => c.id === 'cu-orxan')!.creditBalanceMinor).toBe(19550);
+    expect(within(dialog()).getByText(/Orxan Məmmədov · Available credit: 104.50/)).toBeInTheDocument();
+    expect(await till.serverPayments(second)).toHaveLength(0);
+    mounted.unmount();
+  });
+
   it('offline: the gift card says it needs a connection, cash is still queued and shown as not sent', async () => {
     const mounted = await mountTill(till);
     const cid = openOrder(mounted, ['p-water', 'p-water']);

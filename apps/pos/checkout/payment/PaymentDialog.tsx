@@ -8,7 +8,7 @@
  */
 import { useRef, useState } from 'react';
 import { lookupGiftCard, lookupLoyaltyBalance, redeemGiftCard, spendLoyaltyBalance } from '../../core/api/loyalty';
-import { saleTypeNeedsCustomer, type Customer } from '../../core/domain/customers';
+import { saleTypeNeedsCustomer, withQueuedCreditCharges, type Customer } from '../../core/domain/customers';
 import {
   defaultPaymentMethodFor,
   loyaltyTenderBlocker,
@@ -84,6 +84,18 @@ function customerOf(customers: readonly Customer[], order: Order): Customer | nu
   return customers.find((c) => c.id === id || c.cid === id) ?? null;
 }
 
+/**
+ * The order's customer with what this device has put on the account and the server's balance does not show yet:
+ * offline, sales on account would otherwise each pass the limit on their own.
+ */
+function accountOf(state: ReturnType<typeof usePos>['state'], order: Order): Customer | null {
+  const customer = customerOf(state.customers, order);
+  if (!customer) return null;
+  const customerOfOrder = (cid: string) =>
+    (state.orders.find((o) => o.cid === cid) ?? state.closedOrders.find((o) => o.cid === cid))?.customerId ?? null;
+  return withQueuedCreditCharges(customer, state.outbox, customerOfOrder);
+}
+
 interface Texts {
   amount: string;
   tendered: string;
@@ -139,7 +151,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
   const { amount, tip, outcome } = planOf(due, selected.method, texts);
   const plan = outcome.plan ?? null;
   const option = optionFor(options, selected);
-  const customer = customerOf(state.customers, order);
+  const customer = accountOf(state, order);
   const shiftBlocked = shiftBlocksSales(state.shiftGate);
   const customerMissing = saleTypeNeedsCustomer(saleType, order);
   const tenderProblem =

@@ -9,6 +9,7 @@ import {
   saleTypeNeedsCustomer,
   searchCustomers,
   validateNewCustomer,
+  withQueuedCreditCharges,
   type Customer,
 } from './customers';
 import { isCouponRejectCode, outboxEntryState, validateCouponCode } from './coupons';
@@ -266,6 +267,63 @@ describe('customer checks', () => {
     [undefined, null, false],
   ])('saleTypeNeedsCustomer(%j, customer %j) = %j', (saleType, customerId, expected) => {
     expect(saleTypeNeedsCustomer(saleType, { customerId })).toBe(expected);
+  });
+});
+
+describe("the device's charges on account", () => {
+  // Orxan: limit 300.00, 45.50 owed on the server, 254.50 available.
+  const orxan = normalizeCustomer({
+    id: 'cu-orxan',
+    cid: 'k-orxan',
+    creditLimitMinor: 30000,
+    creditBalanceMinor: 4550,
+  });
+  const credit = (status: string, amountMinor: unknown, fields: Partial<QueuedEntry> = {}) =>
+    entry({ entity: 'order', operation: 'PAY', status, payload: { method: 'CREDIT', amountMinor }, ...fields });
+  const named = (customerId: string) => ({ local: { customerId } });
+
+  it.each([
+    ['a queued sale', [credit('pending', 15000, named('cu-orxan'))], 15000],
+    [
+      'a sale the server applied but the pull has not brought back',
+      [credit('applied', 15000, named('cu-orxan'))],
+      15000,
+    ],
+    ['a rejected sale', [credit('rejected', 15000, named('cu-orxan'))], 0],
+    ["a sale named by the customer's client id", [credit('pending', 500, named('k-orxan'))], 500],
+    ["another customer's sale", [credit('pending', 15000, named('cu-nigar'))], 0],
+    ['an older entry found through its order', [credit('pending', 700, { orderCid: 'o-1' })], 700],
+    ['an entry whose order is unknown', [credit('pending', 700, { orderCid: 'o-2' })], 0],
+    [
+      'cash, and amounts that are no amounts',
+      [
+        entry({
+          entity: 'order',
+          operation: 'PAY',
+          payload: { method: 'CASH', amountMinor: 900 },
+          ...named('cu-orxan'),
+        }),
+        credit('pending', -5, named('cu-orxan')),
+        credit('pending', 'x', named('cu-orxan')),
+      ],
+      0,
+    ],
+    [
+      'two sales and one of each status',
+      [credit('pending', 15000, named('cu-orxan')), credit('applied', 100, named('cu-orxan'))],
+      15100,
+    ],
+  ])('%s counts %i', (_case, outbox, charged) => {
+    const account = withQueuedCreditCharges(orxan, outbox, (orderCid) => (orderCid === 'o-1' ? 'cu-orxan' : null));
+    expect(account.creditBalanceMinor).toBe(4550 + charged);
+    expect(account.availableCreditMinor).toBe(Math.max(0, 25450 - charged));
+  });
+
+  it('a second offline sale past the limit is refused even though each fits on its own', () => {
+    const after = withQueuedCreditCharges(orxan, [credit('pending', 15000, named('cu-orxan'))]);
+    expect(checkCreditCharge(orxan, 15000)).toBeNull();
+    expect(checkCreditCharge(after, 15000)).toBe('CREDIT_LIMIT_EXCEEDED');
+    expect(checkCreditCharge(after, 10450)).toBeNull();
   });
 });
 

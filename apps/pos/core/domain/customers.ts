@@ -1,4 +1,4 @@
-import { asRow, finiteOr, finiteOrNull, textOrEmpty, textOrNull } from './fields';
+import { asRow, finiteOr, finiteOrNull, nonEmptyTextOrNull, textOrEmpty, textOrNull } from './fields';
 import { isLaidOver, type QueuedEntry } from './queued';
 import { compareAz, digitsOnly, lowerAz, minPhoneSearchDigits, searchKey } from './text';
 
@@ -243,4 +243,45 @@ export function checkCreditRepayment(
   if (customer.creditBalanceMinor <= 0) return 'CREDIT_NOTHING_OWED';
   if (amountMinor > customer.creditBalanceMinor) return 'CREDIT_OVERPAYMENT';
   return null;
+}
+
+type ChargedAccount = Pick<Customer, 'id' | 'cid' | 'creditLimitMinor' | 'creditBalanceMinor' | 'availableCreditMinor'>;
+
+/**
+ * What this device has put on the customer's account and the server's balance does not show yet: its CREDIT
+ * payments still queued or applied but not pulled back (the engine drops an applied entry once the pull after it
+ * is stored). An entry names its customer on the device; an older one is found through its order.
+ */
+export function queuedCreditChargesMinor(
+  outbox: readonly QueuedEntry[],
+  customer: Pick<Customer, 'id' | 'cid'>,
+  customerOfOrder: (orderCid: string) => string | null = () => null,
+): number {
+  let total = 0;
+  for (const entry of outbox) {
+    if (entry.operation !== 'PAY' || entry.entity !== 'order' || !isLaidOver(entry)) continue;
+    const payload = asRow(entry.payload);
+    const amount = payload.amountMinor;
+    if (payload.method !== 'CREDIT' || typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) continue;
+    const named = nonEmptyTextOrNull(asRow(entry.local).customerId);
+    const orderCid = nonEmptyTextOrNull(entry.orderCid) ?? nonEmptyTextOrNull(payload.orderCid);
+    const id = named ?? (orderCid ? customerOfOrder(orderCid) : null);
+    if (id !== null && (id === customer.id || (customer.cid !== null && id === customer.cid))) total += amount;
+  }
+  return total;
+}
+
+/** The customer's account with this device's unconfirmed charges on it, for the limit check and its hint. */
+export function withQueuedCreditCharges<C extends ChargedAccount>(
+  customer: C,
+  outbox: readonly QueuedEntry[],
+  customerOfOrder?: (orderCid: string) => string | null,
+): C {
+  const charged = queuedCreditChargesMinor(outbox, customer, customerOfOrder);
+  if (charged === 0) return customer;
+  return {
+    ...customer,
+    creditBalanceMinor: customer.creditBalanceMinor + charged,
+    availableCreditMinor: Math.max(0, customer.availableCreditMinor - charged),
+  };
 }

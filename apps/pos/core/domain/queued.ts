@@ -12,6 +12,9 @@ export interface QueuedEntry {
   status: string;
   clientCreatedAt: string;
   resultCode?: string | null;
+  orderCid?: string | null;
+  /** Device-only data of the entry, never pushed. */
+  local?: unknown;
 }
 
 /** Entries still waiting or already taken by the server: the ones laid over the server's rows. */

@@ -323,6 +323,8 @@ export interface PayRequest {
   /** The card terminal's approval (copied into the payload). */
   terminal?: object | null;
   localReceiptNo?: string | null;
+  /** The customer a payment on account is charged to; kept on the device only, to count it against the limit. */
+  creditCustomerId?: string | null;
 }
 
 export function payOp(actor: OperationActor, request: PayRequest): OrderOperation {
@@ -339,7 +341,9 @@ export function payOp(actor: OperationActor, request: PayRequest): OrderOperatio
     ['terminal', request.terminal ? { ...request.terminal } : undefined],
     ['localReceiptNo', whenSet(request.localReceiptNo)],
   ]);
-  return orderOp('PAY', request.orderCid, payload);
+  const customerId = request.creditCustomerId;
+  const local = request.method === 'CREDIT' && nonEmptyText(customerId) ? { customerId } : undefined;
+  return orderOp('PAY', request.orderCid, payload, local);
 }
 
 export function voidOrderOp(actor: OperationActor, orderCid: string, reason: string): OrderOperation {

@@ -67,6 +67,7 @@ export interface ActionOrder {
   localReceiptNo: string | null;
   paidMinor: number;
   totalMinor: number;
+  customerId?: string | null;
 }
 
 /** What the actions read of the published sync state. */
@@ -396,6 +397,7 @@ export function createPosActions(engine: ActionEngine, staffId: string, deviceId
           reference: request.reference,
           terminal: request.terminal,
           localReceiptNo,
+          creditCustomerId: order?.customerId ?? null,
         }),
       );
       const after = engine.getState();
