@@ -11,7 +11,7 @@ import type { Json } from './http';
 import { newId } from './state';
 import type { Row } from './state';
 
-export type FaultMode = 'status' | 'hang' | 'drop' | 'html' | 'empty';
+export type FaultMode = 'status' | 'hang' | 'drop' | 'html' | 'empty' | 'json' | 'text';
 
 export interface Fault {
   id: string;
@@ -24,6 +24,8 @@ export interface Fault {
   status: number;
   code?: string;
   message?: string;
+  /** The answer of a "json" fault (any JSON value, null included) or a "text" fault (a text). */
+  body?: unknown;
   /** Hits left; null for every request until cleared. */
   times: number | null;
   delayMs: number;
@@ -35,7 +37,7 @@ export interface ControlHooks {
 }
 
 const COMMAND_TYPES = new Set(['MESSAGE', 'SIGN_OUT', 'CLEAR_CACHE', 'RELOAD_DATA']);
-const MODES = new Set<FaultMode>(['status', 'hang', 'drop', 'html', 'empty']);
+const MODES = new Set<FaultMode>(['status', 'hang', 'drop', 'html', 'empty', 'json', 'text']);
 /** 2^53: positions above it do not fit a JSON number exactly. */
 export const ABOVE_SAFE = 2n ** 53n;
 
@@ -94,8 +96,15 @@ export function makeControl(ctx: Ctx, hooks: ControlHooks) {
       const path = textField(body, 'path');
       if (!path || !path.startsWith('/')) throw badRequest('FIELD_INVALID', 'path must begin with /');
       const mode = (textField(body, 'mode') ?? 'status') as FaultMode;
-      if (!MODES.has(mode)) throw badRequest('FIELD_INVALID', 'mode is status, hang, drop, html or empty');
-      const status = body.status === undefined ? (mode === 'status' ? 500 : 502) : body.status;
+      if (!MODES.has(mode)) throw badRequest('FIELD_INVALID', 'mode is status, hang, drop, html, empty, json or text');
+      const status =
+        body.status === undefined
+          ? mode === 'status'
+            ? 500
+            : mode === 'json' || mode === 'text'
+              ? 200
+              : 502
+          : body.status;
       if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
         throw badRequest('FIELD_INVALID', 'status must be 200 to 599');
       }
@@ -118,6 +127,7 @@ export function makeControl(ctx: Ctx, hooks: ControlHooks) {
         status,
         ...(code ? { code } : {}),
         ...(message ? { message } : {}),
+        ...(mode === 'json' || mode === 'text' ? { body: body.body ?? null } : {}),
         times: timesField(body),
         delayMs,
       };

@@ -235,6 +235,14 @@ export class BackofficeServer {
         res.writeHead(fault.status);
         res.end();
         break;
+      case 'json':
+        res.writeHead(fault.status, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(fault.body ?? null));
+        break;
+      case 'text':
+        res.writeHead(fault.status, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(typeof fault.body === 'string' ? fault.body : 'OK');
+        break;
       default:
         sendJson(res, fault.status, {
           code: fault.code ?? 'INJECTED_FAULT',

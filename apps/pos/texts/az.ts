@@ -530,6 +530,7 @@ export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'gift.err.offline': 'Hədiyyə kartı ilə ödəniş üçün serverlə bağlantı lazımdır.',
   'gift.err.permission': 'Ödəniş qəbul etməyə icazəniz yoxdur.',
   'gift.err.generic': 'Kartı emal etmək mümkün olmadı. Yenidən cəhd edin.',
+  'gift.err.unconfirmed': 'Server ödənişi təsdiqləmədi. Yenidən cəhd etməzdən əvvəl kartın balansını yoxlayın (Axtar).',
   'gift.err.exceedsBalance': 'Məbləğ kartın balansından çoxdur.',
   'gift.err.exceedsRemaining': 'Məbləğ hesabda qalan məbləğdən çoxdur.',
 

@@ -524,6 +524,8 @@ export const enMessages = Object.freeze({
   'gift.err.offline': 'Taking a gift card needs a connection to the server.',
   'gift.err.permission': 'You are not allowed to take payments.',
   'gift.err.generic': 'The card could not be processed. Try again.',
+  'gift.err.unconfirmed':
+    "The server did not confirm the payment. Check the card's balance (Look up) before you try again.",
   'gift.err.exceedsBalance': 'The amount is more than the balance of the card.',
   'gift.err.exceedsRemaining': 'The amount is more than what is left on the check.',
 

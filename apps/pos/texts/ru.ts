@@ -529,6 +529,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'gift.err.offline': 'Для оплаты подарочной картой нужна связь с сервером.',
   'gift.err.permission': 'У вас нет права принимать оплату.',
   'gift.err.generic': 'Не удалось обработать карту. Повторите попытку.',
+  'gift.err.unconfirmed': 'Сервер не подтвердил оплату. Прежде чем повторить, проверьте баланс карты («Найти»).',
   'gift.err.exceedsBalance': 'Сумма больше баланса карты.',
   'gift.err.exceedsRemaining': 'Сумма больше остатка по счёту.',
 

@@ -531,6 +531,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'gift.err.offline': 'Hediye kartıyla ödeme için sunucu bağlantısı gerekir.',
   'gift.err.permission': 'Ödeme alma yetkiniz yok.',
   'gift.err.generic': 'Kart işlenemedi. Tekrar deneyin.',
+  'gift.err.unconfirmed': 'Sunucu ödemeyi onaylamadı. Tekrar denemeden önce kartın bakiyesini kontrol edin (Sorgula).',
   'gift.err.exceedsBalance': 'Tutar kartın bakiyesinden fazla.',
   'gift.err.exceedsRemaining': 'Tutar adisyonda kalan tutardan fazla.',
 

@@ -107,6 +107,12 @@ export function GiftCardPanel(props: GiftCardPanelProps) {
       const cid = giftRedeemCid(orderCid, code, amountMinor, giftRedemptionCount(payments, code));
       const result = await redeem({ code, cid, amountMajor: amountMinor / 100, orderId });
       const paid = giftPaidMinor(amountMinor, result);
+      if (paid === null) {
+        // The reply proves nothing: the card may or may not have been charged. A retry sends the same id, so the
+        // server answers it as a duplicate if it did take the money.
+        setError('gift.err.unconfirmed');
+        return;
+      }
       if (paid <= 0) {
         // The card gave nothing: no payment, and the server's reason where it gave one.
         const reason = result.reason;

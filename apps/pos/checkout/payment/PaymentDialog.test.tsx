@@ -560,6 +560,58 @@ describe('gift card through the dialog, against the stand-in', { timeout: 30_000
   });
 });
 
+describe('gift-card replies that prove nothing, from the server over loopback', { timeout: 30_000 }, () => {
+  const unconfirmed =
+    "The server did not confirm the payment. Check the card's balance (Look up) before you try again.";
+
+  it.each([
+    ['an empty 200', { mode: 'empty', status: 200 }],
+    ['an empty 204', { mode: 'empty', status: 204 }],
+    ['{}', { mode: 'json', body: {} }],
+    ['null', { mode: 'json', body: null }],
+    ['a balance without a redeemed figure', { mode: 'json', body: { balance: 40, duplicate: false } }],
+    ['a text', { mode: 'text', body: 'OK' }],
+    ['an HTML page', { mode: 'html', status: 200 }],
+  ])('%s books nothing and says to check the balance; the retry then pays once', async (_case, fault) => {
+    const mounted = await mountTill(till);
+    const cid = await giftTab(mounted, ['p-plov']);
+    const code = 'QV-MENU-2468';
+    await lookUp(code);
+    await within(payDialog()).findByText(/Balance:/);
+    await userEvent.clear(amountField());
+    await userEvent.type(amountField(), '1');
+    await till.standIn.control.addFault({ path: '/loyalty/gift-cards/redeem', times: 1, ...fault });
+    await userEvent.click(inPay('Pay with card'));
+    expect(await within(payDialog()).findByText(unconfirmed)).toBeInTheDocument();
+    expect(mounted.ctx().order(cid)!.payments).toHaveLength(0);
+    expect(readOutbox().filter((entry) => entry.orderCid === cid && entry.operation === 'PAY')).toHaveLength(0);
+    // The card is still shown; the same redemption id goes again and the server's proof pays.
+    await userEvent.click(inPay('Pay with card'));
+    expect(await within(payDialog()).findByText(/Payment taken/)).toBeInTheDocument();
+    expect(mounted.ctx().order(cid)!.payments).toMatchObject([{ method: 'OTHER', amountMinor: 100 }]);
+    mounted.unmount();
+  });
+
+  it('a reply that claims more than asked pays only what was asked', async () => {
+    const mounted = await mountTill(till);
+    const cid = await giftTab(mounted, ['p-plov']);
+    await lookUp('QV-MENU-2468');
+    await within(payDialog()).findByText(/Balance:/);
+    await userEvent.clear(amountField());
+    await userEvent.type(amountField(), '2');
+    await till.standIn.control.addFault({
+      path: '/loyalty/gift-cards/redeem',
+      times: 1,
+      mode: 'json',
+      body: { duplicate: false, redeemed: 99, balance: 1 },
+    });
+    await userEvent.click(inPay('Pay with card'));
+    expect(await within(payDialog()).findByText(/Payment taken/)).toBeInTheDocument();
+    expect(mounted.ctx().order(cid)!.payments).toMatchObject([{ method: 'OTHER', amountMinor: 200 }]);
+    mounted.unmount();
+  });
+});
+
 describe('loyalty balance through the dialog, against the stand-in', { timeout: 30_000 }, () => {
   it('blocks without a customer; with a linked one checks, spends and queues LOYALTY under the server id', async () => {
     const mounted = await mountTill(till);

@@ -454,9 +454,17 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
                 lookup={async (code) =>
                   readGiftCardInfo(await tokens.withToken((token) => lookupGiftCard(token, code)))
                 }
-                redeem={async (request) =>
-                  readGiftRedeemResult(await tokens.withToken((token) => redeemGiftCard(token, request)))
-                }
+                redeem={async (request) => {
+                  let reply: unknown;
+                  try {
+                    reply = await tokens.withToken((token) => redeemGiftCard(token, request));
+                  } catch (cause) {
+                    // A 2xx that does not read as JSON is an answer that proves nothing, not a failure to retry.
+                    if (!(cause instanceof SyntaxError)) throw cause;
+                    reply = null;
+                  }
+                  return readGiftRedeemResult(reply);
+                }}
                 onPaid={({ amountMinor, reference: giftRef }) => {
                   actions.pay(orderCid, { method: 'OTHER', amountMinor, reference: giftRef });
                   if (amountMinor >= due) onFullyPaid(orderCid);

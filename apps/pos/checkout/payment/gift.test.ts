@@ -73,15 +73,25 @@ describe('gift-card amounts', () => {
   });
 
   it.each([
-    // A duplicate or a reply without `redeemed` stands for the requested amount.
+    // A duplicate of this very redemption id stands for the requested amount, or what it says it took.
     [{ duplicate: true, redeemed: 0, balance: 10 }, 1500, 1500],
-    [{ balance: 10 }, 1500, 1500],
+    [{ duplicate: true, balance: 10 }, 1500, 1500],
+    [{ duplicate: true, redeemed: 5, balance: 10 }, 1500, 500],
+    [{ duplicate: true, redeemed: 99, balance: 10 }, 1500, 1500],
+    // A reply that proves no redemption pays nothing at all.
+    [{ balance: 10 }, 1500, null],
+    [{}, 1500, null],
+    [null, 1500, null],
+    ['OK', 1500, null],
+    [{ redeemed: '15', balance: 10 }, 1500, null],
+    [{ redeemed: -15, balance: 10 }, 1500, null],
+    [{ duplicate: 'yes', balance: 10 }, 1500, null],
     [{ duplicate: false, redeemed: 7.5, balance: 10 }, 1500, 750],
     // Nothing taken: nothing may be queued.
     [{ duplicate: false, redeemed: 0, balance: 0, reason: 'GIFT_CARD_SPENT' }, 1500, 0],
     // Never more than was asked.
     [{ duplicate: false, redeemed: 99, balance: 0 }, 1500, 1500],
-  ])('reply %j for %d pays %d', (reply, requested, expected) => {
+  ])('reply %j for %d pays %s', (reply, requested, expected) => {
     expect(giftPaidMinor(requested, readGiftRedeemResult(reply))).toBe(expected);
   });
 

@@ -41,7 +41,7 @@ export interface GiftCardInfo {
   redeemable: boolean;
 }
 
-/** The reply of a redemption. `redeemed` is null when the server left it out. */
+/** The reply of a redemption. `redeemed` is null when the server left it out or sent no amount. */
 export interface GiftRedeemResult {
   duplicate: boolean;
   /** Major units actually taken. */
@@ -75,18 +75,21 @@ export function readGiftRedeemResult(reply: unknown): GiftRedeemResult {
   const reason = textOf(row.reason) || textOf(row.code) || textOf(row.message);
   return {
     duplicate: row.duplicate === true,
-    redeemed: typeof row.redeemed === 'number' && Number.isFinite(row.redeemed) ? row.redeemed : null,
+    redeemed:
+      typeof row.redeemed === 'number' && Number.isFinite(row.redeemed) && row.redeemed >= 0 ? row.redeemed : null,
     balance: numberOr(row.balance, 0),
     reason: reason === '' ? null : reason,
   };
 }
 
 /**
- * What the till may queue for a redemption of `requestedMinor`: the requested amount for a duplicate (the server
- * did it before) or a reply without `redeemed`; else what the server says it took, never more than requested.
- * 0 means the card gave nothing and no payment may be queued.
+ * What the till may queue for a redemption of `requestedMinor`, never more than requested: what the server says it
+ * took, or for a duplicate (the server did this very redemption id before, and the id carries the amount) that,
+ * else the requested amount. 0 means the card gave nothing. null means the reply proves no redemption at all (an
+ * empty or unreadable 2xx, `{}`, `null`): nothing may be queued, and the card's balance has to be looked at.
  */
-export function giftPaidMinor(requestedMinor: number, result: GiftRedeemResult): number {
-  if (result.duplicate || result.redeemed === null) return requestedMinor;
-  return Math.max(0, Math.min(toMinor(result.redeemed), requestedMinor));
+export function giftPaidMinor(requestedMinor: number, result: GiftRedeemResult): number | null {
+  const redeemed = result.redeemed === null ? null : Math.min(toMinor(result.redeemed), requestedMinor);
+  if (result.duplicate) return redeemed !== null && redeemed > 0 ? redeemed : requestedMinor;
+  return redeemed;
 }
