@@ -162,7 +162,14 @@ export function ShiftScreen({ onBack }: ShiftScreenProps) {
       setDialog(null);
       return;
     }
-    setDialog({ name: 'approval', permission, run: (grant) => actions.cashMovement(shift, request, grant) });
+    // One grant, one movement, however often the approval answers.
+    let queued = false;
+    const run = (grant: ApprovalGrant) => {
+      if (queued) return;
+      queued = true;
+      actions.cashMovement(shift, request, grant);
+    };
+    setDialog({ name: 'approval', permission, run });
   };
 
   const reportTitle = report && !report.isInterim ? t('shift.zReport') : t('shift.xReport');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { approveWithPin, type PinApprovalRequest } from '../../core/api/approvals';
 import { ApiError } from '../../core/api/client';
 import { useI18n } from '../../core/i18n/useI18n';
@@ -37,13 +37,22 @@ export function ManagerApprovalDialog({
   const online = state.online;
   const [view, setView] = useState<View>({ kind: 'pick' });
   const [candidates] = useState(() => (readCachedStaffCards() ?? []).filter((card) => card.id !== staffId));
+  // One dialog, one answer: a second approval (a double press, the PIN and the remote way at once) is dropped,
+  // so a consumer never sees two grants for one guarded action.
+  const answered = useRef(false);
+  const approve = (managerStaffId: string, proof?: string) => {
+    if (answered.current) return;
+    answered.current = true;
+    if (proof === undefined) onApproved(managerStaffId);
+    else onApproved(managerStaffId, proof);
+  };
 
   const offlineCheck = async (card: StaffCard, pin: string): Promise<string | null> => {
     const result = await checkOfflineLogin(device.deviceToken, card.id, pin);
     if (result.ok) {
       const proof = result.session.accessToken;
       if (canApproveOffline(tokenPermissions(proof), permission)) {
-        onApproved(card.id, proof);
+        approve(card.id, proof);
         return null;
       }
       return t('approval.notManager') ?? '';
@@ -60,7 +69,7 @@ export function ManagerApprovalDialog({
       // Reason and context are left out of the body when not given.
       const request: PinApprovalRequest = { permission, managerStaffId: card.id, pin, reason, context };
       await tokens.withToken((accessToken) => approveWithPin(accessToken, request));
-      onApproved(card.id);
+      approve(card.id);
       return null;
     } catch (failure) {
       if (!(failure instanceof ApiError)) return failureText(failure, t);
@@ -78,7 +87,7 @@ export function ManagerApprovalDialog({
         permission={permission}
         reason={reason}
         context={context}
-        onApproved={(managerStaffId) => onApproved(managerStaffId)}
+        onApproved={(managerStaffId) => approve(managerStaffId)}
         onBack={() => setView({ kind: 'pick' })}
         onCancel={onCancel}
       />

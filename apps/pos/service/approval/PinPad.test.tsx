@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/client';
@@ -77,6 +77,17 @@ describe('PIN pad', () => {
     await act(async () => finish('Server is not reachable'));
     expect(screen.getByRole('alert')).toHaveTextContent('Server is not reachable');
     expect(screen.getByRole('button', { name: '5' })).toBeEnabled();
+  });
+
+  it('two presses of OK in one tick submit once', async () => {
+    const onSubmit = vi.fn(() => new Promise<string | null>(() => {}));
+    const { user } = renderPad({ onSubmit });
+    await type(user, '1234');
+    act(() => {
+      fireEvent.click(submit());
+      fireEvent.click(submit());
+    });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
   it('a submit that throws shows the error text', async () => {

@@ -46,6 +46,8 @@ export function PinPad({
   const [digits, setDigits] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The busy state shows only after the next render: two presses in one tick both see it false.
+  const submitting = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -60,13 +62,16 @@ export function PinPad({
   };
 
   const submit = async () => {
-    if (busy || digits.length < fewest) return;
+    if (submitting.current || busy || digits.length < fewest) return;
+    submitting.current = true;
     setBusy(true);
     let answer: string | null | undefined;
     try {
       answer = await onSubmit(digits);
     } catch (failure) {
       answer = failureText(failure, t);
+    } finally {
+      submitting.current = false;
     }
     if (!mounted.current) return;
     setBusy(false);
