@@ -152,6 +152,21 @@ function openShiftOf(ctx: Ctx, deviceId: string): Row | undefined {
   return ctx.store.list('cash_shift').find((s) => s.deviceId === deviceId && s.status === 'OPEN');
 }
 
+/**
+ * The shift a till's money lands in: the device's own open shift, else the only open shift of the branch, which is
+ * the one the till shows as current (a shift opened in the back office has no device); for a refund without
+ * either, the open shift its order was paid in.
+ */
+function moneyShiftOf(ctx: Ctx, deviceId: string, orderId: string | null = null): Row | undefined {
+  const own = openShiftOf(ctx, deviceId);
+  if (own) return own;
+  const open = ctx.store.list('cash_shift').filter((s) => s.status === 'OPEN');
+  if (open.length === 1) return open[0];
+  if (orderId === null) return undefined;
+  const paidIn = new Set(paymentsOf(ctx, orderId).map((p) => p.shiftId));
+  return open.find((s) => paidIn.has(s.id));
+}
+
 /** Prices the order from its lines and stores the order and every changed line. */
 export function saveOrder(ctx: Ctx, order: Row, lines: Row[], nowIso: string): Row {
   const totals = orderTotals(order, lines);
@@ -621,7 +636,7 @@ const orderOps: Record<string, OrderOp> = {
       status: 'CAPTURED',
       terminal: isRecord(p.terminal) ? p.terminal : null,
       localReceiptNo: optText(p, 'localReceiptNo'),
-      shiftId: openShiftOf(ctx, device.id)?.id ?? null,
+      shiftId: moneyShiftOf(ctx, device.id)?.id ?? null,
       staffId: staff.id,
       deviceId: device.id,
       createdAt: op.clientCreatedAt,
@@ -850,7 +865,7 @@ const orderOps: Record<string, OrderOp> = {
       orderId: String(order.id),
       amountMinor: amount,
       method,
-      shiftId: (openShiftOf(ctx, device.id)?.id as string | undefined) ?? null,
+      shiftId: (moneyShiftOf(ctx, device.id, String(order.id))?.id as string | undefined) ?? null,
       at: op.clientCreatedAt,
     });
     const refunded = num(order.refundedMinor) + amount;
@@ -871,7 +886,7 @@ function findShift(ctx: Ctx, device: DeviceRecord, p: Row): Row | undefined {
   const shiftId = optText(p, 'shiftId');
   if (shiftCid) return ctx.store.list('cash_shift').find((s) => s.cid === shiftCid);
   if (shiftId) return ctx.store.get('cash_shift', shiftId);
-  return openShiftOf(ctx, device.id);
+  return moneyShiftOf(ctx, device.id);
 }
 
 function shiftExpected(ctx: Ctx, shift: Row): Record<string, number> {

@@ -101,3 +101,71 @@ describe('the shift screen against the stand-in', { timeout: 30_000 }, () => {
     expect(mounted.ctx().state.shift?.movements.filter((m) => m.kind === 'PAID_OUT')).toHaveLength(1);
   });
 });
+
+describe("the stand-in's shift for a new device", { timeout: 30_000 }, () => {
+  let till: LiveTill;
+  beforeAll(async () => {
+    till = await startLiveTill('cashier');
+    await till.control('POST', '/rows', demoShift);
+  }, 30_000);
+  afterAll(async () => {
+    await till?.close();
+  });
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it('a first sale and its refund on a new device land in the shift the till shows, and in its X report', async () => {
+    mounted = await mountShiftScreen(till, false);
+    const ctx = mounted.ctx();
+    expect(ctx.state.shift).toMatchObject({ cid: 'sh-demo', id: 'sh-demo' });
+    const saleType = ctx.state.saleTypes.find((s) => !s.requiresTable && !s.requiresCustomer)!;
+    // Plov 12.50, kebab 14.00, baklava 4.00 and two waters: 32.50.
+    const products = ['p-plov', 'p-kebab', 'p-baklava', 'p-water', 'p-water'];
+    let cid = '';
+    act(() => {
+      cid = ctx.actions.openOrder({ saleType, guestCount: 1 });
+      for (const id of products)
+        ctx.actions.addLine(
+          cid,
+          ctx.state.catalog.products.find((p) => p.id === id)!,
+        );
+    });
+    expect(mounted.ctx().order(cid)!.totalMinor).toBe(3250);
+    const kebab = mounted
+      .ctx()
+      .order(cid)!
+      .lines.find((line) => line.productId === 'p-kebab')!;
+    act(() => void mounted!.ctx().actions.pay(cid, { method: 'CASH', amountMinor: 3250, tenderedMinor: 3250 }));
+    await act(() => until(() => settled(mounted!), 'sale pushed'));
+    act(
+      () =>
+        void mounted!.ctx().actions.refund(cid, {
+          reason: 'Guest changed their mind',
+          lines: [{ lineCid: kebab.cid, quantityMilli: 1000, condition: 'UNSPOILED' }],
+          method: 'CASH',
+        }),
+    );
+    await act(() => until(() => settled(mounted!), 'refund pushed'));
+    expect(
+      mounted
+        .ctx()
+        .state.outbox.filter((entry) => entry.status !== 'applied')
+        .map((e) => e.resultCode),
+    ).toEqual([]);
+    mounted.unmount();
+
+    mounted = await mountShiftScreen(till);
+    const table = await screen.findByRole('table', { name: 'Takings by method' });
+    const cashRow = within(table).getByRole('row', { name: /^Cash/ });
+    // Sales, tips, refunds, takings: 200.00 float + 32.50 − 14.00.
+    expect(
+      within(cashRow)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent),
+    ).toEqual(['32.50', '0.00', '14.00', '218.50']);
+    expect(screen.getByText('Cash expected in the drawer').parentElement?.textContent).toContain('218.50');
+  });
+});
