@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetchTerminalStaff } from '../../core/api/auth';
@@ -120,6 +120,74 @@ describe('receipt dialog against the stand-in', () => {
     await reprint(user, 'Guest asked');
     await waitFor(() => expect(printer.prints).toHaveLength(2));
     expect(printer.prints.map((call) => call.options.marker)).toEqual([null, 'COPY']);
+  });
+
+  it('offline, a receipt printed once prints as a copy when the dialog is opened again', async () => {
+    const order = await till.sell([{ productId: 'p-plov' }], [{ method: 'CASH' }]);
+    const user = open(order, { online: false });
+    await user.click(await screen.findByRole('button', { name: 'Print receipt' }));
+    await screen.findByText('Sent to the printer');
+    cleanup();
+    // The same till, the print only logged on the device: a new dialog, and again after the log was applied.
+    for (const status of ['pending', 'applied'] as const) {
+      engine.publish({ outbox: engine.getState().outbox.map((entry) => ({ ...entry, status })) });
+      render(
+        <TestPos options={{ engine, permissions: ['*'], accessToken: till.accessToken }}>
+          <ReceiptDialog order={order} tableName="5" onClose={() => {}} />
+        </TestPos>,
+      );
+      expect(await screen.findByText('COPY')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Reprint (copy)' })).toBeTruthy();
+      cleanup();
+    }
+    render(
+      <TestPos options={{ engine, permissions: ['*'], accessToken: till.accessToken }}>
+        <ReceiptDialog order={order} tableName="5" onClose={() => {}} />
+      </TestPos>,
+    );
+    await reprint(user, 'Guest asked');
+    await waitFor(() => expect(printer.prints).toHaveLength(2));
+    expect(printer.prints.map((call) => call.options.marker)).toEqual([null, 'COPY']);
+    expect(receiptLogs().map((op) => op.payload.reason ?? null)).toEqual([null, 'Guest asked']);
+  });
+
+  it('online, a print this device logged and has not sent yet counts: the server receipt prints as copy #1', async () => {
+    const order = await till.sell([{ productId: 'p-plov' }], [{ method: 'CARD' }]);
+    const user = open(order, { online: false });
+    await user.click(await screen.findByRole('button', { name: 'Print receipt' }));
+    await screen.findByText('Sent to the printer');
+    cleanup();
+    engine.publish({ online: true });
+    render(
+      <TestPos options={{ engine, permissions: ['*'], accessToken: till.accessToken }}>
+        <ReceiptDialog order={order} tableName="5" onClose={() => {}} />
+      </TestPos>,
+    );
+    await screen.findByText('Fiscal ID', { exact: false });
+    expect(screen.getByText('COPY #1')).toBeTruthy();
+    await reprint(user, 'Guest asked');
+    await waitFor(() => expect(printer.prints).toHaveLength(2));
+    expect(printer.prints[1]?.options.marker).toBe('COPY #1');
+  });
+
+  it.each([
+    ['an empty 200', { mode: 'empty', status: 200 }],
+    ['an empty 204', { mode: 'empty', status: 204 }],
+    ['null', { mode: 'json', body: null }],
+    ['{}', { mode: 'json', body: {} }],
+    ['a text', { mode: 'text', body: 'OK' }],
+  ])('%s for the receipt is no server receipt: the local copy is shown and printed', async (_case, fault) => {
+    const order = await till.sell([{ productId: 'p-plov' }], [{ method: 'CASH' }]);
+    await till.control('POST', '/faults', { path: `/orders/${order.id}/receipt`, times: 1, ...fault });
+    const user = open(order);
+    const notice = await screen.findByText(/^Could not load the server receipt/);
+    expect(notice.textContent).toContain('showing the local copy');
+    expect(screen.getByText('Local copy, not the server receipt (offline)')).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Receipt' }).textContent).toContain('Plov');
+    await user.click(screen.getByRole('button', { name: 'Print receipt' }));
+    await waitFor(() => expect(printer.prints).toHaveLength(1));
+    expect(printer.prints[0]?.receipt).toMatchObject({ local: true, totals: { totalMinor: order.totalMinor } });
+    expect(printer.prints[0]?.receipt.lines).toHaveLength(1);
   });
 
   it('a receipt the server cannot give shows the local copy with the code; the drawer reports its result', async () => {

@@ -13,7 +13,8 @@ import { ManagerApprovalDialog } from '../../service/approval/ManagerApprovalDia
 import { copyMarker } from './copyMarker';
 import { fiscalExpected } from './fiscalStatusStore';
 import { buildLocalReceipt, localReceiptFacts } from './localReceipt';
-import { parseReceipt } from './parseReceipt';
+import { printsBefore } from './printLog';
+import { readServerReceipt } from './parseReceipt';
 import { PrinterStateBadge } from './PrinterStateBadge';
 import { receiptServiceLabel } from './rateLabels';
 import type { ReceiptDocument } from './receiptDocument';
@@ -62,12 +63,23 @@ export function ReceiptDialog({
   const [reason, setReason] = useState('');
   const [result, setResult] = useState<DriverResult | null>(null);
   const [printsHere, setPrintsHere] = useState(0);
+  // The prints of the order before this receipt was loaded: the server's count and this device's own log.
+  const [earlier, setEarlier] = useState(0);
   const busy = useRef(false);
 
   // The order and the facts as they stand when a load starts; the load itself follows the id and the network.
-  const latest = useRef({ order, tableName, hallName, staffName, device, template: state.receiptTemplate });
+  const facts = {
+    order,
+    tableName,
+    hallName,
+    staffName,
+    device,
+    template: state.receiptTemplate,
+    outbox: state.outbox,
+  };
+  const latest = useRef(facts);
   useEffect(() => {
-    latest.current = { order, tableName, hallName, staffName, device, template: state.receiptTemplate };
+    latest.current = facts;
   });
 
   useEffect(() => {
@@ -86,29 +98,36 @@ export function ReceiptDialog({
           }),
         )
       : null;
+    const target = { orderCid: knownCid, orderId: askedId };
+    // Counted once per load: the prints logged from here on are this dialog's own.
+    const show = (loaded: ReceiptDocument | null) => {
+      setReceipt(loaded);
+      setEarlier(loaded ? printsBefore(loaded, latest.current.order, latest.current.outbox, target) : 0);
+      setPrintsHere(0);
+    };
     setLoadError(null);
     if (!askedId || !online) {
-      setReceipt(local);
+      show(local);
       return;
     }
     tokens
       .withToken((token) => fetchReceipt(token, askedId))
       .then((reply) => {
-        if (current) setReceipt(parseReceipt(reply));
+        if (current) show(readServerReceipt(reply));
       })
       .catch((failure: unknown) => {
         if (!current) return;
         setLoadError(codeOf(failure));
-        setReceipt(local);
+        show(local);
       });
     return () => {
       current = false;
     };
-  }, [askedId, online, tokens]);
+  }, [askedId, knownCid, online, tokens]);
 
-  const printedBefore = (receipt?.printCount ?? 0) > 0 || printsHere > 0;
+  const copyNumber = earlier + printsHere;
+  const printedBefore = copyNumber > 0;
   const approvalNeeded = printedBefore && !hasPermission(permissions, 'receipt.reprint');
-  const copyNumber = (receipt?.printCount ?? 0) + printsHere;
   const copyWord = t('receipt.copy') ?? 'COPY';
 
   const print = async (withReason: string | null, grant: ApprovalGrant | null) => {

@@ -15,7 +15,7 @@ import {
 } from './autoPrinted';
 import { registerFiscalCall, waitForFiscal, type TokenRunner, type WaitClock } from './fiscalWait';
 import { buildLocalReceipt } from './localReceipt';
-import { parseReceipt } from './parseReceipt';
+import { readServerReceipt } from './parseReceipt';
 import type { LocalReceiptFacts, ReceiptDocument } from './receiptDocument';
 import { settle, type DriverResult, type ReceiptPrinterDriver } from './receiptHardware';
 
@@ -53,7 +53,7 @@ export async function chooseAutoReceipt(input: AutoPrintInput): Promise<ReceiptD
         input.clock,
       );
     }
-    return parseReceipt(await input.withToken((token) => fetchReceipt(token, orderId)));
+    return readServerReceipt(await input.withToken((token) => fetchReceipt(token, orderId)));
   } catch {
     return local();
   }

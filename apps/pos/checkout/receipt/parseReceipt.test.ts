@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseReceipt, ReceiptReplyError } from './parseReceipt';
+import { parseReceipt, readServerReceipt, ReceiptReplyError } from './parseReceipt';
 
 describe('parseReceipt', () => {
   it('reads null as an empty, non-final receipt with the defaults', () => {
@@ -128,5 +128,24 @@ describe('parseReceipt', () => {
     [{}, null],
   ])('reads the copy of %j', (reply, copy) => {
     expect(parseReceipt(reply).copy).toEqual(copy);
+  });
+});
+
+describe('readServerReceipt', () => {
+  it.each([
+    ['an empty body', null],
+    ['an empty object', {}],
+    ['a text', 'OK'],
+    ['a list', []],
+    ['lines without totals', { lines: [] }],
+    ['totals without lines', { totals: { totalMinor: 1250 } }],
+    ['totals that are a list', { lines: [], totals: [] }],
+  ])('%s is no receipt', (_case, reply) => {
+    expect(() => readServerReceipt(reply)).toThrow(ReceiptReplyError);
+  });
+
+  it('reads a reply with its lines and totals as parseReceipt does', () => {
+    const reply = { lines: [{ name: 'Plov', quantityMilli: 1000 }], totals: { totalMinor: 1250 }, printCount: 1 };
+    expect(readServerReceipt(reply)).toEqual(parseReceipt(reply));
   });
 });

@@ -16,10 +16,12 @@ import {
   type TaxSummaryRow,
 } from './receiptDocument';
 
-/** The reply held a null where a line, tax row or payment should stand. */
+/** The reply held a null where a line, tax row or payment should stand, or was no receipt at all. */
 export class ReceiptReplyError extends Error {
-  constructor(list: string, index: number) {
-    super(`The receipt reply has no ${list} element at ${index}`);
+  constructor(list: string, index?: number) {
+    super(
+      index === undefined ? `The receipt reply is no ${list}` : `The receipt reply has no ${list} element at ${index}`,
+    );
     this.name = 'ReceiptReplyError';
   }
 }
@@ -89,6 +91,20 @@ function readPayment(row: Row): ReceiptPayment {
 function readCopy(value: unknown): ReceiptCopy {
   const row = asRow(value);
   return { kind: text(row.kind), copyNo: num(row.copyNo), marker: textOrNull(row.marker) };
+}
+
+/**
+ * The server's answer to GET /orders/{id}/receipt as a receipt. An empty or unreadable 2xx (no body, `null`, `{}`,
+ * anything without its lines and totals) is no receipt: printing it would give a receipt with no lines, total 0
+ * and no fiscal data. Throws `ReceiptReplyError` for it, which callers treat like a failed load.
+ */
+export function readServerReceipt(reply: unknown): ReceiptDocument {
+  const row = asRow(reply);
+  const totals = row.totals;
+  if (!Array.isArray(row.lines) || typeof totals !== 'object' || totals === null || Array.isArray(totals)) {
+    throw new ReceiptReplyError('receipt');
+  }
+  return parseReceipt(reply);
 }
 
 /** Throws `ReceiptReplyError` for a null list element; callers treat that like a failed load. */

@@ -180,6 +180,8 @@ export interface Order {
   externalRef: string | null;
   externalMeta: ExternalMeta | null;
   fiscal: FiscalInfo | null;
+  /** The server's count of the receipt prints logged for the order, when it sent one. */
+  printCount?: number;
   lines: OrderLine[];
   payments: OrderPayment[];
   /** The device's queued operations laid over the order. */
@@ -411,6 +413,9 @@ export function normalizeOrder(row: unknown, lines: readonly OrderLine[], paymen
     externalRef: textOrNull(source.externalRef),
     externalMeta: normalizeExternalMeta(source.externalMeta),
     fiscal: readFiscalInfo(source),
+    ...(Number.isSafeInteger(source.printCount) && (source.printCount as number) >= 0
+      ? { printCount: source.printCount as number }
+      : {}),
     lines: sortLines(lines),
     payments: payments.slice(),
     pendingOps: 0,
