@@ -363,6 +363,17 @@ describe('the status bar in the order view', () => {
     expect(screen.getByRole('banner')).toHaveTextContent('Terrace · Check #ABLE · Open · not sent yet');
   });
 
+  it('a paid table order closed on the server stays titled by its table while the paid screen shows it', async () => {
+    const paid = orderOf({ cid: 'o-table', tableId: 't5', status: 'PAID', externalRef: 'A-9' });
+    const { engine, user } = renderShell({ state: { tables, halls: [hall], orders: [paid] } });
+    await user.click(screen.getByRole('button', { name: 'open table order' }));
+    expect(screen.getByRole('banner')).toHaveTextContent('Table 5Terrace · Check #A-9 · Paid');
+    // Closed on full payment: the order leaves the synced lists once the server has it.
+    engine.publish({ orders: [] });
+    expect(screen.getByRole('banner')).toHaveTextContent('Table 5Terrace · Check #A-9 · Closed');
+    expect(screen.getByRole('banner')).not.toHaveTextContent('Order without a table');
+  });
+
   it('a paid order has no back button and its help is the payment topic', async () => {
     const { user } = renderShell({
       state: { tables, orders: [orderOf({ cid: 'o-table', tableId: 't5', status: 'PAID' })] },

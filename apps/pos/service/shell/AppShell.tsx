@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { overdueCalls } from '../../core/domain/guests';
 import { countNewOnlineOrders } from '../../core/domain/onlineOrders';
 import type { Locale } from '../../core/i18n/translate';
+import type { Order } from '../../core/orders/order';
 import { useI18n } from '../../core/i18n/useI18n';
 import { findReusableOrder, pickCounterSaleType } from '../../core/session/venueProfile';
 import { BrandMark, Button, HelpOpenerContext, type HelpOpener } from '../../core/ui';
@@ -130,16 +131,25 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   };
 
   const currentOrder = view.name === 'order' ? pos.order(view.cid) : undefined;
+  // A closed order leaves the synced lists once the server has it, while the order view still shows it as paid:
+  // the bar keeps naming it (its table, its check) as the order screen keeps showing it.
+  const [lastShown, setLastShown] = useState<Order | null>(null);
+  if (currentOrder && currentOrder !== lastShown) setLastShown(currentOrder);
+  const shownOrder =
+    currentOrder ??
+    (view.name === 'order' && lastShown?.cid === view.cid
+      ? { ...lastShown, status: 'CLOSED', pendingOps: 0 }
+      : undefined);
   useShellDisplayFeed(currentOrder, locale);
   useNewOrderAlert(state.orders, terminal.onlineOrderSound);
   const onlineOverdue = useOverdueOnlineOrders(state.orders, state.customerOrderRemindAfterMinutes);
-  const helpTopic = helpTopicFor(view, currentOrder);
+  const helpTopic = helpTopicFor(view, shownOrder);
   const openHelp = useCallback<HelpOpener>((topic) => setHelp((h) => ({ topic, serial: (h?.serial ?? 0) + 1 })), []);
 
   // The status bar.
   let context: StatusBarContext;
   if (view.name === 'order') {
-    const header = orderHeader(currentOrder, state, terminal.orderCallout, t);
+    const header = orderHeader(shownOrder, state, terminal.orderCallout, t);
     context = { title: header.title, subtitle: header.subtitle, onBack: header.back ? homeStep : undefined };
   } else {
     context = { title: viewTitle(view, t), subtitle: title };
