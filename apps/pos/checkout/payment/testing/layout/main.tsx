@@ -60,6 +60,7 @@ const state = {
   hardwareDevices: [],
   orders: [order],
   closedOrders: [],
+  outbox: [],
 } as unknown as SyncState;
 
 const value = {
