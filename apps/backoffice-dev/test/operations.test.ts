@@ -312,6 +312,31 @@ describe('order operations', () => {
 });
 
 describe('other operations', () => {
+  it('money without a shift of its device lands in the shift the till shows, a refund where its order was paid', async () => {
+    // A shift opened in the back office: no device holds it, and every till shows it as the current one.
+    backoffice.control.row({
+      entity: 'cash_shift',
+      entityId: 'sh-office',
+      payload: { cid: 'sh-office', status: 'OPEN', shiftNo: 1, deviceId: null, openingFloatMinor: 20000 },
+    });
+    const outbox = new Outbox(device, CASHIER.id);
+    const orderCid = newCid();
+    const lineCid = newCid();
+    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    await outbox.one('ADD_LINE', { orderCid, lineCid, productId: 'p-plov', quantityMilli: 2000 });
+    expect((await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CASH' })).status).toBe('applied');
+    // A second till opens its own shift: now two are open, and a third till without one refunds the order.
+    const second = await pair(backoffice);
+    await new Outbox(second, CASHIER.id).one('OPEN', { cid: newCid(), openingFloatMinor: 0 }, 'shift');
+    const third = new Outbox(await pair(backoffice), CASHIER.id);
+    const refund = { orderCid, refundCid: newCid(), reason: 'Cold', lines: [{ lineCid, quantityMilli: 1000 }] };
+    expect((await third.one('REFUND', { ...refund, method: 'CASH' })).status).toBe('applied');
+    const cashier = await signIn(device, CASHIER);
+    const report = await call('GET', '/cash/shifts/sh-office/x-report', { accessToken: cashier.accessToken });
+    expect(report.cash).toMatchObject({ cashSalesMinor: 2500, cashRefundsMinor: 1250, expectedMinor: 21250 });
+    expect(report.orders).toMatchObject({ count: 1, refundCount: 1, refundedMinor: 1250 });
+  });
+
   it('opens a shift, books cash and closes it with its figures in the response', async () => {
     const outbox = new Outbox(device, CASHIER.id);
     const shiftCid = newCid();
