@@ -1,15 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pinLogin } from '../../core/api/auth';
 import type { ApiError } from '../../core/api/client';
 import { pushOperations } from '../../core/api/sync';
-import { MemoryStore, resetPlatform, setPlatform, type TimerHandle } from '../../core/platform';
+import { MemoryStore, platform, resetPlatform, setPlatform, type TimerHandle } from '../../core/platform';
 import { readStored, StorageKeys, writeStored } from '../../core/storage';
 import { pairWith, startStandIn, stopStandIn, type Device, type StandIn } from '../../core/sync/standIn.testing';
 import { installShellLoopback, type ShellLoopback } from '../hardware/shellLoopback.testing';
 import { encodePrintLines } from './escPos';
 import { layoutKitchenTicket } from './kitchenLayout';
+import type { NetworkPrinter } from '../hardware/networkPrinters';
 import {
   NO_PRINTER_ADDRESS,
+  PrinterRetries,
+  UNKNOWN_PRINTER,
   drainPrintQueue,
   isLaterMoment,
   readPrintQueueState,
@@ -21,6 +24,8 @@ import { startPrintQueuePoll } from './printQueuePoll';
 
 const KITCHEN = '192.168.1.50:9100';
 const BAR = '192.168.1.51:9100';
+/** Answers on the LAN but is no printer of this till's registered hardware. */
+const ROGUE = '192.168.1.66:9100';
 const header: TicketHeader = { title: 'Kitchen order', tableLabel: 'Table', waiterLabel: 'Waiter', paperWidthMm: 80 };
 
 let office: StandIn;
@@ -29,6 +34,24 @@ let withToken: StaffCall;
 let shell: ShellLoopback;
 let seq = 0;
 let now = Date.UTC(2027, 0, 1, 9, 0, 0);
+/** Each test's tickets lie further apart than a pass looks back (or a clock runs ahead), so no test sees another's. */
+const apart = 2 * 86_400_000;
+
+const networkPrinter = (id: string, name: string, address: string): NetworkPrinter => ({
+  id,
+  kind: 'KITCHEN_PRINTER',
+  name,
+  connection: 'NETWORK',
+  address,
+  hostDeviceId: device.deviceId,
+  encoding: 'text',
+});
+/** The registered hardware as the till holds it: the printer without address is no network printer. */
+const registered = () => [
+  networkPrinter('hw-kitchen', 'Mətbəx', KITCHEN),
+  networkPrinter('hw-bar', 'Bar printer', BAR),
+];
+const drain = (retries?: PrinterRetries) => drainPrintQueue(withToken, header, { printers: registered(), retries });
 
 beforeAll(async () => {
   office = await startStandIn();
@@ -54,6 +77,7 @@ beforeAll(async () => {
   printer('hw-kitchen', 'Mətbəx', KITCHEN);
   printer('hw-bar', 'Bar printer', BAR);
   printer('hw-nowhere', 'Nowhere', null);
+  printer('hw-rogue', 'Rogue', ROGUE);
   const station = (id: string, name: string, printerDeviceId: string, productIds: string[]) =>
     office.control.row({
       entity: 'kitchen_station',
@@ -63,12 +87,13 @@ beforeAll(async () => {
   station('ks-hot', 'İsti sex', 'hw-kitchen', ['p-plov']);
   station('ks-bar', 'Bar', 'hw-bar', ['p-water']);
   station('ks-lost', 'Lost', 'hw-nowhere', ['p-coban']);
+  station('ks-rogue', 'Rogue', 'hw-rogue', ['p-kebab']);
 });
 afterAll(() => stopStandIn(office));
 
 beforeEach(async () => {
   setPlatform({ kv: new MemoryStore(), indexedDB: null, now: () => now });
-  shell = await installShellLoopback([KITCHEN, BAR]);
+  shell = await installShellLoopback([KITCHEN, BAR, ROGUE]);
 });
 afterEach(async () => {
   await shell.close();
@@ -122,11 +147,11 @@ function ticketBytes(stationName: string, at: string, items: string[]): Buffer {
 
 describe('drainPrintQueue against the stand-in', () => {
   it('two tickets sharing a sentAt both print, and the inclusive cursor prints neither twice', async () => {
-    now += 600_000;
+    now += apart;
     const at = iso(now - 1000);
     await send(at, ['p-plov', 'p-water']);
 
-    expect(await drainPrintQueue(withToken, header)).toEqual({ ok: true, printed: 2 });
+    expect(await drain()).toEqual({ ok: true, printed: 2, troubles: [] });
     expect(await shell.jobsOf(KITCHEN, 1)).toEqual([ticketBytes('İsti sex', at, ['Plov'])]);
     expect(await shell.jobsOf(BAR, 1)).toEqual([ticketBytes('Bar', at, ['Su'])]);
     const state = readPrintQueueState();
@@ -134,83 +159,203 @@ describe('drainPrintQueue against the stand-in', () => {
     expect(state.printed).toHaveLength(2);
 
     // The server answers both again for the same since; they are skipped by id.
-    expect(await drainPrintQueue(withToken, header)).toEqual({ ok: true, printed: 0 });
+    expect(await drain()).toEqual({ ok: true, printed: 0, troubles: [] });
     await quiet();
     expect(shell.printer(KITCHEN).jobs).toHaveLength(1);
     expect(shell.printer(BAR).jobs).toHaveLength(1);
     expect(readPrintQueueState()).toEqual(state);
   });
 
-  it('a failed print stops the pass before that ticket; the next pass prints it and the ones after it', async () => {
-    now += 600_000;
-    const [t1, t2, t3] = [iso(now - 3000), iso(now - 2000), iso(now - 1000)];
+  it('a failed print holds only that printer: the others print on, and the next pass prints it in order', async () => {
+    now += apart;
+    const [t1, t2, t3, t4] = [iso(now - 4000), iso(now - 3000), iso(now - 2000), iso(now - 1000)];
     await send(t1, ['p-plov']);
     await send(t2, ['p-water']);
     await send(t3, ['p-plov']);
+    await send(t4, ['p-water']);
     writeStored(StorageKeys.printQueue, { since: iso(now - 5000), printed: [] });
     shell.printer(BAR).accepting = false;
 
-    const failed = await drainPrintQueue(withToken, header);
-    expect(failed).toMatchObject({ ok: false, printed: 1 });
-    await quiet();
-    expect(shell.printer(KITCHEN).jobs).toHaveLength(1);
-    const stopped = readPrintQueueState();
-    expect(stopped.since).toBe(t1);
-    expect(stopped.printed).toHaveLength(1);
-
-    shell.printer(BAR).accepting = true;
-    expect(await drainPrintQueue(withToken, header)).toEqual({ ok: true, printed: 2 });
-    expect(await shell.jobsOf(BAR, 1)).toEqual([ticketBytes('Bar', t2, ['Su'])]);
+    const failed = await drain();
+    expect(failed).toMatchObject({
+      ok: false,
+      printed: 2,
+      troubles: [{ key: BAR, printer: 'Bar printer', reason: 'failed', waiting: 2 }],
+    });
     expect(await shell.jobsOf(KITCHEN, 2)).toEqual([
       ticketBytes('İsti sex', t1, ['Plov']),
       ticketBytes('İsti sex', t3, ['Plov']),
     ]);
-    expect(readPrintQueueState()).toMatchObject({ since: t3 });
-    expect(readPrintQueueState().printed).toHaveLength(3);
+    const stopped = readPrintQueueState();
+    expect(stopped.since).toBe(t4);
+    expect(stopped.printed).toHaveLength(2);
+    expect(stopped.waiting.map((ticket) => ticket.sentAt)).toEqual([t2, t4]);
+
+    shell.printer(BAR).accepting = true;
+    expect(await drain()).toEqual({ ok: true, printed: 2, troubles: [] });
+    expect(await shell.jobsOf(BAR, 2)).toEqual([ticketBytes('Bar', t2, ['Su']), ticketBytes('Bar', t4, ['Su'])]);
+    expect(shell.printer(KITCHEN).jobs).toHaveLength(2);
+    expect(readPrintQueueState()).toMatchObject({ since: t4, waiting: [] });
+    expect(readPrintQueueState().printed).toHaveLength(4);
   });
 
   it('a new print host looks back 60 s, and stores that moment even when the queue is empty', async () => {
-    now += 600_000;
+    now += apart;
     await send(iso(now - 90_000), ['p-plov']);
     await send(iso(now - 30_000), ['p-water']);
-    expect(await drainPrintQueue(withToken, header)).toEqual({ ok: true, printed: 1 });
+    expect(await drain()).toEqual({ ok: true, printed: 1, troubles: [] });
     await quiet();
     expect(shell.printer(KITCHEN).jobs).toHaveLength(0);
     expect(shell.printer(BAR).jobs).toHaveLength(1);
 
     setPlatform({ kv: new MemoryStore() });
-    now += 600_000;
-    expect(await drainPrintQueue(withToken, header)).toEqual({ ok: true, printed: 0 });
-    expect(readPrintQueueState()).toEqual({ since: iso(now - 60_000), printed: [] });
+    now += apart;
+    expect(await drain()).toEqual({ ok: true, printed: 0, troubles: [] });
+    expect(readPrintQueueState()).toMatchObject({ since: iso(now - 60_000), printed: [], waiting: [] });
+    // The look-back stays the floor: a later pass never reaches back into what came before this host.
+    await send(iso(now - 90_000), ['p-plov']);
+    expect(await drain()).toEqual({ ok: true, printed: 0, troubles: [] });
   });
 
-  it('a ticket whose printer has no address is never marked printed: it holds the pass until it can print', async () => {
-    now += 600_000;
-    await send(iso(now - 2000), ['p-coban']);
-    await send(iso(now - 1000), ['p-water']);
-    const outcome = await drainPrintQueue(withToken, header);
-    expect(outcome).toMatchObject({ ok: false, printed: 0 });
-    expect((outcome as { error: Error }).error.message).toBe(NO_PRINTER_ADDRESS);
-    expect(readPrintQueueState()).toEqual({ since: iso(now - 60_000), printed: [] });
+  it('a ticket whose printer has no address waits, shown, while the tickets of a working printer all print', async () => {
+    now += apart;
+    const [t1, t2, t3] = [iso(now - 3000), iso(now - 2000), iso(now - 1000)];
+    await send(t1, ['p-coban']);
+    await send(t2, ['p-water']);
+    await send(t3, ['p-water']);
+    const outcome = await drain();
+    expect(outcome).toMatchObject({
+      ok: false,
+      printed: 2,
+      troubles: [{ printer: 'Nowhere', reason: 'noAddress', message: NO_PRINTER_ADDRESS, waiting: 1 }],
+    });
+    expect(await shell.jobsOf(BAR, 2)).toEqual([ticketBytes('Bar', t2, ['Su']), ticketBytes('Bar', t3, ['Su'])]);
+    // It is kept, not dropped: it prints once the server gives its printer an address.
+    expect(readPrintQueueState().waiting.map((ticket) => ticket.printer.name)).toEqual(['Nowhere']);
+    expect(await drain()).toMatchObject({ printed: 0, troubles: [{ printer: 'Nowhere', waiting: 1 }] });
+  });
+
+  it('a ticket naming a printer the registered hardware does not know is reported, and nothing is sent there', async () => {
+    now += apart;
+    await send(iso(now - 2000), ['p-kebab']);
+    await send(iso(now - 1000), ['p-plov']);
+    const outcome = await drain();
+    expect(outcome).toMatchObject({
+      printed: 1,
+      troubles: [{ key: ROGUE, printer: 'Rogue', reason: 'unknownPrinter', message: UNKNOWN_PRINTER, waiting: 1 }],
+    });
+    expect(await shell.jobsOf(KITCHEN, 1)).toHaveLength(1);
     await quiet();
-    expect(shell.printer(BAR).jobs).toHaveLength(0);
+    expect(shell.printer(ROGUE).jobs).toHaveLength(0);
+  });
+
+  it('a ticket that reaches the server late, with an older sentAt than those printed, prints once', async () => {
+    now += apart;
+    writeStored(StorageKeys.printQueue, { since: iso(now - 1_200_000), printed: [] });
+    await send(iso(now - 1000), ['p-plov']);
+    expect(await drain()).toMatchObject({ ok: true, printed: 1 });
+    // A till that was offline (or whose clock is behind) sends its ticket only now.
+    const late = iso(now - 600_000);
+    await send(late, ['p-water']);
+    expect(await drain()).toEqual({ ok: true, printed: 1, troubles: [] });
+    expect(await shell.jobsOf(BAR, 1)).toEqual([ticketBytes('Bar', late, ['Su'])]);
+    expect(await drain()).toEqual({ ok: true, printed: 0, troubles: [] });
+    await quiet();
+    expect(shell.printer(KITCHEN).jobs).toHaveLength(1);
+    expect(shell.printer(BAR).jobs).toHaveLength(1);
+  });
+
+  it('a ticket from a clock far ahead does not carry the cursor past the tickets of the others', async () => {
+    now += apart;
+    await send(iso(now + 86_400_000), ['p-plov']);
+    expect(await drain()).toMatchObject({ ok: true, printed: 1 });
+    expect(readPrintQueueState().since).toBe(iso(now));
+    await send(iso(now - 1000), ['p-water']);
+    expect(await drain()).toMatchObject({ ok: true, printed: 1 });
+  });
+
+  it('two passes asked for at once run one after the other: nothing prints twice', async () => {
+    now += apart;
+    await send(iso(now - 2000), ['p-plov', 'p-water']);
+    await send(iso(now - 1000), ['p-plov']);
+    const [first, second] = await Promise.all([drain(), drain()]);
+    expect(first.printed + second.printed).toBe(3);
+    await quiet();
+    expect(shell.printer(KITCHEN).jobs).toHaveLength(2);
+    expect(shell.printer(BAR).jobs).toHaveLength(1);
+  });
+
+  it('a page that ends mid-pass prints nothing twice after the reload', async () => {
+    now += apart;
+    const times = [iso(now - 3000), iso(now - 2000), iso(now - 1000)];
+    for (const at of times) await send(at, ['p-plov']);
+    writeStored(StorageKeys.printQueue, { since: iso(now - 5000), printed: [] });
+    // The page ends while the third ticket is on its way: what is stored then is all the reload has.
+    const bridge = (globalThis as { sorvixDesktop?: { printRaw: (...args: unknown[]) => Promise<unknown> } })
+      .sorvixDesktop!;
+    const printRaw = bridge.printRaw;
+    let calls = 0;
+    let ended: { stored: string | null } | null = null;
+    let pageGone: (error: Error) => void = () => {};
+    bridge.printRaw = (...args) => {
+      calls += 1;
+      if (calls < 3) return printRaw(...args);
+      ended = { stored: platform().kv?.getItem(StorageKeys.printQueue) ?? null };
+      return new Promise((_resolve, reject) => (pageGone = reject));
+    };
+    void drain();
+    await vi.waitFor(() => expect(ended).not.toBeNull());
+
+    const reloaded = new MemoryStore();
+    if (ended!.stored !== null) reloaded.setItem(StorageKeys.printQueue, ended!.stored);
+    const before = platform();
+    setPlatform({ kv: reloaded });
+    bridge.printRaw = printRaw;
+    expect(await drain()).toEqual({ ok: true, printed: 1, troubles: [] });
+    expect(await shell.jobsOf(KITCHEN, 3)).toEqual(times.map((at) => ticketBytes('İsti sex', at, ['Plov'])));
+    // The old page's pass ends against its own store.
+    setPlatform(before);
+    pageGone(new Error('page gone'));
+    await quiet();
+    setPlatform({ kv: reloaded });
+  });
+
+  it('a failing printer is tried again on its own schedule, and at once when the cashier asks', async () => {
+    now += apart;
+    await send(iso(now - 1000), ['p-water']);
+    shell.printer(BAR).accepting = false;
+    const retries = new PrinterRetries();
+    expect(await drain(retries)).toMatchObject({ printed: 0, troubles: [{ key: BAR, waiting: 1 }] });
+    shell.printer(BAR).accepting = true;
+    // Not yet due: it stays shown and is not tried.
+    expect(await drain(retries)).toMatchObject({ printed: 0, troubles: [{ key: BAR, reason: 'failed', waiting: 1 }] });
+    now += 4000;
+    expect(await drain(retries)).toEqual({ ok: true, printed: 1, troubles: [] });
+
+    await send(iso(now - 500), ['p-water']);
+    shell.printer(BAR).accepting = false;
+    expect(await drain(retries)).toMatchObject({ troubles: [{ key: BAR, waiting: 1 }] });
+    shell.printer(BAR).accepting = true;
+    retries.retryNow();
+    expect(await drain(retries)).toEqual({ ok: true, printed: 1, troubles: [] });
+    expect(await shell.jobsOf(BAR, 2)).toHaveLength(2);
   });
 
   it('a refused fetch stores nothing and answers the ApiError', async () => {
-    now += 600_000;
+    now += apart;
     office.control.addFault({ path: '/kitchen/print-queue', status: 403, code: 'FORBIDDEN', times: 1 });
-    const outcome = await drainPrintQueue(withToken, header);
+    const outcome = await drain();
     expect(outcome).toMatchObject({ ok: false, printed: 0 });
     expect((outcome as { error: ApiError }).error).toMatchObject({ status: 403, code: 'FORBIDDEN' });
     expect(readStored(StorageKeys.printQueue)).toBeNull();
   });
 
   it('keeps only the last 500 printed ids, oldest first', async () => {
-    now += 600_000;
+    now += apart;
     const old = Array.from({ length: 499 }, (_, index) => `old-${index}`);
     writeStored(StorageKeys.printQueue, { since: iso(now - 5000), printed: old });
     await send(iso(now - 1000), ['p-plov', 'p-water']);
-    expect(await drainPrintQueue(withToken, header)).toEqual({ ok: true, printed: 2 });
+    expect(await drain()).toEqual({ ok: true, printed: 2, troubles: [] });
     const printed = readPrintQueueState().printed;
     expect(printed).toHaveLength(500);
     expect(printed.slice(0, 498)).toEqual(old.slice(1));
@@ -246,7 +391,7 @@ describe('the poll', () => {
   }
 
   it('runs at once, waits 4 s after a pass, 60 s after a 403 or 404, and 4 s once the server answers again', async () => {
-    now += 600_000;
+    now += apart;
     const log: string[] = [];
     const timers = loggedTimers(log);
     let passes = 0;
@@ -258,7 +403,7 @@ describe('the poll', () => {
     const stop = startPrintQueuePoll(
       () => {
         passes += 1;
-        return drainPrintQueue(withToken, header);
+        return drain();
       },
       (outcome) => {
         log.push(outcome.ok ? `pass ${passes} ok` : `pass ${passes} ${(outcome.error as ApiError).status}`);
@@ -291,7 +436,7 @@ describe('the poll', () => {
     const timers = loggedTimers(log);
     let finish: () => void = () => {};
     const stop = startPrintQueuePoll(
-      () => new Promise((resolve) => (finish = () => resolve({ ok: true, printed: 0 }))),
+      () => new Promise((resolve) => (finish = () => resolve({ ok: true, printed: 0, troubles: [] }))),
       () => log.push('pass'),
       timers,
     );
@@ -300,6 +445,57 @@ describe('the poll', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(log).toEqual([]);
     expect(timers.armed).toBe(false);
+  });
+
+  it('a pass or a handler that throws is reported, and the poll goes on', async () => {
+    const log: string[] = [];
+    const timers = loggedTimers(log);
+    const reported: unknown[] = [];
+    let passes = 0;
+    const poll = startPrintQueuePoll(
+      () => {
+        passes += 1;
+        if (passes === 1) throw new Error('pass broke');
+        return Promise.resolve({ ok: true, printed: 0, troubles: [] });
+      },
+      (outcome) => {
+        log.push(outcome.ok ? 'ok' : `failed: ${(outcome.error as Error).message}`);
+        if (passes === 2) throw new Error('handler broke');
+      },
+      timers,
+      (error) => reported.push((error as Error).message),
+    );
+    await vi.waitFor(() => expect(timers.armed).toBe(true));
+    timers.fire();
+    await vi.waitFor(() => expect(log).toHaveLength(4));
+    timers.fire();
+    await vi.waitFor(() => expect(log).toHaveLength(6));
+    poll();
+    expect(log).toEqual(['failed: pass broke', 'wait 4000', 'ok', 'wait 4000', 'ok', 'wait 4000', 'cleared']);
+    expect(reported).toEqual(['handler broke']);
+  });
+
+  it('wake runs a pass at once, or right after the one in flight', async () => {
+    const log: string[] = [];
+    const timers = loggedTimers(log);
+    let finish: () => void = () => {};
+    const poll = startPrintQueuePoll(
+      () => {
+        log.push('pass');
+        return new Promise((resolve) => (finish = () => resolve({ ok: true, printed: 0, troubles: [] })));
+      },
+      () => {},
+      timers,
+    );
+    poll.wake();
+    finish();
+    await vi.waitFor(() => expect(log).toEqual(['pass', 'wait 0']));
+    timers.fire();
+    finish();
+    await vi.waitFor(() => expect(log).toHaveLength(4));
+    poll.wake();
+    expect(log).toEqual(['pass', 'wait 0', 'pass', 'wait 4000', 'cleared', 'pass']);
+    poll();
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * The print host's poll of the kitchen print queue: one pass at a time, the next scheduled only when the last
- * has ended.
+ * has ended, whatever the pass or its handler does.
  *
- *   running ──pass ends──▶ waiting (4 s; 60 s after a 403 or 404) ──timer──▶ running
+ *   running ──pass ends──▶ waiting (4 s; 60 s after a 403 or 404) ──timer or wake──▶ running
  *      └────────┴──stop──▶ stopped: the timer is cleared; a pass in flight ends without scheduling another
  */
 import { ApiError } from '../../core/api/client';
@@ -11,37 +11,69 @@ import { printQueuePollMs, printQueueSlowPollMs, type DrainOutcome } from './pri
 
 /** How long to wait after a pass: a server that refuses the queue (403, 404) is asked once a minute. */
 export function pauseAfter(outcome: DrainOutcome): number {
-  if (
-    !outcome.ok &&
-    outcome.error instanceof ApiError &&
-    (outcome.error.status === 403 || outcome.error.status === 404)
-  ) {
+  if (outcome.error instanceof ApiError && (outcome.error.status === 403 || outcome.error.status === 404)) {
     return printQueueSlowPollMs;
   }
   return printQueuePollMs;
 }
 
-/** Starts at once; answers the stop. `onPass` sees every outcome (the hook keeps the last failure). */
+export interface PrintQueuePoll {
+  (): void;
+  /** Runs a pass now (after the one in flight, if any) instead of waiting for the timer. */
+  wake(): void;
+}
+
+/**
+ * Starts at once; answers the stop. `onPass` sees every outcome, a pass that threw as a failed one; a handler
+ * that throws is reported through `onError` and the poll goes on.
+ */
 export function startPrintQueuePoll(
   pass: () => Promise<DrainOutcome>,
   onPass: (outcome: DrainOutcome) => void = () => {},
   timers: Pick<Platform, 'setTimeout' | 'clearTimeout'> = platform(),
-): () => void {
+  onError: (error: unknown) => void = (error) => console.error('The kitchen print queue poll failed', error),
+): PrintQueuePoll {
   let stopped = false;
+  let running = false;
+  let woken = false;
   let timer: TimerHandle | undefined;
+  const report = (error: unknown) => {
+    try {
+      onError(error);
+    } catch {
+      // Nothing is left to tell; the poll goes on.
+    }
+  };
+  const failedPass = (error: unknown): DrainOutcome => ({ ok: false, error, printed: 0, troubles: [] });
   const run = () => {
     timer = undefined;
-    pass()
-      .catch((error: unknown): DrainOutcome => ({ ok: false, error, printed: 0 }))
-      .then((outcome) => {
-        if (stopped) return;
+    running = true;
+    woken = false;
+    new Promise<DrainOutcome>((resolve) => resolve(pass())).catch(failedPass).then((outcome) => {
+      running = false;
+      if (stopped) return;
+      try {
         onPass(outcome);
-        timer = timers.setTimeout(run, pauseAfter(outcome));
-      });
+      } catch (error) {
+        report(error);
+      }
+      if (!stopped) timer = timers.setTimeout(run, woken ? 0 : pauseAfter(outcome));
+    });
   };
   run();
-  return () => {
+  const stop = () => {
     stopped = true;
     timers.clearTimeout(timer);
   };
+  return Object.assign(stop, {
+    wake() {
+      if (stopped) return;
+      if (running) {
+        woken = true;
+        return;
+      }
+      timers.clearTimeout(timer);
+      run();
+    },
+  });
 }

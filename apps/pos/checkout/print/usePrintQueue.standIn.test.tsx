@@ -5,11 +5,14 @@ import { pinLogin } from '../../core/api/auth';
 import { apiRequest, setApiBaseUrl } from '../../core/api/client';
 import { pushOperations } from '../../core/api/sync';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
+import { StorageKeys, writeStored } from '../../core/storage';
 import { startStandIn, type StandIn } from '../../service/start/testing/standIn';
 import type { NetworkPrinter } from '../hardware/networkPrinters';
 import { installShellLoopback, type ShellLoopback } from '../hardware/shellLoopback.testing';
 import { readPrintQueueState, type StaffCall, type TicketHeader } from './printQueue';
-import { usePrintQueue } from './usePrintQueue';
+import { usePrintQueue, type PrintQueueOptions } from './usePrintQueue';
+
+type Props = PrintQueueOptions;
 
 // The stand-in runs as its own process; the desktop shell's bridge and LAN transport print to a loopback listener.
 const KITCHEN = '192.168.1.50:9100';
@@ -76,6 +79,44 @@ afterAll(async () => {
   resetPlatform();
 });
 
+const printers = (): NetworkPrinter[] => [
+  {
+    id: 'hw-kitchen',
+    kind: 'KITCHEN_PRINTER',
+    name: 'Mətbəx',
+    connection: 'NETWORK',
+    address: KITCHEN,
+    hostDeviceId: deviceId,
+    encoding: 'text',
+  },
+];
+
+let seq = 3;
+/** One order per product sent now; the stand-in queues a ticket for each. */
+async function sendOrder(orderCids: string[]): Promise<void> {
+  const sentAt = new Date().toISOString();
+  const op = (operation: string, payload: Record<string, unknown>) => {
+    seq += 1;
+    return {
+      cid: `pq-op-${seq}`,
+      deviceSeq: String(seq),
+      entity: 'order',
+      operation,
+      payload: { staffId: 'st-waiter', ...payload },
+      clientCreatedAt: sentAt,
+    };
+  };
+  await pushOperations(
+    deviceToken,
+    epoch,
+    orderCids.flatMap((cid) => [
+      op('CREATE', { cid, saleTypeId: 'st-takeaway' }),
+      op('ADD_LINE', { orderCid: cid, lineCid: `${cid}-line`, productId: 'p-plov' }),
+      op('SEND', { orderCid: cid }),
+    ]),
+  );
+}
+
 describe('usePrintQueue with the stand-in', () => {
   it('a print host prints what was sent to its printer and remembers how far it came', async () => {
     const sentAt = new Date(Date.now() - 1000).toISOString();
@@ -92,22 +133,51 @@ describe('usePrintQueue with the stand-in', () => {
       op(2, 'ADD_LINE', { orderCid: 'pq-order', lineCid: 'pq-line', productId: 'p-plov', quantityMilli: 2000 }),
       op(3, 'SEND', { orderCid: 'pq-order' }),
     ]);
-    const printers: NetworkPrinter[] = [
-      {
-        id: 'hw-kitchen',
-        kind: 'KITCHEN_PRINTER',
-        name: 'Mətbəx',
-        connection: 'NETWORK',
-        address: KITCHEN,
-        hostDeviceId: deviceId,
-        encoding: 'text',
-      },
-    ];
-    const view = renderHook(() => usePrintQueue({ printers, deviceId, online: true, withToken, header }));
+    const view = renderHook(() => usePrintQueue({ printers: printers(), deviceId, online: true, withToken, header }));
     const [job] = await shell.jobsOf(KITCHEN, 1);
     expect(job?.toString('latin1')).toContain('2 x Plov');
     await waitFor(() => expect(readPrintQueueState()).toMatchObject({ since: sentAt, printed: [expect.any(String)] }));
     expect(view.result.current).toBeNull();
     view.unmount();
   });
+
+  it.each<[string, (props: Props, runner: StaffCall) => Props[]]>([
+    ['offline and back', (props) => [{ ...props, online: false }, props]],
+    ['a new token runner', (props, runner) => [{ ...props, withToken: (call) => runner(call) }]],
+  ])(
+    'the poll restarting during a pass (%s) prints every ticket once',
+    async (_name, restarts) => {
+      setPlatform({ kv: new MemoryStore() });
+      // A print host that has been running: nothing before this moment is its to print.
+      const start = new Date().toISOString();
+      writeStored(StorageKeys.printQueue, { since: start, floor: start, printed: [] });
+      const before = shell.printer(KITCHEN).jobs.length;
+      await sendOrder([`pq-${restarts.length}-a-${seq}`, `pq-${restarts.length}-b-${seq}`]);
+      let fetches = 0;
+      const counting: StaffCall = (call) => {
+        fetches += 1;
+        return withToken(call);
+      };
+      // The first pass waits for its token while the poll restarts under it.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = 0;
+      const slow: StaffCall = (call) => {
+        asked += 1;
+        return held.then(() => counting(call));
+      };
+      const props: Props = { printers: printers(), deviceId, online: true, withToken: slow, header };
+      const view = renderHook((options: Props) => usePrintQueue(options), { initialProps: props });
+      await waitFor(() => expect(asked).toBe(1));
+      for (const next of restarts(props, counting)) view.rerender(next);
+      release();
+      await shell.jobsOf(KITCHEN, before + 2);
+      await waitFor(() => expect(readPrintQueueState().printed).toHaveLength(2));
+      // The restarted poll's first pass and the one after it: by then every pass begun has ended.
+      await waitFor(() => expect(fetches).toBeGreaterThanOrEqual(3), { timeout: 15_000 });
+      expect(shell.printer(KITCHEN).jobs).toHaveLength(before + 2);
+      view.unmount();
+    },
+    30_000,
+  );
 });

@@ -17,13 +17,18 @@ const hosted: NetworkPrinter = {
   encoding: 'text',
 };
 
-/** A staff-call runner that counts the passes it is asked for and leaves them hanging, as a slow server would. */
-function runner(): StaffCall & { calls: number } {
+/** A staff-call runner that counts the passes it is asked for and leaves them hanging, as a slow server would,
+ * until told to fail them. */
+function runner(): StaffCall & { calls: number; fail: () => void } {
+  const hanging: Array<(error: Error) => void> = [];
   const run = (() => {
     run.calls += 1;
-    return new Promise(() => {});
-  }) as unknown as StaffCall & { calls: number };
+    return new Promise((_resolve, reject) => hanging.push(reject));
+  }) as unknown as StaffCall & { calls: number; fail: () => void };
   run.calls = 0;
+  run.fail = () => {
+    for (const reject of hanging.splice(0)) reject(new Error('timed out'));
+  };
   return run;
 }
 
@@ -77,6 +82,10 @@ describe('usePrintQueue', () => {
     expect(first.calls).toBe(1);
     const second = runner();
     view.rerender({ printers: [hosted], deviceId: 'me', online: true, withToken: second, header });
+    // The restarted poll's pass waits for the one in flight: one pass at a time.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(second.calls).toBe(0);
+    first.fail();
     await waitFor(() => expect(second.calls).toBe(1));
     expect(first.calls).toBe(1);
   });

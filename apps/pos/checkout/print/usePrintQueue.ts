@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { canPrintRaw } from '../hardware/networkSink';
 import { hostsPrinters, type NetworkPrinter } from '../hardware/networkPrinters';
-import { drainPrintQueue, type DrainOutcome, type StaffCall, type TicketHeader } from './printQueue';
+import { printHostStatus as defaultStatus, type PrintHostStatus } from './printHostStatus';
+import { drainPrintQueue, PrinterRetries, type DrainOutcome, type StaffCall, type TicketHeader } from './printQueue';
 import { startPrintQueuePoll } from './printQueuePoll';
 
 export interface PrintQueueOptions {
@@ -10,11 +11,15 @@ export interface PrintQueueOptions {
   online: boolean;
   withToken: StaffCall;
   header: TicketHeader;
+  /** Where the printers that hold tickets are published for the shell; the page's own by default. */
+  status?: PrintHostStatus;
 }
 
 /**
  * Polls the kitchen print queue while this till is online, can print raw bytes and hosts a printer. A new header
- * is taken by the next pass without a restart; a new runner restarts the poll. Answers the last failed pass, if any.
+ * or printer list is taken by the next pass without a restart; a new runner restarts the poll (passes never
+ * overlap: the queue runs one at a time). Every pass publishes the printers it is held up by; answers the last
+ * failed pass, if any.
  */
 export function usePrintQueue({
   printers,
@@ -22,21 +27,37 @@ export function usePrintQueue({
   online,
   withToken,
   header,
+  status = defaultStatus,
 }: PrintQueueOptions): DrainOutcome | null {
-  const headerRef = useRef(header);
+  const latest = useRef({ header, printers });
   useEffect(() => {
-    headerRef.current = header;
+    latest.current = { header, printers };
   });
+  // A printer's schedule outlives a restart of the poll: a blip does not make a dead printer due again.
+  const retries = useRef<PrinterRetries | null>(null);
+  retries.current ??= new PrinterRetries();
   const [failure, setFailure] = useState<DrainOutcome | null>(null);
   const active = online && canPrintRaw() && hostsPrinters(printers, deviceId);
 
   useEffect(() => {
     if (!active) return;
-    return startPrintQueuePoll(
-      () => drainPrintQueue(withToken, headerRef.current),
-      (outcome) => setFailure(outcome.ok ? null : outcome),
+    const schedule = retries.current ?? new PrinterRetries();
+    const poll = startPrintQueuePoll(
+      () => drainPrintQueue(withToken, latest.current.header, { printers: latest.current.printers, retries: schedule }),
+      (outcome) => {
+        status.publish(outcome.troubles);
+        setFailure(outcome.ok ? null : outcome);
+      },
     );
-  }, [active, withToken]);
+    const withdraw = status.onRetry(() => {
+      schedule.retryNow();
+      poll.wake();
+    });
+    return () => {
+      withdraw();
+      poll();
+    };
+  }, [active, withToken, status]);
 
   return active ? failure : null;
 }

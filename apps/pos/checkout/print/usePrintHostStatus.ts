@@ -1,0 +1,8 @@
+import { useSyncExternalStore } from 'react';
+import type { PrinterTrouble } from './printQueue';
+import { printHostStatus, type PrintHostStatus } from './printHostStatus';
+
+/** The printers the print host's queue is held up by, re-rendered whenever that changes. */
+export function usePrintHostStatus(status: PrintHostStatus = printHostStatus): readonly PrinterTrouble[] {
+  return useSyncExternalStore(status.subscribe, status.current, status.current);
+}
