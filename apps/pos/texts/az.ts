@@ -120,6 +120,10 @@ export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
 
   'kitchen.ticket': 'Mətbəx sifarişi',
   'kitchen.printFailed': 'Mətbəx sifarişi çap olunmadı ({printers}). Printerin enerjisini və şəbəkə kabelini yoxlayın.',
+  'kitchen.queueFailed': 'Mətbəx printeri {printer} çap etmir. Gözləyən sifarişlər: {count}.',
+  'kitchen.queueNoAddress': 'Mətbəx printeri {printer} üçün şəbəkə ünvanı yoxdur. Gözləyən sifarişlər: {count}.',
+  'kitchen.queueUnknown':
+    'Sifarişlər bu kassanın printeri olmayan {printer} üçün gəlib, ona heç nə göndərilmədi. Gözləyən sifarişlər: {count}.',
 
   'hardware.network.everyTerminal': 'Hər kassa çap edir',
   'hardware.network.thisHost': 'Bu kassa çap edir (çap hostu)',

@@ -115,6 +115,10 @@ export const enMessages = Object.freeze({
 
   'kitchen.ticket': 'Kitchen order',
   'kitchen.printFailed': 'The kitchen ticket did not print ({printers}). Check the printer power and network cable.',
+  'kitchen.queueFailed': 'Kitchen printer {printer} is not printing. Tickets waiting: {count}.',
+  'kitchen.queueNoAddress': 'Kitchen printer {printer} has no network address. Tickets waiting: {count}.',
+  'kitchen.queueUnknown':
+    'Tickets came for {printer}, which is not a printer of this till, so nothing was sent to it. Tickets waiting: {count}.',
 
   'hardware.network.everyTerminal': 'Every terminal prints',
   'hardware.network.thisHost': 'This terminal prints (print host)',

@@ -120,6 +120,10 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
 
   'kitchen.ticket': 'Заказ на кухню',
   'kitchen.printFailed': 'Заказ на кухню не напечатан ({printers}). Проверьте питание принтера и сетевой кабель.',
+  'kitchen.queueFailed': 'Кухонный принтер {printer} не печатает. Ожидают печати: {count}.',
+  'kitchen.queueNoAddress': 'У кухонного принтера {printer} нет сетевого адреса. Ожидают печати: {count}.',
+  'kitchen.queueUnknown':
+    'Заказы пришли для {printer}, но это не принтер этой кассы, поэтому на него ничего не отправлено. Ожидают печати: {count}.',
 
   'hardware.network.everyTerminal': 'Печатает каждая касса',
   'hardware.network.thisHost': 'Печатает эта касса (сервер печати)',

@@ -121,6 +121,10 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'kitchen.ticket': 'Mutfak siparişi',
   'kitchen.printFailed':
     'Mutfak siparişi yazdırılamadı ({printers}). Yazıcının elektriğini ve ağ kablosunu kontrol edin.',
+  'kitchen.queueFailed': 'Mutfak yazıcısı {printer} yazdırmıyor. Bekleyen siparişler: {count}.',
+  'kitchen.queueNoAddress': '{printer} mutfak yazıcısının ağ adresi yok. Bekleyen siparişler: {count}.',
+  'kitchen.queueUnknown':
+    'Siparişler bu kasanın yazıcısı olmayan {printer} için geldi, ona hiçbir şey gönderilmedi. Bekleyen siparişler: {count}.',
 
   'hardware.network.everyTerminal': 'Her kasa yazdırır',
   'hardware.network.thisHost': 'Bu kasa yazdırır (yazdırma sunucusu)',

@@ -178,9 +178,22 @@ describe('printKitchen', () => {
     await manager.connectPrinter();
 
     const failures = await manager.printKitchen(plan, header);
-    expect(failures).toEqual([{ printer: 'Grill', message: expect.stringMatching(/ECONNREFUSED/) }]);
+    expect(failures).toEqual([
+      {
+        printer: 'Grill',
+        message: expect.stringMatching(/ECONNREFUSED/),
+        unprinted: { jobs: [plan.jobs[0]], local: [], localStations: [], unrouted: 0 },
+      },
+    ]);
     expectTicket((await shell.jobsOf('192.168.1.62', 1))[0], 'Drinks', ['Ayran']);
     expectTicket(Buffer.from(port.bytes()), undefined, ['Bread', 'Tea']);
+
+    // Tried again, only what did not print goes out.
+    shell.printer('192.168.1.61').accepting = true;
+    expect(await manager.printKitchen(failures[0]!.unprinted!, header)).toEqual([]);
+    expectTicket((await shell.jobsOf('192.168.1.61', 1))[0], 'Hot', ['Kebab']);
+    expect(shell.printer('192.168.1.62').jobs).toHaveLength(1);
+    expect(port.written).toHaveLength(1);
   });
 
   it('without raw printing, a serial printer takes one ticket of every item, without station name', async () => {
@@ -195,7 +208,7 @@ describe('printKitchen', () => {
 
   it('with only the print dialog nothing prints, and every station that lost its ticket is named', async () => {
     const manager = new HardwareManager();
-    expect(await manager.printKitchen(plan, header)).toEqual([
+    expect(await manager.printKitchen(plan, header)).toMatchObject([
       { printer: 'Pass', message: NO_KITCHEN_PRINTER },
       { printer: 'Hot', message: NO_KITCHEN_PRINTER },
       { printer: 'Drinks', message: NO_KITCHEN_PRINTER },
@@ -207,7 +220,7 @@ describe('printKitchen', () => {
     shell = await installShellLoopback(['192.168.1.61', '192.168.1.62']);
     const manager = new HardwareManager();
     const failures = await manager.printKitchen({ ...plan, unrouted: 0, local: [item('Bread')] }, header);
-    expect(failures).toEqual([{ printer: 'Pass', message: NO_KITCHEN_PRINTER }]);
+    expect(failures).toMatchObject([{ printer: 'Pass', message: NO_KITCHEN_PRINTER }]);
     expect(await shell.jobsOf('192.168.1.61', 1)).toHaveLength(1);
     expect(await shell.jobsOf('192.168.1.62', 1)).toHaveLength(1);
   });

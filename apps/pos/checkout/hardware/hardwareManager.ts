@@ -30,6 +30,8 @@ export type KitchenTicketHeader = Omit<KitchenTicket, 'at' | 'stationName' | 'it
 export interface KitchenPrintFailure {
   printer: string;
   message: string;
+  /** The part of the plan that did not print, to try again (the same part for every failure it caused). */
+  unprinted?: KitchenPlan;
 }
 
 /** Kitchen items that no printer of this till can take (the browser printer prints receipts only). */
@@ -131,18 +133,24 @@ export class HardwareManager {
       const ticket: KitchenTicket = { ...header, at, stationName: job.stationName, items: job.items };
       const sink = networkPrinterSink(job.printer.address, job.printer.name);
       const result = await printKitchenTicket(sink, ticket, job.printer.encoding);
-      if (!result.ok) failures.push({ printer: job.printer.name, message: result.message ?? '' });
+      if (!result.ok) {
+        const unprinted: KitchenPlan = { jobs: [job], local: [], localStations: [], unrouted: 0 };
+        failures.push({ printer: job.printer.name, message: result.message ?? '', unprinted });
+      }
     }
     if (local.length === 0) return failures;
+    const unprinted: KitchenPlan = { jobs: [], local, localStations, unrouted: plan.unrouted };
     const printer = this.bridge.printer;
     const status = printer.status();
     if (status.driver === 'escpos' && printer.printKitchen) {
       const result = await printer.printKitchen({ ...header, at, items: local });
-      if (!result.ok) failures.push({ printer: status.detail ?? 'printer', message: result.message ?? '' });
+      if (!result.ok) failures.push({ printer: status.detail ?? 'printer', message: result.message ?? '', unprinted });
       return failures;
     }
-    for (const station of localStations) failures.push({ printer: station, message: NO_KITCHEN_PRINTER });
-    if (plan.unrouted > 0) failures.push({ printer: status.detail ?? 'printer', message: NO_KITCHEN_PRINTER });
+    for (const station of localStations) failures.push({ printer: station, message: NO_KITCHEN_PRINTER, unprinted });
+    if (plan.unrouted > 0) {
+      failures.push({ printer: status.detail ?? 'printer', message: NO_KITCHEN_PRINTER, unprinted });
+    }
     return failures;
   }
 

@@ -37,6 +37,10 @@ export interface OrderDockProps {
   waiterName: string | null;
   canChangeWaiter: boolean;
   notice: NoticeText | null;
+  /** Kitchen tickets that did not print: the printers named, whether a retry can print them, one running. */
+  kitchenFailure: { printers: string; canRetry: boolean; retrying: boolean } | null;
+  onRetryKitchen: () => void;
+  onDismissKitchen: () => void;
   reminders: readonly string[];
   heldCount: number;
   pendingGuestOrder: boolean;
@@ -147,6 +151,27 @@ export function OrderDock(props: OrderDockProps) {
       ) : null}
 
       <InfoBar {...props} />
+
+      {props.kitchenFailure ? (
+        <Notice tone="danger" role="alert" className="sx-order__parked">
+          <span>{t('kitchen.printFailed', { printers: props.kitchenFailure.printers })}</span>
+          <span className="sx-order__failed-actions">
+            {props.kitchenFailure.canRetry ? (
+              <Button
+                size="sm"
+                variant="outline"
+                disabled={props.kitchenFailure.retrying}
+                onClick={() => props.onRetryKitchen()}
+              >
+                {t('common.retry')}
+              </Button>
+            ) : null}
+            <Button size="sm" variant="outline" onClick={() => props.onDismissKitchen()}>
+              {t('sync.dismiss')}
+            </Button>
+          </span>
+        </Notice>
+      ) : null}
 
       {order.paidMinor > 0 ? (
         <Notice tone="warning" role="status">

@@ -299,6 +299,54 @@ describe('send', () => {
     ).toBeInTheDocument();
   });
 
+  it('a failed kitchen print stands in the danger tone until a retry prints it; the sent notice keeps its tone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const printed: unknown[] = [];
+      let grillUp = false;
+      const kitchen: KitchenPrinting = {
+        plan: () => 'whole',
+        print: async (plan) => {
+          printed.push(plan);
+          if (plan === 'whole') return [{ printer: 'Grill', message: 'offline', unprinted: 'grill part' }];
+          return grillUp ? [] : [{ printer: 'Grill', message: 'offline', unprinted: 'grill part' }];
+        },
+      };
+      renderScreen({ order: unsent(), places: { kitchen } });
+      act(() => fireEvent.keyDown(window, { key: 'F2' }));
+      await act(async () => {});
+      const failure = screen.getByRole('alert');
+      expect(failure).toHaveClass('sx-notice--danger');
+      expect(failure).toHaveTextContent('The kitchen ticket did not print (Grill).');
+      expect(screen.getByText('Sent to the kitchen').closest('.sx-pill')).not.toHaveClass('sx-pill--danger');
+      act(() => vi.advanceTimersByTime(3500));
+      expect(screen.queryByText('Sent to the kitchen')).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent('did not print (Grill)');
+
+      // Still down: it stays. Back: the retry prints only what failed, and the failure goes.
+      await act(async () => fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' })));
+      expect(screen.getByRole('alert')).toHaveTextContent('did not print (Grill)');
+      grillUp = true;
+      await act(async () => fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' })));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(printed).toEqual(['whole', 'grill part', 'grill part']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed kitchen print without a part to print again can only be dismissed', async () => {
+    renderScreen({
+      order: unsent(),
+      places: { kitchen: { plan: () => 'plan', print: async () => [{ printer: 'Grill', message: 'offline' }] } },
+    });
+    act(() => fireEvent.keyDown(window, { key: 'F2' }));
+    const failure = await screen.findByRole('alert');
+    expect(within(failure).queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('the notice goes after 3500 ms', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

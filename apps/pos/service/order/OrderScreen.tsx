@@ -34,7 +34,7 @@ import { BASE_LAYER, topLayer } from '../../core/ui/layers';
 import { useTodayReservations } from '../floor/reservationStore';
 import { CatalogGrid, type CatalogGridHandle } from './catalog/CatalogGrid';
 import { allowedQuantity } from './checkLines';
-import { DEFAULT_PAPER_WIDTH_MM, noKitchenPrinting } from './kitchenPrinting';
+import { DEFAULT_PAPER_WIDTH_MM, kitchenFailuresOf, noKitchenPrinting, type KitchenFailure } from './kitchenPrinting';
 import type { LineHandlers } from './lineHandlers';
 import { selectedModifiers, type ModifierSelection } from './modifierSelection';
 import type { OrderDialog } from './OrderDialog';
@@ -133,6 +133,45 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
     return () => platform().clearTimeout(timer);
   }, [notice]);
   const grid = useRef<CatalogGridHandle>(null);
+
+  // A kitchen print that failed stands, in the danger tone, until it prints on a retry or is dismissed.
+  const [kitchenFailures, setKitchenFailures] = useState<readonly KitchenFailure[]>([]);
+  const [kitchenRetrying, setKitchenRetrying] = useState(false);
+  const failureIds = useRef(0);
+  const nextFailureId = useCallback(() => (failureIds.current += 1), []);
+  const addKitchenFailures = useCallback((added: readonly KitchenFailure[]) => {
+    if (added.length > 0) setKitchenFailures((shown) => [...shown, ...added]);
+  }, []);
+  const retryingRef = useRef(false);
+  const retryKitchen = useCallback(() => {
+    // One retry at a time: a second press must not print the same tickets twice.
+    if (retryingRef.current) return;
+    const tried = kitchenFailures.filter((failure) => failure.retry !== null);
+    if (tried.length === 0) return;
+    retryingRef.current = true;
+    setKitchenRetrying(true);
+    void (async () => {
+      const after: KitchenFailure[] = [];
+      for (const failure of tried) {
+        const { plan, header } = failure.retry!;
+        try {
+          after.push(...kitchenFailuresOf(await kitchen.print(plan, header), header, nextFailureId));
+        } catch {
+          after.push({ ...failure, id: nextFailureId() });
+        }
+      }
+      const triedIds = new Set(tried.map((failure) => failure.id));
+      setKitchenFailures((shown) => {
+        // Dismissed meanwhile: what the retry found goes with it.
+        const stillShown = shown.some((failure) => triedIds.has(failure.id));
+        const rest = shown.filter((failure) => !triedIds.has(failure.id));
+        return stillShown ? [...after, ...rest] : rest;
+      });
+      retryingRef.current = false;
+      setKitchenRetrying(false);
+    })();
+  }, [kitchenFailures, kitchen, nextFailureId]);
+  const dismissKitchen = useCallback(() => setKitchenFailures([]), []);
 
   // ---- the order as the engine holds it right now ----
   const liveOrder = useCallback((): Order | undefined => {
@@ -261,16 +300,32 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
       waiterName: staffName,
       paperWidthMm: now.receiptTemplate?.paperWidthMm ?? DEFAULT_PAPER_WIDTH_MM,
     };
-    const printFailed = (printers: readonly string[]) =>
-      showNotice('kitchen.printFailed', { printers: [...new Set(printers)].join(', ') });
     kitchen.print(plan, header).then(
-      (failures) => {
-        if (failures.length > 0) printFailed(failures.map((f) => f.printer));
-      },
-      // Printing that broke down as a whole printed nothing: every printing station failed.
-      () => printFailed((now.stations ?? []).filter((s) => s.isActive && s.printerDeviceId).map((s) => s.name)),
+      (failures) => addKitchenFailures(kitchenFailuresOf(failures, header, nextFailureId)),
+      // Printing that broke down as a whole printed nothing: every printing station failed, all of it goes again.
+      () =>
+        addKitchenFailures([
+          {
+            id: nextFailureId(),
+            printers: (now.stations ?? []).filter((s) => s.isActive && s.printerDeviceId).map((s) => s.name),
+            retry: { plan, header },
+          },
+        ]),
     );
-  }, [liveOrder, engine, kitchen, device.deviceId, chainOf, actions, cid, showNotice, t, staffName]);
+  }, [
+    liveOrder,
+    engine,
+    kitchen,
+    device.deviceId,
+    chainOf,
+    actions,
+    cid,
+    showNotice,
+    t,
+    staffName,
+    addKitchenFailures,
+    nextFailureId,
+  ]);
 
   const pressSend = useCallback(() => {
     if (sendDisabled) return;
@@ -415,6 +470,17 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
         waiterName={roster.nameOf(order.ownerStaffId)}
         canChangeWaiter={hasPermission(permissions, 'order.transfer')}
         notice={notice}
+        kitchenFailure={
+          kitchenFailures.length > 0
+            ? {
+                printers: [...new Set(kitchenFailures.flatMap((failure) => failure.printers))].join(', '),
+                canRetry: kitchenFailures.some((failure) => failure.retry !== null),
+                retrying: kitchenRetrying,
+              }
+            : null
+        }
+        onRetryKitchen={retryKitchen}
+        onDismissKitchen={dismissKitchen}
         reminders={reminders}
         heldCount={heldList.length}
         pendingGuestOrder={pendingGuestOrder}

@@ -15,9 +15,11 @@ export interface KitchenTicketHeader {
   paperWidthMm: number;
 }
 
-export interface KitchenPrintFailure {
+export interface KitchenPrintFailure<Plan = unknown> {
   printer: string;
   message: string;
+  /** The part of the plan that did not print, to try again; without it the failure is only shown. */
+  unprinted?: Plan;
 }
 
 export interface KitchenPlanRequest {
@@ -29,7 +31,7 @@ export interface KitchenPlanRequest {
 
 export interface KitchenPrinting<Plan = unknown> {
   plan(request: KitchenPlanRequest): Plan;
-  print(plan: Plan, header: KitchenTicketHeader): Promise<readonly KitchenPrintFailure[]>;
+  print(plan: Plan, header: KitchenTicketHeader): Promise<readonly KitchenPrintFailure<Plan>[]>;
 }
 
 export const noKitchenPrinting: KitchenPrinting<null> = {
@@ -38,3 +40,36 @@ export const noKitchenPrinting: KitchenPrinting<null> = {
 };
 
 export const DEFAULT_PAPER_WIDTH_MM = 80;
+
+/** A kitchen print that failed: who did not print, and what to print again (none: it can only be dismissed). */
+export interface KitchenFailure {
+  id: number;
+  printers: readonly string[];
+  retry: { plan: unknown; header: KitchenTicketHeader } | null;
+}
+
+/** The failures of one print call, one per part that did not print, each part once. */
+export function kitchenFailuresOf(
+  failures: readonly KitchenPrintFailure[],
+  header: KitchenTicketHeader,
+  nextId: () => number,
+): KitchenFailure[] {
+  const out: KitchenFailure[] = [];
+  const byPart = new Map<unknown, KitchenFailure>();
+  for (const failure of failures) {
+    const part = failure.unprinted;
+    const known = part === undefined ? undefined : byPart.get(part);
+    if (known) {
+      if (!known.printers.includes(failure.printer)) known.printers = [...known.printers, failure.printer];
+      continue;
+    }
+    const entry: KitchenFailure = {
+      id: nextId(),
+      printers: [failure.printer],
+      retry: part === undefined ? null : { plan: part, header },
+    };
+    if (part !== undefined) byPart.set(part, entry);
+    out.push(entry);
+  }
+  return out;
+}

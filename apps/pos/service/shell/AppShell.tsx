@@ -17,6 +17,7 @@ import type { HelpTopicId } from '../../texts';
 import { Boundary, DialogBoundary, ViewFailure } from './Boundary';
 import { CallsDialog } from './CallsDialog';
 import { ConflictBanner } from './ConflictBanner';
+import { PrintHostAlert } from './PrintHostAlert';
 import { HelpGuideDialog } from './HelpGuideDialog';
 import { NavRailButton } from './NavRailButton';
 import {
@@ -280,6 +281,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
             </div>
           ) : null}
           <ConflictBanner onOpenOrder={openOrder} />
+          <PrintHostAlert />
           {FiscalBanner ? <FiscalBanner /> : null}
 
           <main className="sx-shell__view">
