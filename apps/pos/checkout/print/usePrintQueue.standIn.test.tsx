@@ -9,6 +9,7 @@ import { StorageKeys, writeStored } from '../../core/storage';
 import { startStandIn, type StandIn } from '../../service/start/testing/standIn';
 import type { NetworkPrinter } from '../hardware/networkPrinters';
 import { installShellLoopback, type ShellLoopback } from '../hardware/shellLoopback.testing';
+import { PrintHostStatus } from './printHostStatus';
 import { readPrintQueueState, type StaffCall, type TicketHeader } from './printQueue';
 import { usePrintQueue, type PrintQueueOptions } from './usePrintQueue';
 
@@ -180,4 +181,30 @@ describe('usePrintQueue with the stand-in', () => {
     },
     30_000,
   );
+
+  it('a printer that is off is shown with its waiting tickets until a retry prints them', async () => {
+    setPlatform({ kv: new MemoryStore() });
+    const start = new Date().toISOString();
+    writeStored(StorageKeys.printQueue, { since: start, floor: start, printed: [] });
+    const before = shell.printer(KITCHEN).jobs.length;
+    shell.printer(KITCHEN).accepting = false;
+    await sendOrder([`pq-off-a-${seq}`, `pq-off-b-${seq}`]);
+    const status = new PrintHostStatus();
+    const view = renderHook(() =>
+      usePrintQueue({ printers: printers(), deviceId, online: true, withToken, header, status }),
+    );
+    await waitFor(
+      () =>
+        expect(status.current()).toEqual([
+          expect.objectContaining({ printer: 'Mətbəx', reason: 'failed', waiting: 2 }),
+        ]),
+      { timeout: 10_000 },
+    );
+    shell.printer(KITCHEN).accepting = true;
+    status.retry();
+    await shell.jobsOf(KITCHEN, before + 2);
+    await waitFor(() => expect(status.current()).toEqual([]), { timeout: 10_000 });
+    expect(shell.printer(KITCHEN).jobs).toHaveLength(before + 2);
+    view.unmount();
+  });
 });
