@@ -120,7 +120,7 @@ async function sendOrder(tag: string, sentAt: string, products: readonly string[
     op('SEND', { orderCid }),
   ];
   const answer = await pushOperations(device.deviceToken, device.epoch, operations);
-  expect(answer.results.every((result) => result.status === 'applied')).toBe(true);
+  expect(answer.results).toEqual(operations.map(() => expect.objectContaining({ status: 'applied' })));
 }
 
 interface Figures {
