@@ -274,6 +274,20 @@ describe('drainPrintQueue against the stand-in', () => {
     expect(await drain()).toMatchObject({ ok: true, printed: 1 });
   });
 
+  it('the id of a ticket from a clock ahead is kept longest, and the floor never passes the cursor', async () => {
+    now += apart;
+    const ahead = iso(now + 86_400_000);
+    const old = Array.from({ length: 500 }, (_, index) => `old-${index}`);
+    const times = old.map((_, index) => (index === 0 ? ahead : iso(now - 10_000)));
+    writeStored(StorageKeys.printQueue, { since: iso(now - 5000), printed: old, printedAt: times, floor: ahead });
+    await send(iso(now - 1000), ['p-plov']);
+    expect(await drain()).toMatchObject({ ok: true, printed: 1 });
+    const state = readPrintQueueState();
+    expect(state.printed).toHaveLength(500);
+    expect(state.printed[0]).toBe('old-0');
+    expect(state.printed).not.toContain('old-1');
+  });
+
   it('two passes asked for at once run one after the other: nothing prints twice', async () => {
     now += apart;
     await send(iso(now - 2000), ['p-plov', 'p-water']);

@@ -193,7 +193,8 @@ export function isLaterMoment(sentAt: string, cursor: string): boolean {
 export function askedSince(state: PrintQueueState, now: number): string {
   if (state.since === null) return new Date(now - printQueueLookBackMs).toISOString();
   let from = Date.parse(state.since) - printQueueLateWindowMs;
-  if (state.floor !== null) from = Math.max(from, Date.parse(state.floor));
+  // Never from after the cursor: a floor moved by a ticket from a clock ahead must not hide the others.
+  if (state.floor !== null) from = Math.max(from, Math.min(Date.parse(state.floor), Date.parse(state.since)));
   return new Date(from).toISOString();
 }
 
@@ -286,8 +287,14 @@ function markDone(state: PrintQueueState, ticket: QueueTicket): void {
   state.printed.push(ticket.id);
   state.printedAt.push(ticket.sentAt);
   while (state.printed.length > printQueueKeptIds) {
-    state.printed.shift();
-    const dropped = Date.parse(state.printedAt.shift() ?? '');
+    // A ticket from a clock ahead comes again in every reply until its time: its id goes last.
+    const since = state.since;
+    const index = Math.max(
+      0,
+      state.printedAt.findIndex((at) => since === null || !isLaterMoment(at, since)),
+    );
+    state.printed.splice(index, 1);
+    const dropped = Date.parse(state.printedAt.splice(index, 1)[0] ?? '');
     if (!Number.isFinite(dropped)) continue;
     const after = new Date(dropped + 1).toISOString();
     if (state.floor === null || isLaterMoment(after, state.floor)) state.floor = after;
