@@ -78,7 +78,7 @@ describe('the floor in Chromium', () => {
   }, 60_000);
 
   it('switches halls, to the numbers view and back, and searches a table by name', async () => {
-    await bar().getByRole('tab', { name: 'Terras' }).click();
+    await bar().getByRole('radio', { name: 'Terras' }).click();
     await tile('14').waitFor();
     expect(await tile('1').count()).toBe(0);
 
@@ -104,7 +104,7 @@ describe('the floor in Chromium', () => {
     await floor()
       .getByRole('button', { name: text('floor.viewCanvas') })
       .click();
-    await bar().getByRole('tab', { name: 'Əsas zal' }).click();
+    await bar().getByRole('radio', { name: 'Əsas zal' }).click();
     await tile('2').waitFor();
     expect(errors).toEqual([]);
   });

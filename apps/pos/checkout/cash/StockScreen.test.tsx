@@ -49,6 +49,22 @@ describe('stock screen', () => {
     expect(tabs[0]).toHaveAttribute('aria-selected', 'true');
   });
 
+  it('the modes are tabs of one panel: the arrow keys move to the next mode and choose it', async () => {
+    setUp();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['Waste', 'Count', 'Production']);
+    const panel = screen.getByRole('tabpanel');
+    expect(panel).toHaveAccessibleName('Waste');
+    (tabs[0] as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(tabs[1]).toHaveFocus();
+    expect(tabs[1]).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel')).toHaveAccessibleName('Count');
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(tabs[2]).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('button', { name: 'Record production' })).toBeInTheDocument();
+  });
+
   it('without any stock permission shows the notice alone', () => {
     setUp(['stock.view']);
     expect(screen.queryByRole('tab')).toBeNull();

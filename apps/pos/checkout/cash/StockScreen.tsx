@@ -41,6 +41,7 @@ import {
   stockProblemKeys,
   stockReasonKey,
 } from './stockEntry';
+import { Tab, TabList, TabPanel, Tabs } from '../../core/ui/Tabs';
 import './StockScreen.css';
 
 export interface StockScreenProps {
@@ -150,24 +151,19 @@ export function StockScreen({ onBack }: StockScreenProps) {
         {modes.length === 0 ? (
           <Notice role="status">{t('stock.noPermission')}</Notice>
         ) : (
-          <>
-            <div className="sx-stock__modes" role="tablist" aria-label={t('stock.title')}>
+          <Tabs value={mode} onValueChange={chooseMode}>
+            <TabList label={t('stock.title') ?? ''} className="sx-stock__modes" row={false}>
               {modes.map((item) => (
-                <Chip
-                  key={item}
-                  size="lg"
-                  role="tab"
-                  aria-selected={mode === item}
-                  active={mode === item}
-                  onClick={() => chooseMode(item)}
-                >
-                  {t(`stock.mode.${item}`)}
-                </Chip>
+                <Tab key={item} value={item}>
+                  <Chip size="lg" active={mode === item}>
+                    {t(`stock.mode.${item}`)}
+                  </Chip>
+                </Tab>
               ))}
-            </div>
+            </TabList>
             {!state.scopes.includes('stock') && <Notice role="status">{t('stock.notSynced')}</Notice>}
             {hasPermission(permissions, stockViewPermission) && <LowStockPanel warehouseId={warehouse} />}
-            <div className="sx-stock__cards">
+            <TabPanel value={mode} className="sx-stock__cards">
               <Card className="sx-stock__card" role="region" aria-label={t('stock.products')}>
                 <div className="sx-stock__chips" role="group" aria-label={t('stock.warehouse')}>
                   {state.warehouses.map((item) => (
@@ -258,8 +254,8 @@ export function StockScreen({ onBack }: StockScreenProps) {
                   {t(`stock.submit.${mode}`)}
                 </Button>
               </Card>
-            </div>
-          </>
+            </TabPanel>
+          </Tabs>
         )}
       </PageBody>
     </Page>

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useI18n } from '../../core/i18n/useI18n';
 import { Button, Chip, ErrorText, Hint } from '../../core/ui';
 import { desktopDisplayBridge, openDisplayPopup, parseDisplayList, type DesktopMonitor } from './displayOpeners';
+import { Choice, ChoiceGroup } from '../../core/ui/Tabs';
 import './CustomerDisplayPanel.css';
 
 /** The devices dialog's customer display section: a monitor of the desktop shell, or a window of this page. */
@@ -68,22 +69,22 @@ export function CustomerDisplayPanel() {
       {bridge ? (
         <>
           <Hint>{t('display.desktopHint')}</Hint>
-          <div className="sx-display-panel__monitors" role="radiogroup" aria-label={t('display.title')}>
+          <ChoiceGroup
+            value={openOn === null ? null : String(openOn)}
+            onValueChange={(id) => openOnMonitor(Number(id))}
+            label={t('display.title') ?? ''}
+            className="sx-display-panel__monitors"
+            row={false}
+          >
             {monitors.map((monitor, index) => (
-              <Chip
-                key={monitor.id}
-                size="lg"
-                role="radio"
-                aria-checked={openOn === monitor.id}
-                active={openOn === monitor.id}
-                disabled={busy}
-                onClick={() => openOnMonitor(monitor.id)}
-              >
-                {t('display.screen', { n: index + 1 })} · {monitor.width}×{monitor.height}
-                {monitor.primary && ` (${t('display.primary') ?? ''})`}
-              </Chip>
+              <Choice key={monitor.id} value={String(monitor.id)} disabled={busy}>
+                <Chip size="lg" active={openOn === monitor.id}>
+                  {t('display.screen', { n: index + 1 })} · {monitor.width}×{monitor.height}
+                  {monitor.primary && ` (${t('display.primary') ?? ''})`}
+                </Chip>
+              </Choice>
             ))}
-          </div>
+          </ChoiceGroup>
           {openOn !== null && (
             <Button
               variant="outline"

@@ -208,6 +208,23 @@ describe('navigation by permission, venue profile and the screens that exist', (
     await user.click(within(rail).getByRole('button', { name: 'Floor' }));
     expect(screen.getByRole('region', { name: 'floor place' })).toBeInTheDocument();
   });
+
+  it('the open menu takes the focus, the arrows move through it, and Escape gives the focus back', async () => {
+    const { user } = renderShell();
+    const button = screen.getByRole('button', { name: 'Menu' });
+    const menu = await openMenu(user);
+    const entries = within(menu).getAllByRole('button');
+    expect(entries[0]).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(entries[1]).toHaveFocus();
+    await user.keyboard('{ArrowUp}{ArrowUp}');
+    expect(entries.at(-1)).toHaveFocus();
+    await user.keyboard('{Home}');
+    expect(entries[0]).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(button).toHaveFocus();
+  });
 });
 
 describe('the counter home', () => {
@@ -402,24 +419,24 @@ describe('the status bar in the order view', () => {
 describe('the floor view, counts and dialogs', () => {
   it('hands the halls to the status bar; the chosen hall goes to the floor screen', async () => {
     const { user } = renderShell({ state: { halls: [hallOf('h1', 'Main'), hallOf('h2', 'Terrace')] } });
-    const tabs = screen.getByRole('tablist', { name: 'Halls' });
-    expect(within(tabs).getByRole('tab', { name: 'Main' })).toHaveAttribute('aria-selected', 'true');
+    const tabs = screen.getByRole('radiogroup', { name: 'Halls' });
+    expect(within(tabs).getByRole('radio', { name: 'Main' })).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('region', { name: 'floor place' })).toHaveAttribute('data-hall', '');
-    await user.click(within(tabs).getByRole('tab', { name: 'Terrace' }));
-    expect(within(tabs).getByRole('tab', { name: 'Terrace' })).toHaveAttribute('aria-selected', 'true');
+    await user.click(within(tabs).getByRole('radio', { name: 'Terrace' }));
+    expect(within(tabs).getByRole('radio', { name: 'Terrace' })).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('region', { name: 'floor place' })).toHaveAttribute('data-hall', 'h2');
   });
 
   it('a chosen hall that is no longer synced gives way to the first', async () => {
     const { engine, user } = renderShell({ state: { halls: [hallOf('h1', 'Main'), hallOf('h2', 'Terrace')] } });
-    await user.click(screen.getByRole('tab', { name: 'Terrace' }));
+    await user.click(screen.getByRole('radio', { name: 'Terrace' }));
     engine.publish({ halls: [hallOf('h1', 'Main')] });
-    expect(screen.getByRole('tab', { name: 'Main' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('radio', { name: 'Main' })).toHaveAttribute('aria-checked', 'true');
   });
 
   it('with no halls synced the floor view is titled Floor', () => {
     renderShell();
-    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('radiogroup')).toBeNull();
     expect(screen.getByRole('banner')).toHaveTextContent('FloorMurv · Centre');
   });
 

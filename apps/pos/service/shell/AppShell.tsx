@@ -4,7 +4,7 @@
  * that can open over any view, and keeps a counter-home till on a counter order.
  */
 import { BellRing, BookOpen, MonitorSmartphone } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { overdueCalls } from '../../core/domain/guests';
 import { countNewOnlineOrders } from '../../core/domain/onlineOrders';
 import type { Locale } from '../../core/i18n/translate';
@@ -17,9 +17,10 @@ import type { HelpTopicId } from '../../texts';
 import { Boundary, DialogBoundary, ViewFailure } from './Boundary';
 import { CallsDialog } from './CallsDialog';
 import { ConflictBanner } from './ConflictBanner';
-import { PrintHostAlert } from './PrintHostAlert';
+import { HallSwitch } from './HallSwitch';
 import { HelpGuideDialog } from './HelpGuideDialog';
 import { NavRailButton } from './NavRailButton';
+import { PrintHostAlert } from './PrintHostAlert';
 import {
   helpTopicFor,
   navItems,
@@ -76,19 +77,43 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   const [menuOpen, setMenuOpen] = useState(false);
   const [help, setHelp] = useState<HelpOpening | null>(null);
 
-  // The open menu lies over the screen: Escape closes it, and the screen's own keys wait until it is gone.
+  const menuRef = useRef<HTMLElement>(null);
+  // The open menu lies over the screen: it takes the focus, Escape closes it, and the screen's own keys wait
+  // until it is gone. Closed, it gives the focus back to the button that opened it.
   useEffect(() => {
     if (!menuOpen) return;
     const hide = showLayer(nextLayer());
-    const onKey = (event: KeyboardEvent) => {
+    const opener = document.activeElement;
+    menuRef.current?.querySelector<HTMLElement>('button')?.focus();
+    const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key === 'Escape') setMenuOpen(false);
     };
     window.addEventListener('keydown', onKey);
     return () => {
       hide();
       window.removeEventListener('keydown', onKey);
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, [menuOpen]);
+  // Up and down (and Home, End) move between the menu's entries, round at the ends.
+  const onMenuKey = (event: KeyboardEvent<HTMLElement>) => {
+    const entries = [...(menuRef.current?.querySelectorAll<HTMLElement>('button') ?? [])];
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const to =
+      event.key === 'ArrowDown'
+        ? (at + 1) % entries.length
+        : event.key === 'ArrowUp'
+          ? (at - 1 + entries.length) % entries.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? entries.length - 1
+              : null;
+    if (to === null || entries.length === 0) return;
+    event.preventDefault();
+    entries[to]?.focus();
+  };
 
   // Counter home: the sale type of counter sales, when the venue sells at a counter. Without
   // the order screen there is nothing to show a counter order on, so none is opened.
@@ -226,9 +251,11 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
             calls={state.calls.length}
             callsOverdue={overdueCalls(state.calls, clock).length}
             onOpenCalls={() => setCallsOpen(true)}
-            halls={showHalls ? state.halls : undefined}
-            hallId={showHalls ? chosenHall : undefined}
-            onHall={showHalls ? setHallId : undefined}
+            hallSwitch={
+              showHalls && state.halls.length > 0 ? (
+                <HallSwitch halls={state.halls} hallId={chosenHall} onHall={setHallId} />
+              ) : undefined
+            }
             onMenu={() => setMenuOpen((open) => !open)}
             menuOpen={menuOpen}
           />
@@ -241,7 +268,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
                 aria-label={t('common.close') ?? ''}
                 onClick={() => setMenuOpen(false)}
               />
-              <nav className="sx-shell__menu" aria-label={t('nav.menu') ?? ''}>
+              <nav ref={menuRef} className="sx-shell__menu" aria-label={t('nav.menu') ?? ''} onKeyDown={onMenuKey}>
                 {[
                   ...items.map((item) => ({
                     key: item.name,

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { resetPlatform, setPlatform } from '../../core/platform';
+import { HallSwitch } from './HallSwitch';
 import { nextLocaleOf, nextTheme, StatusBar, type StatusBarProps } from './StatusBar';
 
 function fakeNetwork(initial: boolean) {
@@ -131,29 +132,43 @@ describe('status bar', () => {
     expect(onTheme).toHaveBeenCalledWith(next);
   });
 
-  it('an empty hall list shows the title block; halls show tabs that choose a hall', async () => {
+  it('shows the title block, or the hall switch in its place; arrow keys move between the halls', async () => {
     fakeNetwork(true);
-    const { rerender } = renderBar({ halls: [] });
-    expect(screen.queryByRole('tablist')).toBeNull();
+    const { rerender } = renderBar();
+    expect(screen.queryByRole('radiogroup', { name: 'Halls' })).toBeNull();
     expect(screen.getByText('Sorvix')).toBeInTheDocument();
     const onHall = vi.fn();
     rerender(
       <I18nContext.Provider value={i18nValueFor('en')}>
         <StatusBar
           {...base}
-          halls={[
-            { id: 'h1', name: 'Main' },
-            { id: 'h2', name: 'Terrace' },
-          ]}
-          hallId="h2"
-          onHall={onHall}
+          hallSwitch={
+            <HallSwitch
+              halls={[
+                { id: 'h1', name: 'Main' },
+                { id: 'h2', name: 'Terrace' },
+                { id: 'h3', name: 'Bar' },
+              ]}
+              hallId="h2"
+              onHall={onHall}
+            />
+          }
         />
       </I18nContext.Provider>,
     );
-    const tabs = within(screen.getByRole('tablist', { name: 'Halls' })).getAllByRole('tab');
-    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true']);
-    await userEvent.click(tabs[0] as HTMLElement);
-    expect(onHall).toHaveBeenCalledWith('h1');
+    expect(screen.queryByText('Sorvix')).toBeNull();
+    const halls = within(screen.getByRole('radiogroup', { name: 'Halls' })).getAllByRole('radio');
+    expect(halls.map((hall) => hall.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
+    await userEvent.click(halls[0] as HTMLElement);
+    expect(onHall).toHaveBeenLastCalledWith('h1');
+    // The arrows move the focus, round at the ends; Enter chooses.
+    (halls[1] as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(halls[2]).toHaveFocus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(halls[0]).toHaveFocus();
+    await userEvent.keyboard('{End}{Enter}');
+    expect(onHall).toHaveBeenLastCalledWith('h3');
   });
 
   it('shows each control only with its handler, with counts, tooltips and names', async () => {

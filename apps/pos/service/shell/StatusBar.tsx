@@ -32,11 +32,6 @@ export interface StatusBarContext {
   trailing?: ReactNode;
 }
 
-export interface StatusBarHall {
-  id: string;
-  name: string;
-}
-
 export interface StatusBarProps {
   context: StatusBarContext;
   staffName?: string;
@@ -59,9 +54,8 @@ export interface StatusBarProps {
   calls?: number;
   callsOverdue?: number;
   onOpenCalls?: () => void;
-  halls?: readonly StatusBarHall[];
-  hallId?: string | null;
-  onHall?: (hallId: string) => void;
+  /** The floor's hall switch, in place of the title: the signed-in shell brings it. */
+  hallSwitch?: ReactNode;
   onMenu?: () => void;
   menuOpen?: boolean;
 }
@@ -127,16 +121,14 @@ export function StatusBar(props: StatusBarProps) {
     calls = 0,
     callsOverdue = 0,
     onOpenCalls,
-    halls,
-    hallId,
-    onHall,
+    hallSwitch,
     onMenu,
     menuOpen,
   } = props;
   const { t } = useI18n();
   const networkOnline = useNetworkOnline();
   const online = networkOnline && serverUp;
-  const withHalls = Boolean(halls && halls.length > 0);
+  const withHalls = hallSwitch != null;
   const Theme = theme === 'dark' || theme === 'light' ? ThemeIcon[theme] : ThemeIcon.auto;
   const onlineTone = countTone(onlineOverdue, onlineOrders);
   const callsTone = countTone(callsOverdue, calls);
@@ -145,20 +137,7 @@ export function StatusBar(props: StatusBarProps) {
   return (
     <header className={withHalls ? 'sx-status-bar sx-status-bar--halls' : 'sx-status-bar'}>
       {withHalls ? (
-        <div role="tablist" aria-label={t('floor.halls')} className="sx-status-bar__halls">
-          {halls?.map((hall) => (
-            <button
-              key={hall.id}
-              type="button"
-              role="tab"
-              aria-selected={hall.id === hallId}
-              className="sx-status-bar__hall"
-              onClick={() => onHall?.(hall.id)}
-            >
-              {hall.name}
-            </button>
-          ))}
-        </div>
+        hallSwitch
       ) : (
         <div className="sx-status-bar__context">
           {context.onBack ? (

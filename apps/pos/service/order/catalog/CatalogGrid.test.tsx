@@ -135,8 +135,8 @@ describe('CatalogGrid, tabs', () => {
     await user.click(screen.getByRole('button', { name: 'Categories on top' }));
     expect(kv.getItem('sorvix.catalogLayout')).toBe('"tabs"');
     expect(screen.getByRole('button', { name: 'Categories on top' })).toHaveAttribute('aria-pressed', 'true');
-    const top = screen.getByRole('tablist', { name: 'Categories' });
-    expect(within(top).getByRole('tab', { name: 'Drinks' })).toHaveAttribute('aria-selected', 'true');
+    const top = screen.getByRole('radiogroup', { name: 'Categories' });
+    expect(within(top).getByRole('radio', { name: 'Drinks' })).toHaveAttribute('aria-checked', 'true');
     expect(tileNames('Menu')).toEqual([
       'Ayran, 2.00',
       'Kofe, from 3.00',
@@ -149,24 +149,24 @@ describe('CatalogGrid, tabs', () => {
   it('a sub-tab narrows the list; the root tab again, or All, lists the whole subtree', async () => {
     kv.setItem('sorvix.catalogLayout', '"tabs"');
     const { user } = setup();
-    const sub = () => screen.getByRole('tablist', { name: 'Subcategories' });
-    await user.click(within(sub()).getByRole('tab', { name: 'Hot drinks' }));
+    const sub = () => screen.getByRole('radiogroup', { name: 'Subcategories' });
+    await user.click(within(sub()).getByRole('radio', { name: 'Hot drinks' }));
     expect(tileNames('Menu')).toEqual(['Kofe, from 3.00', 'Limon çay, 1.50']);
-    expect(within(sub()).getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'false');
-    await user.click(within(sub()).getByRole('tab', { name: 'All' }));
+    expect(within(sub()).getByRole('radio', { name: 'All' })).toHaveAttribute('aria-checked', 'false');
+    await user.click(within(sub()).getByRole('radio', { name: 'All' }));
     expect(tileNames('Menu')).toHaveLength(5);
-    await user.click(within(sub()).getByRole('tab', { name: 'Cold drinks' }));
-    await user.click(screen.getByRole('tab', { name: 'Drinks' }));
+    await user.click(within(sub()).getByRole('radio', { name: 'Cold drinks' }));
+    await user.click(screen.getByRole('radio', { name: 'Drinks' }));
     expect(tileNames('Menu')).toHaveLength(5);
-    await user.click(screen.getByRole('tab', { name: 'Food' }));
+    await user.click(screen.getByRole('radio', { name: 'Food' }));
     expect(tileNames('Menu')).toEqual(['Plov, 12.50']);
-    expect(screen.queryByRole('tablist', { name: 'Subcategories' })).toBeNull();
+    expect(screen.queryByRole('radiogroup', { name: 'Subcategories' })).toBeNull();
   });
 
   it('a catalog without categories lists every product', () => {
     kv.setItem('sorvix.catalogLayout', '"tabs"');
     setup({ catalog: catalogOf([], menu.products) });
-    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('radiogroup')).toBeNull();
     expect(tileNames('Menu')).toHaveLength(6);
   });
 });

@@ -1,5 +1,6 @@
 import type { CatalogCategory } from '../../../core/domain/catalog';
-import { Chip, ChipRow } from '../../../core/ui';
+import { Chip } from '../../../core/ui';
+import { Choice, ChoiceGroup } from '../../../core/ui/Tabs';
 import { categoryIcon } from './categoryIcon';
 import { tileImageSrc } from './tileText';
 
@@ -14,48 +15,47 @@ export interface CategoryTabsProps {
   onSelect: (id: string | null) => void;
 }
 
+/** The value of the All choice, which no category id can be. */
+const ALL = '\u0000all';
+
 export function CategoryTabs({ items, active, showImages, label, all, onSelect }: CategoryTabsProps) {
   return (
-    <ChipRow role="tablist" aria-label={label} className="sx-category-tabs">
+    <ChoiceGroup
+      value={active ?? (all !== undefined ? ALL : null)}
+      onValueChange={(value) => onSelect(value === ALL ? null : value)}
+      label={label}
+      className="sx-category-tabs"
+    >
       {all !== undefined && (
-        <Chip
-          size="lg"
-          role="tab"
-          aria-selected={active === null}
-          active={active === null}
-          onClick={() => onSelect(null)}
-        >
-          {all}
-        </Chip>
+        <Choice value={ALL}>
+          <Chip size="lg" active={active === null}>
+            {all}
+          </Chip>
+        </Choice>
       )}
       {items.map((category) => {
         const src = showImages ? tileImageSrc(category.imageUrl) : null;
         const Icon = categoryIcon(category.name);
         return (
-          <Chip
-            key={category.id}
-            size="lg"
-            role="tab"
-            aria-selected={category.id === active}
-            active={category.id === active}
-            onClick={() => onSelect(category.id)}
-          >
-            {src ? (
-              <img
-                className="sx-category-tabs__image"
-                src={src}
-                alt=""
-                loading="lazy"
-                decoding="async"
-                referrerPolicy="no-referrer"
-              />
-            ) : (
-              <Icon size={18} aria-hidden="true" />
-            )}
-            <span className="sx-category-tabs__name">{category.name}</span>
-          </Chip>
+          <Choice key={category.id} value={category.id}>
+            <Chip size="lg" active={category.id === active}>
+              {src ? (
+                <img
+                  className="sx-category-tabs__image"
+                  src={src}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                  referrerPolicy="no-referrer"
+                />
+              ) : (
+                <Icon size={18} aria-hidden="true" />
+              )}
+              <span className="sx-category-tabs__name">{category.name}</span>
+            </Chip>
+          </Choice>
         );
       })}
-    </ChipRow>
+    </ChoiceGroup>
   );
 }
