@@ -52,6 +52,24 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
     mounted.unmount();
   });
 
+  it('the methods are tabs of the panel below: the arrow keys move to the next method and choose it', async () => {
+    const mounted = await mountTill(till);
+    const cid = openOrder(mounted, ['p-plov']);
+    mounted.open(cid);
+    await userEvent.click(tab('Cash'));
+    const tabs = within(dialog()).getAllByRole('tab');
+    const cash = tabs.findIndex((one) => one.textContent === 'Cash');
+    expect(within(dialog()).getByRole('tabpanel')).toHaveAccessibleName('Cash');
+    await userEvent.keyboard('{ArrowRight}');
+    expect(tabs[cash + 1]).toHaveFocus();
+    expect(tabs[cash + 1]).toHaveAttribute('aria-selected', 'true');
+    expect(within(dialog()).getByRole('tabpanel')).toHaveAccessibleName(tabs[cash + 1]?.textContent ?? '');
+    await userEvent.keyboard('{End}');
+    expect(tabs.at(-1)).toHaveAttribute('aria-selected', 'true');
+    expect(within(dialog()).getByRole('tabpanel')).toHaveAccessibleName(tabs.at(-1)?.textContent ?? '');
+    mounted.unmount();
+  });
+
   it('cash from the notes: 50 on 37.50 shows change 12.50 and queues tendered 5000, once', async () => {
     const mounted = await mountTill(till);
     const cid = openOrder(mounted, ['p-plov', 'p-plov', 'p-plov']);

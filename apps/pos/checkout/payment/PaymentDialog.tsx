@@ -25,7 +25,6 @@ import { newId } from '../../core/sync/outbox';
 import {
   Button,
   Chip,
-  ChipRow,
   DialogActions,
   ErrorText,
   Hint,
@@ -47,6 +46,7 @@ import { paymentProblemKeys, paymentRuleKeys, planPayment, type PaymentProblem }
 import { canTakePayment, cardPaymentMode, type PaymentRequest, type PaymentRequestMethod } from './request';
 import { largestShare } from './shares';
 import { usePaymentTerminal, useTerminalStatus } from './usePaymentTerminal';
+import { Tab, TabList, TabPanel, Tabs } from '../../core/ui/Tabs';
 import './PaymentDialog.css';
 
 export interface PaymentDialogProps {
@@ -58,7 +58,7 @@ export interface PaymentDialogProps {
 }
 
 type Target = 'amount' | 'tendered' | 'tip';
-type Tab = 'gift' | 'loyalty' | null;
+type Panel = 'gift' | 'loyalty' | null;
 interface Selected {
   method: PaymentRequestMethod;
   customId: string | null;
@@ -69,6 +69,10 @@ const tipRates = [
   { label: '5%', bp: 500 },
   { label: '10%', bp: 1000 },
 ] as const;
+
+/** The tab of a payment method, a custom method by its id. */
+const methodTab = (method: { method: string; customId?: string | null }) =>
+  `method:${method.customId ?? method.method}`;
 
 function optionFor(options: readonly PaymentMethodOption[], selected: Selected): PaymentMethodOption | undefined {
   return (
@@ -139,7 +143,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
     tip: '',
   }));
   const [problem, setProblem] = useState<PaymentProblem | null>(null);
-  const [tab, setTab] = useState<Tab>(null);
+  const [tab, setTab] = useState<Panel>(null);
   const [manual, setManual] = useState(false);
   // A sale still running for this order (the dialog was closed and opened again) is shown, not started twice.
   const [pending, setPending] = useState<PendingCardSale | null>(() => cardSales.runningFor(orderCid));
@@ -254,6 +258,13 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
     setTab(null);
     setSelected({ method: next.method, customId: next.customId ?? null });
   };
+  // One tab a method, then the gift card and the bonus panels.
+  const tabValue: string = tab ?? methodTab(selected);
+  const chooseTab = (value: string) => {
+    if (value === 'gift' || value === 'loyalty') setTab(value);
+    const option = options.find((o) => methodTab(o) === value);
+    if (option) choose(option);
+  };
 
   const isCash = selected.method === 'CASH';
   const wholeAmount = amount === due;
@@ -286,7 +297,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
 
   return (
     <Modal title={t('pay.title')} onClose={onClose} wide>
-      <div className="sx-pay">
+      <Tabs className="sx-pay" value={tabValue} onValueChange={chooseTab}>
         <div className="sx-pay__left">
           <dl className="sx-pay__summary">
             {summaryRows
@@ -331,46 +342,30 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
           {shiftBlocked && <Notice tone="danger">{t('shift.required')}</Notice>}
           {customerMissing && <Notice tone="warning">{t('pay.customerRequired')}</Notice>}
 
-          <ChipRow className="sx-pay__methods" role="tablist" aria-label={t('pay.method')}>
-            {options.map((o) => {
-              const active = tab === null && o.method === selected.method && (o.customId ?? null) === selected.customId;
-              return (
-                <Chip
-                  key={o.customId ?? o.method}
-                  size="lg"
-                  role="tab"
-                  active={active}
-                  aria-selected={active}
-                  onClick={() => choose(o)}
-                >
+          <TabList label={t('pay.method') ?? ''} className="sx-pay__methods">
+            {options.map((o) => (
+              <Tab key={methodTab(o)} value={methodTab(o)}>
+                <Chip size="lg" active={tabValue === methodTab(o)}>
                   {o.customId ? o.name : paymentMethodLabel(o.method, t)}
                 </Chip>
-              );
-            })}
-            <Chip
-              size="lg"
-              role="tab"
-              active={tab === 'gift'}
-              aria-selected={tab === 'gift'}
-              onClick={() => setTab('gift')}
-            >
-              {t('gift.tab')}
-            </Chip>
-            {state.loyaltyTender && (
-              <Chip
-                size="lg"
-                role="tab"
-                active={tab === 'loyalty'}
-                aria-selected={tab === 'loyalty'}
-                onClick={() => setTab('loyalty')}
-              >
-                {t('loyalty.tab')}
+              </Tab>
+            ))}
+            <Tab value="gift">
+              <Chip size="lg" active={tab === 'gift'}>
+                {t('gift.tab')}
               </Chip>
+            </Tab>
+            {state.loyaltyTender && (
+              <Tab value="loyalty">
+                <Chip size="lg" active={tab === 'loyalty'}>
+                  {t('loyalty.tab')}
+                </Chip>
+              </Tab>
             )}
-          </ChipRow>
+          </TabList>
 
           {tab === null && (
-            <div className="sx-pay__fields">
+            <TabPanel value={tabValue} className="sx-pay__fields">
               {selected.method === 'CREDIT' && (
                 <Hint>
                   {customer
@@ -438,12 +433,12 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
                 </p>
               )}
               <ErrorText>{messages.length > 0 ? messages.join(' · ') : null}</ErrorText>
-            </div>
+            </TabPanel>
           )}
         </div>
 
         {tab !== null && (
-          <div className="sx-pay__right">
+          <TabPanel value={tabValue} className="sx-pay__right">
             {tab === 'gift' && (
               <GiftCardPanel
                 orderCid={orderCid}
@@ -488,7 +483,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
                 }}
               />
             )}
-          </div>
+          </TabPanel>
         )}
         {tab === null && (
           <div className="sx-pay__right">
@@ -548,7 +543,7 @@ export function PaymentDialog({ orderCid, initialAmountMinor, onClose, onFullyPa
             />
           </div>
         )}
-      </div>
+      </Tabs>
       <DialogActions>
         <Button variant="outline" onClick={() => onClose()}>
           {t('common.close')}
