@@ -53,11 +53,16 @@ describe('the till by keyboard', () => {
     const halls = page.getByRole('radiogroup', { name: en('floor.halls') });
     const first = halls.getByRole('radio').first();
     await expect.poll(() => first.getAttribute('aria-checked')).toBe('true');
+    const second = halls.getByRole('radio').nth(1);
+    const hasFocus = (radio: typeof first) => radio.evaluate((element) => element === document.activeElement);
     await first.focus();
+    // The focus moves a moment after the key; Space waits for it.
     await page.keyboard.press('ArrowRight');
+    await expect.poll(() => hasFocus(second)).toBe(true);
     await page.keyboard.press('Space');
-    await expect.poll(() => halls.getByRole('radio').nth(1).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => second.getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => hasFocus(first)).toBe(true);
     await page.keyboard.press('Space');
     await expect.poll(() => first.getAttribute('aria-checked')).toBe('true');
 
@@ -84,7 +89,7 @@ describe('the till by keyboard', () => {
     await page.keyboard.press('ArrowRight');
     const next = payment.getByRole('tab').nth((await payment.getByRole('tab').allTextContents()).indexOf('Cash') + 1);
     await expect.poll(() => next.getAttribute('aria-selected')).toBe('true');
-    expect(await next.evaluate((tab) => tab === document.activeElement)).toBe(true);
+    await expect.poll(() => hasFocus(next)).toBe(true);
     expect(await payment.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe(await next.getAttribute('id'));
     await context.close();
   }, 90_000);
