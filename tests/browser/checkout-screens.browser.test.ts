@@ -6,24 +6,14 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backoffice } from '../../apps/backoffice-dev/src/index';
-import { translate } from '../../apps/pos/core/i18n/translate';
 import { type StaticServer } from '../../scripts/static-server.mjs';
 import { crowding } from './support/layout';
-import { closeTillRig, startTillRig } from './support/till';
-
-function en(key: string, values?: Record<string, string | number>): string {
-  const found = translate('en', key, values);
-  if (found === undefined) throw new Error(`No text for ${key}`);
-  return found;
-}
+import { en, pressDigits } from './support/road';
+import { closeTillRig, signedInManager, startTillRig } from './support/till';
 
 async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function pressDigits(page: Page, digits: string) {
-  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
 }
 
 async function overflows(page: Page): Promise<boolean> {
@@ -47,19 +37,8 @@ describe('checkout screens in Chromium', () => {
     await closeTillRig({ outDir, server, office, browser });
   });
 
-  async function signedIn(viewport = { width: 1024, height: 640 }): Promise<Page> {
-    const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
-    await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
-    const page = await context.newPage();
-    await page.goto(server.url + '/');
-    await page.getByRole('group', { name: en('pair.title') }).waitFor({ timeout: 15_000 });
-    await pressDigits(page, office?.control.pairingCode({}).code as string);
-    await page.getByRole('button', { name: en('pair.submit') }).click();
-    await page.getByRole('button', { name: /Aysel/ }).click();
-    await pressDigits(page, '1234');
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    return page;
-  }
+  const signedIn = (viewport?: { width: number; height: number }) =>
+    signedInManager({ server, office, browser }, viewport ? { viewport } : {});
 
   async function openView(page: Page, key: string) {
     await page.getByRole('button', { name: en('nav.menu'), exact: true }).click();

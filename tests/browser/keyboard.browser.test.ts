@@ -6,8 +6,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backoffice } from '../../apps/backoffice-dev/src/index';
 import { type StaticServer } from '../../scripts/static-server.mjs';
-import { closeTillRig, startTillRig } from './support/till';
-import { en, pressDigits } from './support/road';
+import { en } from './support/road';
+import { closeTillRig, signedInManager, startTillRig } from './support/till';
 
 describe('the till by keyboard', () => {
   let outDir: string;
@@ -24,16 +24,7 @@ describe('the till by keyboard', () => {
   });
 
   it('moves through the menu, the halls and the payment methods with the arrow keys', async () => {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 640 }, reducedMotion: 'reduce' });
-    await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
-    const page = await context.newPage();
-    await page.goto(server.url + '/');
-    await page.getByRole('group', { name: en('pair.title') }).waitFor({ timeout: 15_000 });
-    await pressDigits(page, office?.control.pairingCode({}).code as string);
-    await page.getByRole('button', { name: en('pair.submit') }).click();
-    await page.getByRole('button', { name: /Aysel/ }).click();
-    await pressDigits(page, '1234');
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    const page = await signedInManager({ server, office, browser });
     const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
     // The menu: opened by Enter, it holds the focus; Escape gives it back to the menu button.
@@ -91,6 +82,6 @@ describe('the till by keyboard', () => {
     await expect.poll(() => next.getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => hasFocus(next)).toBe(true);
     expect(await payment.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe(await next.getAttribute('id'));
-    await context.close();
+    await page.context().close();
   }, 90_000);
 });

@@ -10,8 +10,7 @@ import { formatMoney } from '../../apps/pos/core/format';
 import { translate } from '../../apps/pos/core/i18n/translate';
 import { type StaticServer } from '../../scripts/static-server.mjs';
 import { clippedTexts, crowding } from './support/layout';
-import { closeTillRig, startTillRig } from './support/till';
-import { pressDigits } from './support/road';
+import { closeTillRig, signedInManager, startTillRig } from './support/till';
 
 const SIZES = [
   { width: 1024, height: 640 },
@@ -41,9 +40,7 @@ describe('texts fit in every language', () => {
         if (found === undefined) throw new Error(`No text for ${key}`);
         return found;
       };
-      const context = await browser.newContext({ viewport: SIZES[0], reducedMotion: 'reduce' });
-      await context.addInitScript((stored) => localStorage.setItem('sorvix.locale', stored), JSON.stringify(locale));
-      const page = await context.newPage();
+      const page = await signedInManager({ server, office, browser }, { locale, viewport: SIZES[0] });
       const problems: string[] = [];
       // Each screen is measured at both sizes, back at the first afterwards.
       const measure = async (what: string, within = 'body') => {
@@ -54,14 +51,6 @@ describe('texts fit in every language', () => {
           problems.push(...found.map((line) => `${what} at ${size.width} × ${size.height}: ${line}`));
         }
       };
-
-      await page.goto(server.url + '/');
-      await page.getByRole('group', { name: t('pair.title') }).waitFor({ timeout: 15_000 });
-      await pressDigits(page, office?.control.pairingCode({}).code as string);
-      await page.getByRole('button', { name: t('pair.submit') }).click();
-      await page.getByRole('button', { name: /Aysel/ }).click();
-      await pressDigits(page, '1234');
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
 
       const go = async (key: string) => {
         await page.getByRole('button', { name: t('nav.menu'), exact: true }).click();
@@ -138,7 +127,7 @@ describe('texts fit in every language', () => {
       expect(Math.max(...actions.map((action) => action.width))).toBe(actions.at(-1)?.width);
 
       expect(problems).toEqual([]);
-      await context.close();
+      await page.context().close();
     },
     120_000,
   );

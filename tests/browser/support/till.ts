@@ -8,11 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startBackoffice, type Backoffice, type Fixture } from '../../../apps/backoffice-dev/src/index';
 import { serveStatic, type StaticServer } from '../../../scripts/static-server.mjs';
+import { translate } from '../../../apps/pos/core/i18n/translate';
 import { launchChromium } from './chromium';
+import { pressDigits } from './road';
 
 const POS_ROOT = fileURLToPath(new URL('../../../apps/pos', import.meta.url));
 const FIXTURE = fileURLToPath(new URL('../../../apps/backoffice-dev/fixtures/demo-branch.json', import.meta.url));
@@ -61,4 +63,30 @@ export async function closeTillRig(rig: { [K in keyof TillRig]?: TillRig[K] | nu
   await rig.office?.close();
   await rig.server?.close();
   if (rig.outDir) await rm(rig.outDir, { recursive: true, force: true });
+}
+
+/**
+ * A page of a context of its own, paired with a new code and signed in as the demo manager Aysel, in the given
+ * language (English unless named).
+ */
+export async function signedInManager(
+  rig: { server: StaticServer; office: Backoffice | null; browser: Browser },
+  options: { locale?: 'az' | 'en' | 'ru' | 'tr'; viewport?: { width: number; height: number } } = {},
+): Promise<Page> {
+  const locale = options.locale ?? 'en';
+  const text = (key: string) => translate(locale, key) ?? key;
+  const context = await rig.browser.newContext({
+    viewport: options.viewport ?? { width: 1024, height: 640 },
+    reducedMotion: 'reduce',
+  });
+  await context.addInitScript((stored) => localStorage.setItem('sorvix.locale', stored), JSON.stringify(locale));
+  const page = await context.newPage();
+  await page.goto(rig.server.url + '/');
+  await page.getByRole('group', { name: text('pair.title') }).waitFor({ timeout: 15_000 });
+  await pressDigits(page, rig.office?.control.pairingCode({}).code as string);
+  await page.getByRole('button', { name: text('pair.submit') }).click();
+  await page.getByRole('button', { name: /Aysel/ }).click();
+  await pressDigits(page, '1234');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  return page;
 }
