@@ -271,6 +271,32 @@ describe('paying', () => {
     expect(receiptCounter()).toBe('1');
   });
 
+  it('takes the offline receipt number only once the payment that carries it is stored', () => {
+    engine.autoCloseOnPaid = false;
+    engine.online = false;
+    setPlatform({ indexedDB: null });
+    const written: string[] = [];
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = (key, value) => {
+      setItem(key, value);
+      written.push(key);
+    };
+    const first = openWithTea();
+    written.length = 0;
+    first.a.pay(first.order, { method: 'CASH', amountMinor: 300 });
+    expect(written.filter((key) => key !== 'sorvix.deviceSeq')).toEqual(['sorvix.outbox', 'sorvix.receiptNo']);
+    // A full store and no database: the payment lives in this page only, and so does its number.
+    const second = openWithTea();
+    kv.full = true;
+    second.a.pay(second.order, { method: 'CASH', amountMinor: 300 });
+    expect(engine.outbox.at(-1)?.payload.localReceiptNo).toBe('AB12-00002');
+    expect(receiptCounter()).toBe('1');
+    // Still never given twice in this page: the unstored payment holds it.
+    const third = openWithTea();
+    third.a.pay(third.order, { method: 'CASH', amountMinor: 300 });
+    expect(engine.outbox.at(-1)?.payload.localReceiptNo).toBe('AB12-00003');
+  });
+
   it("numbers an offline receipt above this device's numbers the synced orders carry", () => {
     engine.online = false;
     const synced = buildServerOrders({

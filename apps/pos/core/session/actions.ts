@@ -50,8 +50,8 @@ import { resolveServiceCharge, type ServiceChargeHall, type ServiceChargeSaleTyp
 import { initialTimerQuantity, type TimerConfig } from '../orders/timedBilling';
 import { platform } from '../platform';
 import { restoreFinished } from '../storage';
-import { newId } from '../sync/outbox';
-import { nextReceiptNo, receiptPrefix } from '../sync/receiptNo';
+import { newId, outboxStoredDurably } from '../sync/outbox';
+import { offerReceiptNo, receiptPrefix, takeReceiptNo } from '../sync/receiptNo';
 
 /** The sale type fields an order is opened with. */
 export interface ActionSaleType extends ServiceChargeSaleType {
@@ -378,12 +378,13 @@ export function createPosActions(engine: ActionEngine, staffId: string, deviceId
         !order.receiptNo &&
         !order.localReceiptNo &&
         order.paidMinor + request.amountMinor >= order.totalMinor;
-      const localReceiptNo =
+      const receipt =
         // While the start-up restore still reads the mirror the counter may be behind; the
         // server then gives the receipt its number.
         completes && deviceId && isOffline(before) && restoreFinished()
-          ? nextReceiptNo(receiptPrefix(deviceId), syncedReceiptNos(before))
-          : undefined;
+          ? offerReceiptNo(receiptPrefix(deviceId), syncedReceiptNos(before))
+          : null;
+      const localReceiptNo = receipt?.number;
       const closedBefore = before.closedOrders.some((o) => o.cid === orderCid);
       queue(
         payOp(actor(), {
@@ -400,6 +401,9 @@ export function createPosActions(engine: ActionEngine, staffId: string, deviceId
           creditCustomerId: order?.customerId ?? null,
         }),
       );
+      // The number is taken only once the payment that carries it outlives the page; the
+      // counter goes in the same turn, so the mirror commits it with the payment.
+      if (receipt && outboxStoredDurably()) takeReceiptNo(receipt.counter);
       const after = engine.getState();
       // The projection closes a settled order when the venue closes paid orders; the server needs the CLOSE too.
       // An order that was closed already has its CLOSE queued.

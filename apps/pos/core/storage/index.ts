@@ -7,12 +7,14 @@ export {
   removeStored,
   storedVersion,
   storedText,
+  storedDurably,
   flushDurableKeys,
   bondGeneration,
 } from './storage';
 export {
   openMirror,
   writeMirror,
+  commitMirrorNow,
   readMirror,
   flushMirror,
   forgetMirror,

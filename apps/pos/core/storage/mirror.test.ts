@@ -13,7 +13,7 @@ import {
   writeMirror,
 } from './mirror';
 import { restoreDurableKeys } from './restore';
-import { readStored, writeStored } from './storage';
+import { readStored, storedDurably, writeStored } from './storage';
 
 let kv: MemoryStore;
 let idb: IDBFactory;
@@ -88,6 +88,48 @@ describe('the mirror queue', () => {
       [StorageKeys.seq]: '3',
       [StorageKeys.outbox]: '[{"cid":"a","deviceSeq":2}]',
     });
+  });
+
+  it('a write the full key-value store refuses is committed at once, with the writes of its turn', async () => {
+    // No frame ever comes: a page that ends now must still find the refused writes in the mirror.
+    setPlatform({ afterPaint: () => undefined });
+    await openMirror();
+    writeStored(StorageKeys.outbox, [{ cid: 'a', deviceSeq: 1 }]);
+    expect(transactions).toBe(0);
+    kv.full = true;
+    expect(writeStored(StorageKeys.seq, 2)).toBe(false);
+    expect(storedDurably(StorageKeys.seq)).toBe(true);
+    writeStored(StorageKeys.outbox, [
+      { cid: 'a', deviceSeq: 1 },
+      { cid: 'b', deviceSeq: 2 },
+    ]);
+    writeStored(StorageKeys.receiptNo, 4);
+    expect(transactions).toBe(1);
+    // The page ends: no more transactions, and no flush.
+    const real = FDBDatabase.prototype.transaction;
+    FDBDatabase.prototype.transaction = () => {
+      throw new DOMException('The page is gone.', 'InvalidStateError');
+    };
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    FDBDatabase.prototype.transaction = real;
+    expect(transactions).toBe(1);
+    expect(await mirrorNow()).toEqual({
+      [StorageKeys.seq]: '2',
+      [StorageKeys.outbox]: '[{"cid":"a","deviceSeq":1},{"cid":"b","deviceSeq":2}]',
+      [StorageKeys.receiptNo]: '4',
+    });
+  });
+
+  it('a refused write before the database is open goes as soon as it opens, without a frame', async () => {
+    setPlatform({ afterPaint: () => undefined });
+    kv.full = true;
+    expect(writeStored(StorageKeys.seq, 3)).toBe(false);
+    expect(storedDurably(StorageKeys.seq)).toBe(false);
+    await openMirror();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(transactions).toBe(1);
+    kv.full = false;
+    expect((await mirrorNow())[StorageKeys.seq]).toBe('3');
   });
 
   it('a full key-value store still reaches the mirror, and the page reads what it could not store', async () => {

@@ -8,6 +8,10 @@
  * drawn: the copy of a long outbox must not hold up the tap that changed it. The outbox and its two
  * counters are written in the same turn of the event loop, so they commit together or not
  * at all: a page that dies never leaves a counter in the mirror above its outbox.
+ *
+ * When the key-value store refuses a durable write, the mirror is the only copy: that write
+ * and every one queued go into a transaction at once, and later writes of the same turn join
+ * it, so the outbox and its counters still commit together.
  */
 import { platform } from '../platform';
 import { isDurableKey } from './keys';
@@ -31,6 +35,14 @@ let draining: Promise<void> | null = null;
 // Ends the drain's wait for the frame at once; while a flush runs, nothing waits.
 let startNow: (() => void) | null = null;
 let flushing = 0;
+// A write the key-value store refused waits for the open, but not for a frame.
+let urgent = false;
+// The transaction started at once in this turn, which later writes of the turn join.
+let turn: IDBTransaction | null = null;
+// Transactions started at once and not yet done, for `flushMirror`.
+const started = new Set<Promise<boolean>>();
+// Writes issued per key, so a retry never puts back a text a newer write replaced.
+const issued = new Map<string, number>();
 
 /** Opens (and on first use creates) the mirror once per page life; a failure is remembered as none. */
 export function openMirror(timeoutMs: number = mirrorOpenTimeoutMs): Promise<IDBDatabase | null> {
@@ -114,14 +126,86 @@ function open(timeoutMs: number): Promise<IDBDatabase | null> {
  */
 export function writeMirror(key: string, text?: string | null): void {
   if (!isDurableKey(key)) return;
+  const value = text === undefined || text === null ? null : text;
+  issued.set(key, (issued.get(key) ?? 0) + 1);
   queued.delete(key);
-  queued.set(key, text === undefined || text === null ? null : text);
+  if (turn && apply(turn, key, value)) return;
+  turn = null;
+  queued.set(key, value);
   if (!draining) draining = drain();
+}
+
+/**
+ * Commits every queued write now, without waiting for a frame: the key-value store refused a
+ * durable write, so the mirror holds the only copy. True when the writes are in a transaction
+ * (the database's own commit is all that is left); false while the database is not open, in
+ * which case they go as soon as it is.
+ */
+export function commitMirrorNow(): boolean {
+  if (queued.size === 0) return turn !== null;
+  const db = connection;
+  if (!db) {
+    urgent = true;
+    startNow?.();
+    return false;
+  }
+  const batch = [...queued];
+  let tx: IDBTransaction;
+  try {
+    tx = db.transaction(mirrorStoreName, 'readwrite');
+  } catch {
+    urgent = true;
+    startNow?.();
+    return false;
+  }
+  queued.clear();
+  for (const [key, text] of batch) apply(tx, key, text);
+  turn = tx;
+  const done = new Promise<boolean>((resolve) => {
+    tx.oncomplete = () => resolve(true);
+    tx.onerror = () => resolve(false);
+    tx.onabort = () => resolve(false);
+  });
+  started.add(done);
+  void done.then((ok) => {
+    started.delete(done);
+    if (turn === tx) turn = null;
+    // Closed under us (a version change): what it held goes again on a new connection.
+    if (!ok && opening === null) for (const [key, text] of batch) requeue(key, text, issuedWith(batch, key));
+  });
+  // The next turn's writes wait for their frame again.
+  queueMicrotask(() => {
+    if (turn === tx) turn = null;
+  });
+  return true;
+}
+
+function issuedWith(batch: readonly (readonly [string, string | null])[], key: string): number | undefined {
+  return batch.some(([k]) => k === key) ? issued.get(key) : undefined;
+}
+
+function requeue(key: string, text: string | null, version: number | undefined): void {
+  if (queued.has(key) || version === undefined || issued.get(key) !== version) return;
+  queued.set(key, text);
+  urgent = true;
+  if (!draining) draining = drain();
+}
+
+/** Puts or deletes in a transaction of this turn; false when it no longer takes requests. */
+function apply(tx: IDBTransaction, key: string, text: string | null): boolean {
+  try {
+    const store = tx.objectStore(mirrorStoreName);
+    if (text === null) store.delete(key);
+    else store.put(text, key);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // Putting a long outbox costs a good part of a frame; the tap that changed it is drawn first.
 function afterPaint(): Promise<void> {
-  if (flushing > 0) return Promise.resolve();
+  if (flushing > 0 || urgent) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const start = () => {
       if (startNow === start) startNow = null;
@@ -146,11 +230,15 @@ async function drain(): Promise<void> {
         queued.clear();
         return;
       }
+      urgent = false;
+      if (queued.size === 0) continue;
       const batch = [...queued];
+      const versions = new Map(batch.map(([key]) => [key, issued.get(key)]));
       queued.clear();
       if (!(await commit(db, batch)) && opening === null) {
         // The database was closed under us (a version change): try once more on a new connection.
-        for (const [key, text] of batch) if (!queued.has(key)) queued.set(key, text);
+        for (const [key, text] of batch)
+          if (!queued.has(key) && issued.get(key) === versions.get(key)) queued.set(key, text);
         const again = await openMirror();
         if (!again) {
           queued.clear();
@@ -189,7 +277,10 @@ export async function flushMirror(): Promise<void> {
   flushing += 1;
   try {
     startNow?.();
-    while (draining) await draining;
+    while (draining || started.size > 0) {
+      if (draining) await draining;
+      else await Promise.all([...started]);
+    }
   } finally {
     flushing -= 1;
   }
@@ -230,6 +321,8 @@ export async function forgetMirror(): Promise<void> {
   connection = null;
   closedForVersion = false;
   queued.clear();
+  urgent = false;
+  turn = null;
   const db = await pending;
   db?.close();
 }

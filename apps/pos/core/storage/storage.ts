@@ -4,7 +4,7 @@
  */
 import { platform, type KeyValueStore } from '../platform';
 import { durableKeys, isDurableKey, StorageKeys } from './keys';
-import { flushMirror, writeMirror } from './mirror';
+import { commitMirrorNow, flushMirror, writeMirror } from './mirror';
 
 const versions = new Map<string, number>();
 let bond = 0;
@@ -17,6 +17,8 @@ let bond = 0;
 // not store. Other keys keep the usual rule: a refused write leaves the stored value.
 const held = new Map<string, { store: KeyValueStore; text: string; version: number }>();
 const heldKeys: ReadonlySet<string> = new Set([StorageKeys.outbox, StorageKeys.seq, StorageKeys.receiptNo]);
+// Whether this page's last write of a durable key is in the key-value store or in a mirror transaction.
+const durable = new Map<string, boolean>();
 
 function kv(): KeyValueStore | null {
   try {
@@ -74,13 +76,26 @@ export function writeStored(key: string, value: unknown): boolean {
   return writeStoredJson(key, text);
 }
 
-/** `writeStored` of a value whose JSON text the caller made already (a long list it keeps texts of). */
+/**
+ * `writeStored` of a value whose JSON text the caller made already (a long list it keeps texts of).
+ * A durable write the key-value store refuses is committed to the mirror at once: the mirror's
+ * usual wait for the next frame would leave it in memory only, and a page ending then loses it.
+ */
 export function writeStoredJson(key: string, text: string): boolean {
   touch(key);
   if (!isDurableKey(key)) return setText(key, text);
   writeMirror(key, text);
   const ok = setText(key, text);
+  durable.set(key, ok || commitMirrorNow());
   return heldKeys.has(key) ? hold(key, text, ok) : ok;
+}
+
+/**
+ * Whether this page's last write of the durable key is somewhere that outlives the page: the
+ * key-value store took it, or it is in a mirror transaction. True before the first write.
+ */
+export function storedDurably(key: string): boolean {
+  return durable.get(key) ?? true;
 }
 
 function hold(key: string, text: string, ok: boolean): boolean {
@@ -142,6 +157,7 @@ export function flushDurableKeys(): Promise<void> {
 export function removeStored(key: string): void {
   touch(key);
   held.delete(key);
+  durable.delete(key);
   if (key === StorageKeys.device) bond += 1;
   if (isDurableKey(key)) writeMirror(key, null);
   try {

@@ -10,6 +10,7 @@ import {
   removeStored,
   storedVersion,
   StorageKeys,
+  storedDurably,
   writeStored,
   writeStoredJson,
 } from '../storage';
@@ -83,6 +84,7 @@ interface Memory {
 }
 
 let storageOk = true;
+let storedSomewhere = true;
 let unsaved: (Memory & { list: OutboxEntry[]; version: number }) | null = null;
 let lastSeq: (Memory & { value: number }) | null = null;
 
@@ -296,6 +298,7 @@ export function saveOutbox(list: readonly OutboxEntry[]): boolean {
     ok = writeStoredJson(StorageKeys.outbox, text);
   }
   storageOk = ok;
+  storedSomewhere = ok || storedDurably(StorageKeys.outbox);
   unsaved = ok ? null : { ...here(), list: list.slice(), version: storedVersion(StorageKeys.outbox) };
   return ok;
 }
@@ -324,6 +327,14 @@ export function outboxText(list: readonly OutboxEntry[]): string {
 /** Whether the last `saveOutbox` of this page succeeded; true before the first. */
 export function outboxStorageOk(): boolean {
   return storageOk;
+}
+
+/**
+ * Whether the list of the last `saveOutbox` of this page outlives the page: the key-value store
+ * took it, or the mirror is committing it. True before the first.
+ */
+export function outboxStoredDurably(): boolean {
+  return storedSomewhere;
 }
 
 /**

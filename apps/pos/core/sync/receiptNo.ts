@@ -28,24 +28,45 @@ function* outboxNumbers(outbox: readonly OutboxEntry[]): Iterable<unknown> {
   for (const entry of outbox) yield entry.payload.localReceiptNo;
 }
 
-/**
- * The next offline receipt number, e.g. AB12-00001; the counter is stored back. It is above
- * the stored counter, the last one this page handed out, every number in the outbox and the
- * given numbers of synced orders, so neither a refused counter write nor a lost counter makes
- * two receipts share a number.
- */
-export function nextReceiptNo(prefix: string, synced: Iterable<string | null> = []): string {
+/** An offline receipt number not yet taken: `counter` is what `takeReceiptNo` stores once it is. */
+export interface ReceiptNoOffer {
+  number: string;
+  counter: number;
+}
+
+function remembered(): number {
   const store = platform().kv;
   const bond = bondGeneration();
-  const remembered = lastCounter && lastCounter.store === store && lastCounter.bond === bond ? lastCounter.value : 0;
-  const next =
+  return lastCounter && lastCounter.store === store && lastCounter.bond === bond ? lastCounter.value : 0;
+}
+
+/**
+ * The next offline receipt number, e.g. AB12-00001, without taking it. It is above the stored
+ * counter, the last one this page took, every number in the outbox and the given numbers of
+ * synced orders, so neither a refused counter write nor a lost counter makes two receipts
+ * share a number.
+ */
+export function offerReceiptNo(prefix: string, synced: Iterable<string | null> = []): ReceiptNoOffer {
+  const counter =
     Math.max(
       readCounter(StorageKeys.receiptNo),
-      remembered,
+      remembered(),
       highestOf(outboxNumbers(readOutbox()), prefix),
       highestOf(synced, prefix),
     ) + 1;
-  writeStored(StorageKeys.receiptNo, next);
-  lastCounter = { store, bond, value: next };
-  return `${prefix}-${String(next).padStart(5, '0')}`;
+  return { number: `${prefix}-${String(counter).padStart(5, '0')}`, counter };
+}
+
+/** Stores the counter of a number handed out; never lowers it. */
+export function takeReceiptNo(counter: number): void {
+  if (!Number.isSafeInteger(counter) || counter <= Math.max(readCounter(StorageKeys.receiptNo), remembered())) return;
+  writeStored(StorageKeys.receiptNo, counter);
+  lastCounter = { store: platform().kv, bond: bondGeneration(), value: counter };
+}
+
+/** `offerReceiptNo` and `takeReceiptNo` at once: the next number, stored back. */
+export function nextReceiptNo(prefix: string, synced: Iterable<string | null> = []): string {
+  const offer = offerReceiptNo(prefix, synced);
+  takeReceiptNo(offer.counter);
+  return offer.number;
 }

@@ -3,9 +3,11 @@
  * (also between two mirror transactions), the store refuses writes (or only the cache), the
  * mirror never answers its open or answers only after the page has started, the clock moves
  * back, a push answer names entries that were not sent, operations are queued while a push is
- * out, and a renewal answer is lost. Whatever
- * the mirror or the store held when a page died reaches the stand-in exactly once; nothing is
- * numbered twice, no gap stays, and the till's totals are the server's.
+ * out, a page ends with a full store right after an action returned, and a renewal answer is
+ * lost. Whatever the mirror or the store held when a page died reaches the stand-in exactly once;
+ * an operation whose action returned is lost only when the store refused it before the page's
+ * database had opened; nothing is numbered twice, no gap stays, and the till's totals are the
+ * server's.
  */
 import { IDBDatabase as FakeDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -21,7 +23,8 @@ import {
   restoreFinished,
   StorageKeys,
 } from '../storage';
-import { receiptPrefix, nextReceiptNo } from './receiptNo';
+import { outboxStoredDurably } from './outbox';
+import { offerReceiptNo, receiptPrefix, takeReceiptNo } from './receiptNo';
 import { pairWith, startStandIn, stopStandIn, type Device, type StandIn } from './standIn.testing';
 import { SyncEngine } from './syncEngine';
 
@@ -107,12 +110,19 @@ function random(seed: number): () => number {
   };
 }
 
+type Kind = 'CREATE' | 'ADD_LINE' | 'PAY';
+const kinds: readonly Kind[] = ['CREATE', 'ADD_LINE', 'PAY'];
+
 interface Op {
   note: string;
   cid: string;
-  kind: 'CREATE' | 'ADD_LINE';
+  kind: Kind;
   orderCid: string;
   receiptNo: string | null;
+  /** The page's database had opened when the action returned. */
+  mirrorOpen: boolean;
+  /** The sequence number the entry was given. */
+  seq: number;
 }
 
 interface Run {
@@ -122,6 +132,8 @@ interface Run {
   page: number;
   now: number;
   silentMirror: boolean;
+  /** The database of the current page has opened. */
+  mirrorOpen: boolean;
   /** The store has refused a write in this run. */
   storeFailed: boolean;
   /** Push answers that name pending entries outside the batch, still to give. */
@@ -131,7 +143,30 @@ interface Run {
   mustArrive: Set<string>;
   /** Cids neither store held when their page died: they may be lost. */
   mayBeLost: Set<string>;
+  /** Sequence numbers the stand-in took, and the cid each was taken for. */
+  taken: Map<number, string>;
+  /** Entries the stand-in refused as a reused number. */
+  reusedSent: number;
+  /** Page ends with a full store right after an action returned, by the kind of the action. */
+  endsAfter: Record<Kind, number>;
   log: string[];
+}
+
+/** The numbers the stand-in took, by the cid it took each for; a used number sent again under a new cid counts as reused. */
+async function noteTaken(run: Run, body: string, response: Response): Promise<void> {
+  const seqOf = new Map(
+    (JSON.parse(body) as { operations: { cid: string; deviceSeq: string }[] }).operations.map((item) => [
+      item.cid,
+      Number(item.deviceSeq),
+    ]),
+  );
+  const { results } = (await response.json()) as { results: { cid: string; status: string; resultCode?: string }[] };
+  for (const result of results) {
+    const seq = seqOf.get(result.cid);
+    if (seq === undefined || result.status === 'gap' || result.status === 'deferred') continue;
+    if (result.resultCode === 'SEQUENCE_REUSED') run.reusedSent += 1;
+    else if (!run.taken.has(seq)) run.taken.set(seq, result.cid);
+  }
 }
 
 function pageFetch(run: Run, page: number): typeof fetch {
@@ -141,6 +176,7 @@ function pageFetch(run: Run, page: number): typeof fetch {
     // The answer came back to a page that has died meanwhile: nobody reads it.
     if (run.page !== page) throw new TypeError('The page is gone.');
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/sync/push') && response.ok) await noteTaken(run, String(init?.body), response.clone());
     if (run.strays > 0 && url.includes('/sync/push') && response.ok) {
       run.strays -= 1;
       const body = (await response.json()) as { results: unknown[] };
@@ -165,6 +201,8 @@ async function openPage(run: Run, silentMirror: boolean, slow = false): Promise<
   frozen = false;
   run.page += 1;
   run.silentMirror = silentMirror;
+  run.mirrorOpen = false;
+  const page = run.page;
   setPlatform({
     kv: new PageStore(run.disk),
     indexedDB: silentMirror ? silentDatabase : slow ? slowDatabase(run.disk.idb, 40) : run.disk.idb,
@@ -172,7 +210,9 @@ async function openPage(run: Run, silentMirror: boolean, slow = false): Promise<
     fetch: pageFetch(run, run.page),
     requestPersistentStorage: async () => true,
   });
-  if (silentMirror) void openMirror(20);
+  void (silentMirror ? openMirror(20) : openMirror()).then((db) => {
+    if (run.page === page && db) run.mirrorOpen = true;
+  });
   // A slow mirror: the page starts (and numbers operations) before the restore has read it.
   await restoreDurableKeys(silentMirror ? 60 : slow ? 5 : 2000);
   run.engine = new SyncEngine({
@@ -218,7 +258,13 @@ async function die(run: Run): Promise<void> {
   }
 }
 
-function serverOrders(): { cid: string; note: string | null; totalMinor: number; lines: { note: string | null }[] }[] {
+function serverOrders(): {
+  cid: string;
+  note: string | null;
+  totalMinor: number;
+  lines: { note: string | null }[];
+  payments: { reference: string | null }[];
+}[] {
   return office.control.orders().items as never;
 }
 
@@ -230,46 +276,95 @@ function arrivedNotes(): Map<string, number> {
   for (const order of serverOrders()) {
     count(order.note);
     for (const line of order.lines) count(line.note);
+    for (const payment of order.payments) count(payment.reference);
   }
   return seen;
 }
 
-function queue(run: Run, seed: number, pick: () => number): void {
+/** An offline receipt number as the pay action takes it: offered, and taken once its operation is stored durably. */
+function withReceipt(run: Run, pick: () => number, enqueue: (receiptNo: string | null) => void): string | null {
+  // As the pay action does: no offline receipt number while the restore is still reading.
+  const offer = pick() < 0.3 && restoreFinished() ? offerReceiptNo(receiptPrefix(run.device.deviceId)) : null;
+  enqueue(offer?.number ?? null);
+  if (offer && outboxStoredDurably()) takeReceiptNo(offer.counter);
+  return offer?.number ?? null;
+}
+
+function queue(run: Run, seed: number, pick: () => number, wanted?: Kind): Op {
   const created = run.ops.filter((op) => op.kind === 'CREATE');
   const note = `s${seed}-${run.ops.length}`;
-  if (created.length === 0 || pick() < 0.4) {
+  const mirrorOpen = run.mirrorOpen;
+  // A payment of 1 on an order with more lines queued than payments never exceeds what is due.
+  const payable = created.filter(
+    (op) =>
+      run.ops.filter((o) => o.orderCid === op.orderCid && o.kind === 'ADD_LINE').length >
+      run.ops.filter((o) => o.orderCid === op.orderCid && o.kind === 'PAY').length,
+  );
+  const kind: Kind =
+    wanted === 'PAY' && payable.length > 0
+      ? 'PAY'
+      : created.length === 0 || (wanted ?? (pick() < 0.4 ? 'CREATE' : 'ADD_LINE')) === 'CREATE'
+        ? 'CREATE'
+        : 'ADD_LINE';
+  let op: Op;
+  if (kind === 'CREATE') {
     const cid = `${note}-${Math.floor(pick() * 1e9)}`;
-    // As the pay action does: no offline receipt number while the restore is still reading.
-    const receiptNo = pick() < 0.3 && restoreFinished() ? nextReceiptNo(receiptPrefix(run.device.deviceId)) : null;
+    let entryCid = '';
+    let seq = 0;
+    const receiptNo = withReceipt(run, pick, (number) => {
+      ({ cid: entryCid, deviceSeq: seq } = run.engine.enqueue({
+        operation: 'CREATE',
+        orderCid: cid,
+        payload: {
+          cid,
+          staffId: 'st-manager',
+          saleTypeId: 'st-takeaway',
+          guestCount: 1,
+          note,
+          ...(number ? { localReceiptNo: number } : {}),
+        },
+      }));
+    });
+    op = { note, cid: entryCid, kind, orderCid: cid, receiptNo, mirrorOpen, seq };
+  } else if (kind === 'PAY') {
+    const order = payable[Math.floor(pick() * payable.length)] as Op;
+    let entryCid = '';
+    let seq = 0;
+    const receiptNo = withReceipt(run, pick, (number) => {
+      ({ cid: entryCid, deviceSeq: seq } = run.engine.enqueue({
+        operation: 'PAY',
+        orderCid: order.orderCid,
+        payload: {
+          orderCid: order.orderCid,
+          paymentCid: `${note}-payment`,
+          staffId: 'st-manager',
+          method: 'CASH',
+          amountMinor: 1,
+          tenderedMinor: 1,
+          reference: note,
+          ...(number ? { localReceiptNo: number } : {}),
+        },
+      }));
+    });
+    op = { note, cid: entryCid, kind, orderCid: order.orderCid, receiptNo, mirrorOpen, seq };
+  } else {
+    const order = created[Math.floor(pick() * created.length)] as Op;
     const entry = run.engine.enqueue({
-      operation: 'CREATE',
-      orderCid: cid,
+      operation: 'ADD_LINE',
+      orderCid: order.orderCid,
       payload: {
-        cid,
+        orderCid: order.orderCid,
+        lineCid: `${note}-line`,
+        productId: 'p-plov',
+        quantityMilli: 1000,
         staffId: 'st-manager',
-        saleTypeId: 'st-takeaway',
-        guestCount: 1,
         note,
-        ...(receiptNo ? { localReceiptNo: receiptNo } : {}),
       },
     });
-    run.ops.push({ note, cid: entry.cid, kind: 'CREATE', orderCid: cid, receiptNo });
-    return;
+    op = { note, cid: entry.cid, kind, orderCid: order.orderCid, receiptNo: null, mirrorOpen, seq: entry.deviceSeq };
   }
-  const order = created[Math.floor(pick() * created.length)] as Op;
-  const entry = run.engine.enqueue({
-    operation: 'ADD_LINE',
-    orderCid: order.orderCid,
-    payload: {
-      orderCid: order.orderCid,
-      lineCid: `${note}-line`,
-      productId: 'p-plov',
-      quantityMilli: 1000,
-      staffId: 'st-manager',
-      note,
-    },
-  });
-  run.ops.push({ note, cid: entry.cid, kind: 'ADD_LINE', orderCid: order.orderCid, receiptNo: null });
+  run.ops.push(op);
+  return op;
 }
 
 type Fault = (run: Run, pick: () => number) => Promise<void> | void;
@@ -347,6 +442,18 @@ const faults: Array<[string, Fault]> = [
   ],
 ];
 
+/** The store is full and the page ends right after an action returned: one of each kind in turn. */
+async function endAfterAction(run: Run, pick: () => number): Promise<void> {
+  run.disk.full = !run.silentMirror;
+  run.storeFailed ||= run.disk.full;
+  const wanted = kinds[Object.values(run.endsAfter).reduce((a, b) => a + b, 0) % kinds.length] as Kind;
+  const op = queue(run, 0, pick, wanted);
+  run.endsAfter[op.kind] += 1;
+  run.log.push(`ends after ${op.kind}`);
+  await die(run);
+  await openPage(run, false);
+}
+
 async function runFaults(seed: number, steps: number): Promise<Run> {
   office.control.reset();
   const device = await pairWith(office);
@@ -365,15 +472,21 @@ async function runFaults(seed: number, steps: number): Promise<Run> {
     page: 0,
     now: Date.UTC(2027, 0, 1, 9),
     silentMirror: false,
+    mirrorOpen: false,
     storeFailed: false,
     strays: 0,
     ops: [],
     mustArrive: new Set(),
     mayBeLost: new Set(),
+    endsAfter: { CREATE: 0, ADD_LINE: 0, PAY: 0 },
+    taken: new Map(),
+    reusedSent: 0,
     log: [],
   };
   await openPage(run, false);
   const pick = random(seed);
+  // Its own sequence, so the other faults of a seed stay what they were.
+  const ends = random(seed ^ 0x5eed);
   for (let step = 0; step < steps; step += 1) {
     const count = Math.floor(pick() * 4);
     for (let i = 0; i < count; i += 1) {
@@ -384,6 +497,7 @@ async function runFaults(seed: number, steps: number): Promise<Run> {
     const [name, fault] = faults[Math.floor(pick() * faults.length)] as [string, Fault];
     run.log.push(`${step}:${count}:${name}`);
     await fault(run, pick);
+    if (ends() < 0.25) await endAfterAction(run, ends);
     await run.engine.sync();
     run.now += Math.floor(pick() * 90_000);
   }
@@ -412,6 +526,22 @@ afterEach(async () => {
   resetPlatform();
 });
 
+const figures: Record<string, number | string>[] = [];
+
+/** How many of the values were given before. */
+function reused(values: readonly (string | number | null)[]): number {
+  const given = values.filter((value) => value !== null);
+  return given.length - new Set(given).size;
+}
+// SORVIX_FAULT_FIGURES=1 prints each seed's figures.
+afterAll(() => {
+  if (!process.env.SORVIX_FAULT_FIGURES) return;
+  const total = (key: string) => figures.reduce((sum, row) => sum + Number(row[key]), 0);
+  const lines = figures.map((row) => JSON.stringify(row));
+  lines.push(JSON.stringify({ operations: total('operations'), lost: total('lost'), reusedSeq: total('reusedSeq') }));
+  process.stdout.write(`${lines.join('\n')}\n`);
+});
+
 describe('abrupt ends under a full store', () => {
   // 107, 108, 112, 116, 131 and 139 once failed (regression seeds).
   it.each([11, 12, 13, 14, 15, 16, 107, 108, 112, 116, 131, 139])(
@@ -430,13 +560,24 @@ describe('abrupt ends under a full store', () => {
       const lostOrders = new Set(
         run.ops.filter((op) => op.kind === 'CREATE' && run.mayBeLost.has(op.cid)).map((op) => op.orderCid),
       );
-      const orphan = (op: Op) => op.kind === 'ADD_LINE' && lostOrders.has(op.orderCid);
+      const orphan = (op: Op) => op.kind !== 'CREATE' && lostOrders.has(op.orderCid);
+      // A payment of 1 may exceed what is due on an order that lost a line.
+      const shortOrders = new Set(
+        run.ops.filter((op) => op.kind === 'ADD_LINE' && run.mayBeLost.has(op.cid)).map((op) => op.orderCid),
+      );
       const missing = run.ops.filter((op) => !arrived.has(op.note) && !run.mayBeLost.has(op.cid) && !orphan(op));
       expect({ missing: missing.map((op) => op.note), log }).toEqual({ missing: [], log });
       for (const cid of run.mustArrive) {
         const op = byCid.get(cid) as Op;
         if (!orphan(op)) expect(arrived.has(op.note), `${op.note} ${op.kind}`).toBe(true);
       }
+      // An action that returned lost its operation only when the store refused it before the
+      // page's database had opened: nothing could hold it then.
+      const lost = run.ops.filter((op) => !arrived.has(op.note) && !orphan(op));
+      expect({ lost: lost.filter((op) => op.mirrorOpen).map((op) => `${op.note} ${op.kind}`), log }).toEqual({
+        lost: [],
+        log,
+      });
 
       // No gap stays, no number went to two operations.
       const state = engine.getState();
@@ -449,11 +590,25 @@ describe('abrupt ends under a full store', () => {
         (entry) =>
           entry.status !== 'applied' &&
           !(entry.entity === 'sync' && entry.operation === 'LOST') &&
-          !(entry.resultCode === 'ORDER_NOT_FOUND' && lostOrders.has(entry.orderCid ?? '')),
+          !(entry.resultCode === 'ORDER_NOT_FOUND' && lostOrders.has(entry.orderCid ?? '')) &&
+          !(entry.resultCode === 'PAYMENT_EXCEEDS_REMAINING' && shortOrders.has(entry.orderCid ?? '')),
       );
       expect({ refused: refused.map((entry) => entry.resultCode), log }).toEqual({ refused: [], log });
       const receipts = run.ops.filter((op) => op.receiptNo !== null && arrived.has(op.note)).map((op) => op.receiptNo);
       expect(new Set(receipts).size).toBe(receipts.length);
+      // No receipt number went to two payments, not even to one that was lost.
+      expect(reused(run.ops.map((op) => op.receiptNo))).toBe(0);
+      expect(run.reusedSent).toBe(0);
+      figures.push({
+        seed,
+        operations: run.ops.length,
+        endsAfter: Object.values(run.endsAfter).join('/'),
+        lost: lost.length,
+        // A number sent twice, or the number of a lost operation that another one took.
+        reusedSeq:
+          run.reusedSent + lost.filter((op) => run.taken.has(op.seq) && run.taken.get(op.seq) !== op.cid).length,
+        reusedReceiptNo: reused(run.ops.map((op) => op.receiptNo)),
+      });
 
       // Totals: every line the server holds came once from the till, and the till shows the server's totals.
       const orders = serverOrders();
