@@ -4,6 +4,7 @@ export {
   writeStored,
   writeStoredJson,
   writeStoredText,
+  removeStoredText,
   removeStored,
   storedVersion,
   storedText,

@@ -8,6 +8,8 @@ export const StorageKeys = {
   staffCards: 'sorvix.staffCards',
   epoch: 'sorvix.deviceEpoch',
   outbox: 'sorvix.outbox',
+  /** The newest outbox entries, written alone while the list under "sorvix.outbox" stays as it is. */
+  outboxTail: 'sorvix.outboxTail',
   catalog: 'sorvix.catalog',
   seq: 'sorvix.deviceSeq',
   receiptNo: 'sorvix.receiptNo',
@@ -34,6 +36,7 @@ export type StorageKey = (typeof StorageKeys)[StorageKeyName];
 export const durableKeys: readonly StorageKey[] = [
   StorageKeys.device,
   StorageKeys.outbox,
+  StorageKeys.outboxTail,
   StorageKeys.seq,
   StorageKeys.receiptNo,
   StorageKeys.epoch,
@@ -50,6 +53,7 @@ export const deviceBoundKeys: readonly StorageKey[] = [
   StorageKeys.staffCards,
   StorageKeys.epoch,
   StorageKeys.outbox,
+  StorageKeys.outboxTail,
   StorageKeys.catalog,
   StorageKeys.seq,
   StorageKeys.receiptNo,

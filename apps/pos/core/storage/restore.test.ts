@@ -165,6 +165,24 @@ describe('restoreDurableKeys rules', () => {
       localAfter: { [StorageKeys.offlineLogin]: '{"s1":{}}' },
       mirrorAfter: { [StorageKeys.offlineLogin]: '{"s1":{}}', [StorageKeys.locale]: undefined },
     },
+    {
+      name: 'a local tail is merged into the list both stores then hold whole, the mirror an earlier version wrote',
+      local: { [StorageKeys.outbox]: outboxText(1, 2), [StorageKeys.outboxTail]: outboxText(3) },
+      mirror: { [StorageKeys.outbox]: outboxText(1, 2) },
+      localAfter: { [StorageKeys.outbox]: outboxText(1, 2, 3), [StorageKeys.outboxTail]: null },
+      mirrorAfter: { [StorageKeys.outbox]: outboxText(1, 2, 3), [StorageKeys.outboxTail]: undefined },
+    },
+    {
+      name: 'a tail only the mirror holds comes back; a copy under both keys is the list one',
+      local: { [StorageKeys.outbox]: outboxText(1) },
+      mirror: { [StorageKeys.outbox]: outboxText(1, 2), [StorageKeys.outboxTail]: outboxText(2, 3, 4) },
+      localAfter: {
+        [StorageKeys.outbox]: outboxText(1, 2, 3, 4),
+        [StorageKeys.outboxTail]: null,
+        [StorageKeys.seq]: '4',
+      },
+      mirrorAfter: { [StorageKeys.outbox]: outboxText(1, 2, 3, 4), [StorageKeys.outboxTail]: undefined },
+    },
   ];
 
   it.each(cases)('$name', async ({ local, mirror, localAfter, mirrorAfter }) => {

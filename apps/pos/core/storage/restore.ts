@@ -6,7 +6,7 @@
 import { platform, type KeyValueStore, type TimerHandle } from '../platform';
 import { durableKeys, StorageKeys } from './keys';
 import { openMirror, readMirror, writeMirror } from './mirror';
-import { bondGeneration, storedText, writeStoredText } from './storage';
+import { bondGeneration, removeStoredText, storedText, writeStoredText } from './storage';
 
 export const restoreTimeoutMs = 2000;
 
@@ -78,7 +78,7 @@ async function runRestore(): Promise<void> {
   const store = platform().kv;
   if (!store) return;
   for (const key of durableKeys) {
-    if (key === StorageKeys.seq || key === StorageKeys.receiptNo) continue;
+    if (key === StorageKeys.seq || key === StorageKeys.receiptNo || key === StorageKeys.outboxTail) continue;
     if (key === StorageKeys.outbox) {
       if (!restoreOutboxUnit(store, mirror)) return;
       continue;
@@ -104,18 +104,31 @@ function readLocal(store: KeyValueStore, key: string): string | null | undefined
 /**
  * The outbox and its two counters are one unit: the lists are merged by cid (an entry only
  * one store holds is kept), and each counter is at least the mirror's, the local one and
- * every number the merged outbox holds, so no number is handed out twice.
+ * every number the merged outbox holds, so no number is handed out twice. Each store's
+ * outbox is its list with its tail's newest entries; the merged outbox is stored whole.
  */
 function restoreOutboxUnit(store: KeyValueStore, mirror: ReadonlyMap<string, string>): boolean {
-  const local = readLocal(store, StorageKeys.outbox);
+  const localList = readLocal(store, StorageKeys.outbox);
+  const localTail = readLocal(store, StorageKeys.outboxTail);
   const localSeq = readLocal(store, StorageKeys.seq);
   const localReceipt = readLocal(store, StorageKeys.receiptNo);
-  if (local === undefined || localSeq === undefined || localReceipt === undefined) return false;
-  const remote = mirror.get(StorageKeys.outbox);
+  if (localList === undefined || localTail === undefined || localSeq === undefined || localReceipt === undefined)
+    return false;
+  const local = withTail(localList, localTail);
+  const remoteTail = mirror.get(StorageKeys.outboxTail);
+  const remote = withTail(mirror.get(StorageKeys.outbox) ?? null, remoteTail ?? null) ?? undefined;
   let outbox = local;
   if (remote !== undefined)
     outbox = local === null ? remote : mergeOutboxTexts(local, remote, counterOf(mirror.get(StorageKeys.seq)));
-  settle(StorageKeys.outbox, local, remote, outbox);
+  // Both stores end with the merged list under the outbox key and no tail: the page then
+  // writes its tails against the same list in both. A refused write keeps the pair as it was.
+  if (outbox !== null && (outbox !== localList || localTail !== null)) {
+    if (writeStoredText(StorageKeys.outbox, outbox) && localTail !== null) removeStoredText(StorageKeys.outboxTail);
+  }
+  if (outbox !== null && (outbox !== mirror.get(StorageKeys.outbox) || remoteTail !== undefined)) {
+    writeMirror(StorageKeys.outbox, outbox);
+    if (remoteTail !== undefined) writeMirror(StorageKeys.outboxTail, null);
+  }
   const items = outbox === null ? [] : listOf(outbox);
   const counter = (key: string, localText: string | null, floor: number) => {
     const remoteText = mirror.get(key);
@@ -136,6 +149,19 @@ function settle(key: string, local: string | null, remote: string | undefined, c
   if (chosen === null) return;
   if (chosen !== local) writeStoredText(key, chosen);
   if (chosen !== remote) writeMirror(key, chosen);
+}
+
+/** An outbox list and its tail as one list text: the list's entries, then the tail's it lacks. */
+function withTail(list: string | null, tail: string | null): string | null {
+  const extra = tail === null ? [] : listOf(tail);
+  if (extra.length === 0) return list;
+  const items = list === null ? [] : listOf(list);
+  const known = new Set(items.map(cidOf).filter((cid) => cid !== null));
+  for (const item of extra) {
+    const cid = cidOf(item);
+    if (cid === null || !known.has(cid)) items.push(item);
+  }
+  return JSON.stringify(items);
 }
 
 function parse(text: string): unknown {

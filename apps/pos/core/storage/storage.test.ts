@@ -24,20 +24,21 @@ async function mirrorEntries(): Promise<Map<string, string>> {
 }
 
 describe('key map', () => {
-  it('has 25 distinct keys, 7 durable and 16 device-bound, every durable key device-bound', () => {
+  it('has 26 distinct keys, 8 durable and 17 device-bound, every durable key device-bound', () => {
     const keys = Object.values(StorageKeys);
-    expect(keys).toHaveLength(25);
-    expect(new Set(keys).size).toBe(25);
+    expect(keys).toHaveLength(26);
+    expect(new Set(keys).size).toBe(26);
     expect(durableKeys).toEqual([
       'sorvix.device',
       'sorvix.outbox',
+      'sorvix.outboxTail',
       'sorvix.deviceSeq',
       'sorvix.receiptNo',
       'sorvix.deviceEpoch',
       'sorvix.offlineLogin',
       'sorvix.staffCards',
     ]);
-    expect(new Set(deviceBoundKeys).size).toBe(16);
+    expect(new Set(deviceBoundKeys).size).toBe(17);
     for (const key of durableKeys) expect(deviceBoundKeys).toContain(key);
     for (const key of ['sorvix.fingerprint', 'sorvix.locale', 'sorvix.theme', 'sorvix.printQueue', 'sorvix.timeClock'])
       expect(deviceBoundKeys).not.toContain(key);

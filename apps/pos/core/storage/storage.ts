@@ -16,7 +16,12 @@ let bond = 0;
 // the next outbox write (or the restore's merge) on a list that lacks the entries it could
 // not store. Other keys keep the usual rule: a refused write leaves the stored value.
 const held = new Map<string, { store: KeyValueStore; text: string; version: number }>();
-const heldKeys: ReadonlySet<string> = new Set([StorageKeys.outbox, StorageKeys.seq, StorageKeys.receiptNo]);
+const heldKeys: ReadonlySet<string> = new Set([
+  StorageKeys.outbox,
+  StorageKeys.outboxTail,
+  StorageKeys.seq,
+  StorageKeys.receiptNo,
+]);
 // Whether this page's last write of a durable key is in the key-value store or in a mirror transaction.
 const durable = new Map<string, boolean>();
 
@@ -129,6 +134,17 @@ export function storedText(key: string): string | null {
 export function writeStoredText(key: string, text: string): boolean {
   touch(key);
   return hold(key, text, setText(key, text));
+}
+
+/** Removes a key from the key-value store only (the start-up restore); the mirror keeps its copy. */
+export function removeStoredText(key: string): void {
+  touch(key);
+  held.delete(key);
+  try {
+    kv()?.removeItem(key);
+  } catch {
+    // A store that cannot remove has nothing more to tell us.
+  }
 }
 
 function setText(key: string, text: string): boolean {

@@ -23,6 +23,7 @@ import {
   nextPushBatch,
   outboxCounts,
   outboxStorageOk,
+  outboxTailLimit,
   pushItem,
   readOutbox,
   retryDelayMs,
@@ -62,7 +63,12 @@ function entry(deviceSeq: number, fields: Partial<OutboxEntry> = {}): OutboxEntr
 
 const addLine = { operation: 'ADD_LINE', orderCid: 'o1', payload: { orderCid: 'o1', staffId: 's1' } };
 const seqs = (list: readonly OutboxEntry[]) => list.map((item) => item.deviceSeq);
-const storedSeqs = () => seqs(readStored(StorageKeys.outbox) as OutboxEntry[]);
+/** What the store holds of the outbox: its list, then the newest entries of its tail. */
+const storedList = () => [
+  ...((readStored(StorageKeys.outbox) as OutboxEntry[] | null) ?? []),
+  ...((readStored(StorageKeys.outboxTail) as OutboxEntry[] | null) ?? []),
+];
+const storedSeqs = () => seqs(storedList());
 
 describe('appendToOutbox', () => {
   it('makes the first entry of a device with sequence 1 and stores both', () => {
@@ -380,7 +386,7 @@ describe('a full store', () => {
     kv.full = false;
     const b = appendToOutbox(addLine);
     expect(storedSeqs()).toEqual([1, 2, 3]);
-    expect((readStored(StorageKeys.outbox) as OutboxEntry[]).map((e) => e.cid)).toEqual(['c1', a.cid, b.cid]);
+    expect(storedList().map((e) => e.cid)).toEqual(['c1', a.cid, b.cid]);
   });
 
   it('takes the working copy the caller last saved as the base of the next append', () => {
@@ -428,9 +434,10 @@ describe('a full store', () => {
     await flushMirror();
     const db = await openMirror();
     const mirror = db ? await readMirror(db) : new Map<string, string>();
-    expect((JSON.parse(mirror.get(StorageKeys.outbox) ?? '[]') as OutboxEntry[]).map((e) => e.deviceSeq)).toEqual([
-      1, 2, 3, 4,
-    ]);
+    const mirrored = [mirror.get(StorageKeys.outbox), mirror.get(StorageKeys.outboxTail)].flatMap(
+      (text) => JSON.parse(text ?? '[]') as OutboxEntry[],
+    );
+    expect(mirrored.map((e) => e.deviceSeq)).toEqual([1, 2, 3, 4]);
   });
 
   it('still feeds the mirror the entries the key-value store refused', async () => {
@@ -446,6 +453,85 @@ describe('a full store', () => {
       b.cid,
     ]);
     expect(mirror.get(StorageKeys.seq)).toBe('2');
+  });
+});
+
+describe('the stored tail', () => {
+  const tail = () => readStored(StorageKeys.outboxTail) as OutboxEntry[] | null;
+
+  it('reads an outbox an earlier version stored whole, then writes only the entries after it', () => {
+    kv.setItem(StorageKeys.outbox, JSON.stringify([entry(1), entry(2)]));
+    const listText = kv.getItem(StorageKeys.outbox);
+    const working = readOutbox();
+    expect(working).toEqual([entry(1), entry(2)]);
+    const appended = [...working, entry(3)];
+    expect(saveOutbox(appended)).toBe(true);
+    expect(kv.getItem(StorageKeys.outbox)).toBe(listText);
+    expect(tail()).toEqual([entry(3)]);
+    const again = [...appended, entry(4)];
+    saveOutbox(again);
+    expect(tail()).toEqual([entry(3), entry(4)]);
+    expect(readOutbox()).toEqual(again);
+    // A tail entry the server answered changes only the tail.
+    const answered = again.map((item) => (item.deviceSeq === 3 ? { ...item, status: 'applied' as const } : item));
+    saveOutbox(answered);
+    expect(kv.getItem(StorageKeys.outbox)).toBe(listText);
+    expect(readOutbox()).toEqual(answered);
+  });
+
+  it('writes the whole list and drops the tail when an entry under the outbox key changes or leaves', () => {
+    kv.setItem(StorageKeys.outbox, JSON.stringify([entry(1), entry(2)]));
+    const working = [...readOutbox(), entry(3)];
+    saveOutbox(working);
+    const applied = working.map((item) => (item.deviceSeq === 1 ? { ...item, status: 'applied' as const } : item));
+    saveOutbox(applied);
+    expect(tail()).toBeNull();
+    expect(readStored(StorageKeys.outbox)).toEqual(applied);
+    const dropped = applied.slice(1);
+    saveOutbox(dropped);
+    expect(readStored(StorageKeys.outbox)).toEqual(dropped);
+    expect(readOutbox()).toEqual(dropped);
+  });
+
+  it('writes the whole list once the tail would pass its limit', () => {
+    writeStored(StorageKeys.outbox, []);
+    let working = readOutbox();
+    for (let seq = 1; seq <= outboxTailLimit; seq += 1) {
+      working = [...working, entry(seq)];
+      saveOutbox(working);
+    }
+    expect(readStored(StorageKeys.outbox)).toEqual([]);
+    expect(tail()).toHaveLength(outboxTailLimit);
+    working = [...working, entry(outboxTailLimit + 1)];
+    saveOutbox(working);
+    expect(tail()).toBeNull();
+    expect(readStored(StorageKeys.outbox)).toEqual(working);
+    expect(readOutbox()).toEqual(working);
+  });
+
+  it('a copy under both keys is the one under the outbox key; entries only the tail holds come after', () => {
+    kv.setItem(StorageKeys.outbox, JSON.stringify([entry(1, { status: 'applied' }), entry(2)]));
+    kv.setItem(StorageKeys.outboxTail, JSON.stringify([entry(1), entry(3)]));
+    expect(readOutbox()).toEqual([entry(1, { status: 'applied' }), entry(2), entry(3)]);
+  });
+
+  it('a tail the store refuses leaves the stored pair whole; the next save writes the whole list', async () => {
+    setPlatform({ indexedDB: new IDBFactory() });
+    kv.setItem(StorageKeys.outbox, JSON.stringify([entry(1)]));
+    const working = [...readOutbox(), entry(2)];
+    kv.full = true;
+    expect(saveOutbox(working)).toBe(false);
+    expect(readOutbox()).toEqual(working);
+    kv.full = false;
+    const next = [...working, entry(3)];
+    expect(saveOutbox(next)).toBe(true);
+    expect(readStored(StorageKeys.outbox)).toEqual(next);
+    expect(tail()).toBeNull();
+    await flushMirror();
+    const db = await openMirror();
+    const mirror = db ? await readMirror(db) : new Map<string, string>();
+    expect(JSON.parse(mirror.get(StorageKeys.outbox) ?? 'null')).toEqual(next);
+    expect(mirror.has(StorageKeys.outboxTail)).toBe(false);
   });
 });
 

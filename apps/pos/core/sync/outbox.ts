@@ -11,6 +11,7 @@ import {
   storedVersion,
   StorageKeys,
   storedDurably,
+  storedText,
   writeStored,
   writeStoredJson,
 } from '../storage';
@@ -86,6 +87,22 @@ interface Memory {
 let storageOk = true;
 let storedSomewhere = true;
 let unsaved: (Memory & { list: OutboxEntry[]; version: number }) | null = null;
+// The entries under the outbox key itself, as this page last wrote or read them while the
+// key-value store held them: a save that keeps them, in order and unchanged, as its start
+// writes only the entries after them, under the tail key.
+let head: (Memory & { entries: readonly OutboxEntry[]; version: number }) | null = null;
+
+/**
+ * The most entries the tail holds; a save beyond it writes the whole list under the outbox key.
+ * A tap then writes a few kilobytes instead of the whole outbox, and one save in this many
+ * writes it all.
+ */
+export const outboxTailLimit = 64;
+
+/** Rises with every write or removal of the stored outbox (either of its two keys) in this page life. */
+export function storedOutboxVersion(): number {
+  return storedVersion(StorageKeys.outbox) + storedVersion(StorageKeys.outboxTail);
+}
 let lastSeq: (Memory & { value: number }) | null = null;
 
 function memoryHolds(memory: Memory | null): boolean {
@@ -266,18 +283,9 @@ export function readOutboxEntry(raw: unknown, readAt: string = nowIso()): Outbox
   return entry;
 }
 
-/**
- * The outbox as stored. After a save the store refused, that list (the caller's working
- * copy) stands in for the stale stored one, so a later append or a new engine builds on it
- * instead of dropping the unstored entries from both stores.
- */
-export function readOutbox(): OutboxEntry[] {
-  if (unsaved && memoryHolds(unsaved) && unsaved.version === storedVersion(StorageKeys.outbox))
-    return unsaved.list.slice();
-  unsaved = null;
-  const stored = readStored(StorageKeys.outbox);
-  if (!Array.isArray(stored)) return [];
-  const readAt = nowIso();
+function readEntries(key: string, readAt: string): OutboxEntry[] | null {
+  const stored = readStored(key);
+  if (!Array.isArray(stored)) return null;
   const list: OutboxEntry[] = [];
   for (const raw of stored as unknown[]) {
     const entry = readOutboxEntry(raw, readAt);
@@ -287,19 +295,74 @@ export function readOutbox(): OutboxEntry[] {
 }
 
 /**
+ * The outbox as stored: the list under the outbox key, then the tail's entries it does not
+ * hold (a copy under both keys is the list's, written after the tail). An outbox stored by an
+ * earlier version has no tail and reads as it is. After a save the store refused, that list
+ * (the caller's working copy) stands in for the stale stored one, so a later append or a new
+ * engine builds on it instead of dropping the unstored entries from both stores.
+ */
+export function readOutbox(): OutboxEntry[] {
+  if (unsaved && memoryHolds(unsaved) && unsaved.version === storedOutboxVersion()) return unsaved.list.slice();
+  unsaved = null;
+  const readAt = nowIso();
+  const listed = readEntries(StorageKeys.outbox, readAt);
+  const tail = readEntries(StorageKeys.outboxTail, readAt) ?? [];
+  const list = listed ? listed.slice() : [];
+  if (tail.length > 0) {
+    const known = new Set(list.map((entry) => entry.cid));
+    for (const entry of tail) if (entry.cid === '' || !known.has(entry.cid)) list.push(entry);
+  }
+  if (listed && !headHolds())
+    head = { ...here(), entries: list.slice(0, listed.length), version: storedOutboxVersion() };
+  return list;
+}
+
+function headHolds(): boolean {
+  return head !== null && memoryHolds(head) && head.version === storedOutboxVersion();
+}
+
+/** The stored head when the list starts with it and the rest fits in the tail; else null. */
+function headOf(list: readonly OutboxEntry[]): readonly OutboxEntry[] | null {
+  if (!head || !headHolds()) return null;
+  const entries = head.entries;
+  if (list.length < entries.length || list.length - entries.length > outboxTailLimit) return null;
+  for (let index = 0; index < entries.length; index += 1) if (list[index] !== entries[index]) return null;
+  return entries;
+}
+
+/** Writes a text under the key; when the store refuses, drops the sync cache and tries once more. */
+function writeOutboxKey(key: string, text: string): boolean {
+  if (writeStoredJson(key, text)) return true;
+  removeStored(StorageKeys.sync);
+  return writeStoredJson(key, text);
+}
+
+/**
  * Stores the list; when the store refuses, drops the sync cache (the next sync rebuilds it)
- * and tries once more. The outcome is also what `outboxStorageOk` answers from then on.
+ * and tries once more. The outcome is also what `outboxStorageOk` answers from then on. While
+ * the list starts with the entries stored under the outbox key, only the entries after them
+ * are written, under the tail key: the outbox and its counters still change in one turn, so
+ * the mirror commits them together.
  */
 export function saveOutbox(list: readonly OutboxEntry[]): boolean {
-  const text = outboxText(list);
-  let ok = writeStoredJson(StorageKeys.outbox, text);
-  if (!ok) {
-    removeStored(StorageKeys.sync);
-    ok = writeStoredJson(StorageKeys.outbox, text);
+  const kept = headOf(list);
+  let ok: boolean;
+  let key: string;
+  if (kept) {
+    key = StorageKeys.outboxTail;
+    ok = writeOutboxKey(key, outboxText(list.slice(kept.length)));
+    head = ok ? { ...here(), entries: kept, version: storedOutboxVersion() } : null;
+  } else {
+    key = StorageKeys.outbox;
+    ok = writeOutboxKey(key, outboxText(list));
+    // The whole list is under the outbox key: the tail is void. A refused write keeps the
+    // stored pair as it was, so it stays whole.
+    if (ok && storedText(StorageKeys.outboxTail) !== null) removeStored(StorageKeys.outboxTail);
+    head = ok ? { ...here(), entries: list.slice(), version: storedOutboxVersion() } : null;
   }
   storageOk = ok;
-  storedSomewhere = ok || storedDurably(StorageKeys.outbox);
-  unsaved = ok ? null : { ...here(), list: list.slice(), version: storedVersion(StorageKeys.outbox) };
+  storedSomewhere = ok || storedDurably(key);
+  unsaved = ok ? null : { ...here(), list: list.slice(), version: storedOutboxVersion() };
   return ok;
 }
 

@@ -225,11 +225,14 @@ async function openPage(run: Run, silentMirror: boolean, slow = false): Promise<
   });
 }
 
-/** Cids of the outbox a store holds now. */
-function cidsIn(text: string | null | undefined): Set<string> {
-  if (!text) return new Set();
-  const list = JSON.parse(text) as { cid?: string }[];
-  return new Set(list.map((entry) => entry.cid ?? ''));
+/** Cids of the outbox a store holds now: its list and its tail. */
+function cidsIn(texts: { get(key: string): string | undefined }): Set<string> {
+  const cids = new Set<string>();
+  for (const key of [StorageKeys.outbox, StorageKeys.outboxTail]) {
+    const text = texts.get(key);
+    if (text) for (const entry of JSON.parse(text) as { cid?: string }[]) cids.add(entry.cid ?? '');
+  }
+  return cids;
 }
 
 /** The page dies now: nothing more is written, sent or read; what the stores hold is what is left. */
@@ -247,10 +250,10 @@ async function die(run: Run): Promise<void> {
     await forgetMirror();
     setPlatform({ indexedDB: run.disk.idb });
     const db = await openMirror();
-    if (db) mirrored = cidsIn((await readMirror(db)).get(StorageKeys.outbox));
+    if (db) mirrored = cidsIn(await readMirror(db));
     await forgetMirror();
   }
-  const stored = cidsIn(run.disk.texts.get(StorageKeys.outbox));
+  const stored = cidsIn(run.disk.texts);
   for (const op of run.ops) {
     if (run.mustArrive.has(op.cid) || run.mayBeLost.has(op.cid)) continue;
     if (mirrored.has(op.cid) || stored.has(op.cid)) run.mustArrive.add(op.cid);

@@ -377,6 +377,45 @@ describe('the push', () => {
   });
 });
 
+describe('the stored outbox', () => {
+  it('an operation queued over a long outbox writes its entry and the counter, not the whole list', async () => {
+    office.control.addFault({ path: '/sync/push', mode: 'drop' });
+    const waiting = Array.from({ length: 300 }, (_, index) => ({
+      cid: `waiting-${index}`,
+      deviceSeq: index + 1,
+      entity: 'order',
+      operation: 'CREATE',
+      payload: {},
+      orderCid: null,
+      clientCreatedAt: '2027-01-01T09:00:00.000Z',
+      status: 'rejected',
+      attempts: 0,
+    }));
+    // As an earlier version stored it: the whole list under the one key.
+    page.kv.setItem(StorageKeys.outbox, JSON.stringify(waiting));
+    page.kv.setItem(StorageKeys.seq, '300');
+    const engine = engineWith();
+    const written: [string, number][] = [];
+    const setItem = page.kv.setItem.bind(page.kv);
+    page.kv.setItem = (key, value) => {
+      written.push([key, value.length]);
+      setItem(key, value);
+    };
+    const entry = engine.enqueue(takeaway('one more'));
+    expect(written.map(([key]) => key)).toEqual([StorageKeys.seq, StorageKeys.outboxTail]);
+    expect(Math.max(...written.map(([, length]) => length))).toBeLessThan(1000);
+    expect(readOutbox().map((item) => item.cid)).toEqual([...waiting.map((item) => item.cid), entry.cid]);
+    await settle(engine);
+    engine.stop();
+    // A new page reads both keys.
+    expect(
+      engineWith()
+        .getState()
+        .outbox.map((item) => item.cid),
+    ).toContain(entry.cid);
+  });
+});
+
 describe('revocation', () => {
   it('is found by the push answer and by a refused pull', async () => {
     const engine = engineWith();

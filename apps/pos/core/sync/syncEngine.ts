@@ -34,6 +34,7 @@ import {
   resetDeviceSeq,
   saveOutbox,
   serverSeenSeq,
+  storedOutboxVersion,
   type OutboxEntry,
   type PushResult,
 } from './outbox';
@@ -161,7 +162,7 @@ export class SyncEngine {
       this.epoch = typeof epoch === 'number' && Number.isSafeInteger(epoch) ? epoch : (readStoredEpoch() ?? 0);
     }
     this.lastClose = readLastClose();
-    this.outboxVersion = storedVersion(StorageKeys.outbox);
+    this.outboxVersion = storedOutboxVersion();
     this.cacheVersion = storedVersion(StorageKeys.sync);
   }
 
@@ -336,7 +337,7 @@ export class SyncEngine {
   /** Takes up entries that someone else appended to the stored outbox since this engine last looked. */
   private adoptStored(): void {
     if (!this.owns()) return;
-    const version = storedVersion(StorageKeys.outbox);
+    const version = storedOutboxVersion();
     if (version === this.outboxVersion) return;
     this.outboxVersion = version;
     const stored = readOutbox();
@@ -362,7 +363,7 @@ export class SyncEngine {
 
   private saveWorkingCopy(): boolean {
     const ok = saveOutbox(this.outbox);
-    this.outboxVersion = storedVersion(StorageKeys.outbox);
+    this.outboxVersion = storedOutboxVersion();
     // A full store drops the cache key as well; that removal is ours, not news.
     this.cacheVersion = storedVersion(StorageKeys.sync);
     return ok;

@@ -62,6 +62,7 @@ export const clearedKeys: readonly string[] = [
   StorageKeys.device,
   StorageKeys.staff,
   StorageKeys.outbox,
+  StorageKeys.outboxTail,
   StorageKeys.seq,
   StorageKeys.sync,
   StorageKeys.epoch,
