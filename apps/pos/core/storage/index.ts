@@ -9,6 +9,7 @@ export {
   storedVersion,
   storedText,
   storedDurably,
+  storedTextHeld,
   flushDurableKeys,
   bondGeneration,
 } from './storage';

@@ -127,6 +127,12 @@ export function storedText(key: string): string | null {
   }
 }
 
+/** Whether this page reads for the key a text the key-value store refused (held until the key is written again). */
+export function storedTextHeld(key: string): boolean {
+  const kept = held.get(key);
+  return kept !== undefined && kept.store === kv() && kept.version === storedVersion(key);
+}
+
 /**
  * Stores a JSON text as it is, in the key-value store only (the start-up restore). A text the
  * store refuses is still what this page reads for the key until the key is written or removed.

@@ -12,6 +12,7 @@ import {
   restoreDurableKeys,
   StorageKeys,
   writeStored,
+  writeStoredText,
 } from '../storage';
 import {
   appendToOutbox,
@@ -513,6 +514,17 @@ describe('the stored tail', () => {
     kv.setItem(StorageKeys.outbox, JSON.stringify([entry(1, { status: 'applied' }), entry(2)]));
     kv.setItem(StorageKeys.outboxTail, JSON.stringify([entry(1), entry(3)]));
     expect(readOutbox()).toEqual([entry(1, { status: 'applied' }), entry(2), entry(3)]);
+  });
+
+  it('a list the page reads but the store refused is written whole by the next save', () => {
+    kv.setItem(StorageKeys.outbox, JSON.stringify([entry(1)]));
+    kv.full = true;
+    writeStoredText(StorageKeys.outbox, JSON.stringify([entry(1), entry(2)]));
+    kv.full = false;
+    const working = [...readOutbox(), entry(3)];
+    saveOutbox(working);
+    expect(JSON.parse(kv.getItem(StorageKeys.outbox) ?? 'null')).toEqual(working);
+    expect(tail()).toBeNull();
   });
 
   it('a tail the store refuses leaves the stored pair whole; the next save writes the whole list', async () => {

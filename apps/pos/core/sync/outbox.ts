@@ -12,6 +12,7 @@ import {
   StorageKeys,
   storedDurably,
   storedText,
+  storedTextHeld,
   writeStored,
   writeStoredJson,
 } from '../storage';
@@ -312,7 +313,8 @@ export function readOutbox(): OutboxEntry[] {
     const known = new Set(list.map((entry) => entry.cid));
     for (const entry of tail) if (entry.cid === '' || !known.has(entry.cid)) list.push(entry);
   }
-  if (listed && !headHolds())
+  // A list the store refused is not what it holds: the next save writes the whole list.
+  if (listed && !headHolds() && !storedTextHeld(StorageKeys.outbox))
     head = { ...here(), entries: list.slice(0, listed.length), version: storedOutboxVersion() };
   return list;
 }
