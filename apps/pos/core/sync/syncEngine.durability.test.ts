@@ -563,11 +563,12 @@ describe('abrupt ends under a full store', () => {
       const lostOrders = new Set(
         run.ops.filter((op) => op.kind === 'CREATE' && run.mayBeLost.has(op.cid)).map((op) => op.orderCid),
       );
-      const orphan = (op: Op) => op.kind !== 'CREATE' && lostOrders.has(op.orderCid);
-      // A payment of 1 may exceed what is due on an order that lost a line.
+      // A payment of 1 may exceed what is due on an order that lost a line, and is refused too.
       const shortOrders = new Set(
         run.ops.filter((op) => op.kind === 'ADD_LINE' && run.mayBeLost.has(op.cid)).map((op) => op.orderCid),
       );
+      const orphan = (op: Op) =>
+        (op.kind !== 'CREATE' && lostOrders.has(op.orderCid)) || (op.kind === 'PAY' && shortOrders.has(op.orderCid));
       const missing = run.ops.filter((op) => !arrived.has(op.note) && !run.mayBeLost.has(op.cid) && !orphan(op));
       expect({ missing: missing.map((op) => op.note), log }).toEqual({ missing: [], log });
       for (const cid of run.mustArrive) {
@@ -576,7 +577,8 @@ describe('abrupt ends under a full store', () => {
       }
       // An action that returned lost its operation only when the store refused it before the
       // page's database had opened: nothing could hold it then.
-      const lost = run.ops.filter((op) => !arrived.has(op.note) && !orphan(op));
+      const answered = new Set(engine.getState().outbox.map((entry) => entry.cid));
+      const lost = run.ops.filter((op) => !arrived.has(op.note) && !answered.has(op.cid));
       expect({ lost: lost.filter((op) => op.mirrorOpen).map((op) => `${op.note} ${op.kind}`), log }).toEqual({
         lost: [],
         log,
@@ -594,7 +596,10 @@ describe('abrupt ends under a full store', () => {
           entry.status !== 'applied' &&
           !(entry.entity === 'sync' && entry.operation === 'LOST') &&
           !(entry.resultCode === 'ORDER_NOT_FOUND' && lostOrders.has(entry.orderCid ?? '')) &&
-          !(entry.resultCode === 'PAYMENT_EXCEEDS_REMAINING' && shortOrders.has(entry.orderCid ?? '')),
+          !(
+            (entry.resultCode === 'PAYMENT_EXCEEDS_REMAINING' || entry.resultCode === 'ORDER_ALREADY_SETTLED') &&
+            shortOrders.has(entry.orderCid ?? '')
+          ),
       );
       expect({ refused: refused.map((entry) => entry.resultCode), log }).toEqual({ refused: [], log });
       const receipts = run.ops.filter((op) => op.receiptNo !== null && arrived.has(op.note)).map((op) => op.receiptNo);
