@@ -10,7 +10,7 @@ import { startStandIn, type StandIn } from '../../service/start/testing/standIn'
 import type { NetworkPrinter } from '../hardware/networkPrinters';
 import { installShellLoopback, type ShellLoopback } from '../hardware/shellLoopback.testing';
 import { PrintHostStatus } from './printHostStatus';
-import { readPrintQueueState, type StaffCall, type TicketHeader } from './printQueue';
+import { drainPrintQueue, readPrintQueueState, type StaffCall, type TicketHeader } from './printQueue';
 import { usePrintQueue, type PrintQueueOptions } from './usePrintQueue';
 
 type Props = PrintQueueOptions;
@@ -178,6 +178,8 @@ describe('usePrintQueue with the stand-in', () => {
       await waitFor(() => expect(fetches).toBeGreaterThanOrEqual(3), { timeout: 15_000 });
       expect(shell.printer(KITCHEN).jobs).toHaveLength(before + 2);
       view.unmount();
+      // A pass still in flight after the unmount would write into the next case's store: wait for it here.
+      await drainPrintQueue(counting, header, { printers: printers() });
     },
     30_000,
   );
