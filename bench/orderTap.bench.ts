@@ -1,15 +1,22 @@
 /**
- * Tap on a product tile → the new line painted, in real Chromium against the built page: a
- * signed-in counter till with 5,000 products, 200 open orders and 2,000 outbox entries (half
- * applied, half pending behind a push that never answers), on the page of a category of 5,000
- * products. Each tap picks another product, so each adds a line; the time runs from the tap to
- * the next animation frame after the line is in the DOM. Median and p95 of 50 taps are given
- * beside one frame.
+ * Tap on a product tile → the check painted, in real Chromium against the built page, timed as a
+ * waiter sees it: the tap comes by touch through CDP (`Input.dispatchTouchEvent`), so Chromium's
+ * touch path runs (the pressed tile's restyle before the click), and the time runs from the lift
+ * (the pointerup's `timeStamp`) to a message posted from the animation frame that follows the
+ * check's change, which runs once that frame's style, layout and paint are done. Beside it stands
+ * the old yardstick, from the click to that animation frame's callback.
+ *
+ * The big seed: a signed-in counter till with 5,000 products, 200 open orders and 2,000 outbox
+ * entries (half applied, half pending behind a push that never answers), on the page of a
+ * category of 5,000 products; each tap picks another product, so each adds a line. It is tapped
+ * unthrottled, with the CPU throttled 4x (a low-end tablet), and unthrottled again once the check
+ * holds 200 lines. The demo branch's small menu is tapped at 4x. Median and p95 of 50 taps are
+ * given against one frame.
  *
  * The taps come as a quick waiter's, five a second, on a touch screen: the page is signed in by
  * touch, so no mouse pointer rests over the menu (with one there, Chromium hit-tests it again
- * after every change of layout). A second series taps back to back, sixty a second, where each
- * tap meets the storage echo, mirror copy and garbage of the one before; it is shown, not judged.
+ * after every change of layout). A series of programmatic clicks back to back, sixty a second,
+ * where each tap meets the storage echo, mirror copy and garbage of the one before, is shown, not judged.
  */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -151,56 +158,157 @@ function printProfile(profile: CpuProfile, taps: number): void {
 }
 
 interface TapTimes {
-  /** Sorted milliseconds from the tap to the next animation frame after its line is in the DOM. */
+  /** Sorted milliseconds from the lift to the end of the frame that drew the check's change. */
   painted: number[];
-  /** Sorted milliseconds from the tap to its line in the DOM. */
-  inDom: number[];
+  /** Sorted milliseconds from the click to the animation frame's callback after the change (the old yardstick). */
+  clickToFrame: number[];
 }
 
-/** Taps products one after another, `gapMs` apart; the first few warm the page up and are not counted. */
-async function tapSeries(page: Page, product: (index: number) => number, gapMs: number): Promise<TapTimes> {
-  const painted: number[] = [];
-  const inDom: number[] = [];
-  for (let i = 0; i < TAPS + WARM_UP; i++) {
-    const [ms, dom] = await page.evaluate(
-      async (name) => {
-        const tile = [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Menu"] button')].find(
-          (b) => b.textContent?.startsWith(name) ?? false,
-        );
-        const list = document.querySelector('[aria-label="Check"]');
-        if (!tile || !list) throw new Error('no tile or check');
-        const before = list.querySelectorAll('[data-line]').length;
-        const start = performance.now();
-        tile.click();
-        await new Promise<void>((done) => {
-          if (list.querySelectorAll('[data-line]').length > before) return done();
-          const observer = new MutationObserver(() => {
-            if (list.querySelectorAll('[data-line]').length > before) {
-              observer.disconnect();
-              done();
-            }
-          });
-          observer.observe(list, { childList: true, subtree: true });
+interface TapReading {
+  lift: number;
+  click: number;
+  frame: number;
+  rendered: number;
+}
+
+/** The tile of the named product brought into view (drawing more of the list when needed); its centre. */
+async function revealTile(page: Page, name: string): Promise<{ x: number; y: number }> {
+  return page.evaluate(async (wanted) => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const find = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Menu"] button')].find((b) =>
+        (b.getAttribute('aria-label') ?? '').startsWith(wanted),
+      );
+    let tile = find();
+    for (let tries = 0; !tile && tries < 200; tries++) {
+      const area = document.querySelector<HTMLElement>('.sx-catalog__area');
+      if (!area) throw new Error('no catalog area');
+      area.scrollTop = area.scrollHeight;
+      area.dispatchEvent(new Event('scroll'));
+      await frame();
+      await frame();
+      tile = find();
+    }
+    if (!tile) throw new Error(`no tile ${wanted}`);
+    const area = tile.closest<HTMLElement>('.sx-catalog__area');
+    const inside = (rect: DOMRect, box: DOMRect) => rect.top >= box.top && rect.bottom <= box.bottom;
+    if (area && !inside(tile.getBoundingClientRect(), area.getBoundingClientRect())) {
+      tile.scrollIntoView({ block: 'center' });
+      await frame();
+      await frame();
+    }
+    const rect = tile.getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  }, name);
+}
+
+/** Watches the next tap: the lift, the click, the check's change, the frame after it and that frame's end. */
+async function armTap(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const list = document.querySelector('[aria-label="Check"]');
+    if (!list) throw new Error('no check');
+    const seen = { lift: Number.NaN, click: Number.NaN, frame: Number.NaN, rendered: Number.NaN };
+    const holder = window as unknown as { sorvixTap?: Promise<typeof seen> };
+    holder.sorvixTap = new Promise((done) => {
+      const onUp = (event: PointerEvent) => (seen.lift = event.timeStamp);
+      const onClick = () => (seen.click = performance.now());
+      window.addEventListener('pointerup', onUp, { capture: true, once: true });
+      window.addEventListener('click', onClick, { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          seen.frame = performance.now();
+          // A message posted here runs once the frame's style, layout, paint and commit are done.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            seen.rendered = performance.now();
+            window.removeEventListener('pointerup', onUp, { capture: true });
+            window.removeEventListener('click', onClick, { capture: true });
+            done(seen);
+          };
+          channel.port2.postMessage(null);
         });
-        const lineAt = performance.now();
-        await new Promise<void>((done) => requestAnimationFrame(() => done()));
-        return [performance.now() - start, lineAt - start];
-      },
-      `Bench ${String(product(i)).padStart(4, '0')}`,
-    );
+      });
+      observer.observe(list, { childList: true, subtree: true, characterData: true });
+    });
+  });
+}
+
+/** A finger's tap at the point: down and, a moment later, up. */
+async function touchTap(session: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Taps products by touch one after another, `gapMs` apart; the first few warm the page up and are not counted. */
+async function touchSeries(
+  page: Page,
+  session: CDPSession,
+  product: (index: number) => string,
+  gapMs: number,
+): Promise<TapTimes> {
+  const painted: number[] = [];
+  const clickToFrame: number[] = [];
+  for (let i = 0; i < TAPS + WARM_UP; i++) {
+    const at = await revealTile(page, product(i));
+    await armTap(page);
+    await touchTap(session, at);
+    const reading = (await page.evaluate(
+      () => (window as unknown as { sorvixTap: Promise<TapReading> }).sorvixTap,
+    )) as TapReading;
+    if (![reading.lift, reading.click].every(Number.isFinite)) throw new Error('the touch gave no pointerup or click');
     if (gapMs > 0) await page.waitForTimeout(gapMs);
     if (i >= WARM_UP) {
-      painted.push(ms as number);
-      inDom.push(dom as number);
+      painted.push(reading.rendered - reading.lift);
+      clickToFrame.push(reading.frame - reading.click);
     }
   }
-  return { painted: painted.sort((a, b) => a - b), inDom: inDom.sort((a, b) => a - b) };
+  return { painted: painted.sort((a, b) => a - b), clickToFrame: clickToFrame.sort((a, b) => a - b) };
 }
 
-async function measureTaps(): Promise<CaseResult[]> {
+/** Programmatic clicks back to back (no touch, no gap): the tap → next frame of each, sorted. */
+async function rushedClicks(page: Page, product: (index: number) => string, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await revealTile(page, product(i));
+    const ms = await page.evaluate(async (name) => {
+      const tile = [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Menu"] button')].find((b) =>
+        (b.getAttribute('aria-label') ?? '').startsWith(name),
+      );
+      const list = document.querySelector('[aria-label="Check"]');
+      if (!tile || !list) throw new Error('no tile or check');
+      const start = performance.now();
+      const changed = new Promise<void>((done) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          done();
+        });
+        observer.observe(list, { childList: true, subtree: true, characterData: true });
+      });
+      tile.click();
+      await changed;
+      await new Promise<void>((done) => requestAnimationFrame(() => done()));
+      return performance.now() - start;
+    }, product(i));
+    times.push(ms);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+async function checkLines(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('[aria-label="Check"] [data-line]').length);
+}
+
+const benchName = (index: number) => `Bench ${String(index).padStart(4, '0')}`;
+
+/** A built page against a stand-in with the fixture, signed in by touch on a counter order. */
+async function openTill(
+  fixture: Fixture,
+  run: (page: Page, session: CDPSession, office: Awaited<ReturnType<typeof startBackoffice>>) => Promise<void>,
+): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'sorvix-bench-'));
   const server = await serveStatic(outDir);
-  const office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0, fixture: seededFixture() });
+  const office = await startBackoffice({ port: 0, origins: [server.url], keepAliveMs: 0, fixture });
   const browser = await launchChromium();
   try {
     await build({
@@ -215,6 +323,8 @@ async function measureTaps(): Promise<CaseResult[]> {
     });
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
     await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
+    // tsx names the functions of the page-side code with a helper the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     const page = await context.newPage();
     await page.goto(server.url + '/');
     await page.getByRole('group', { name: 'Pair this device' }).waitFor({ timeout: 30_000 });
@@ -223,8 +333,38 @@ async function measureTaps(): Promise<CaseResult[]> {
     await page.getByRole('button', { name: /Rəşad/ }).tap();
     for (const digit of '2222') await page.getByRole('button', { name: digit, exact: true }).tap();
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
-    await openBenchCategory(page);
+    const session = await context.newCDPSession(page);
+    await run(page, session, office);
+    await context.close();
+  } finally {
+    await browser.close();
+    await office.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
 
+const caseOf = (name: string, ms: number): CaseResult => ({ name, meanMs: ms, hz: 1000 / ms, ratio: ms / FRAME_MS });
+
+/** The lift → painted median and p95 of a series, and the old click → frame p95 beside them. */
+function seriesCases(label: string, times: TapTimes): CaseResult[] {
+  return [
+    caseOf(`${label}: lift → painted, median`, quantile(times.painted, 0.5)),
+    caseOf(`${label}: lift → painted, p95`, quantile(times.painted, 0.95)),
+    caseOf(`${label}: click → rAF (old), p95`, quantile(times.clickToFrame, 0.95)),
+  ];
+}
+
+const BIG = 'big seed';
+const BIG_4X = 'big seed 4×';
+const BIG_200 = 'big seed, 200 lines';
+const DEMO_4X = 'demo branch 4×';
+const CHECK_LINES = 200;
+
+async function measureBigSeed(): Promise<CaseResult[]> {
+  const results: CaseResult[] = [];
+  await openTill(seededFixture(), async (page, session, office) => {
+    await openBenchCategory(page);
     // The outbox of a long shift; the push never answers, so it stays as it is.
     office.control.addFault({ path: '/sync/push', mode: 'hang' });
     const outbox = JSON.stringify(seededOutbox('st-waiter'));
@@ -239,7 +379,7 @@ async function measureTaps(): Promise<CaseResult[]> {
     await openBenchCategory(page);
 
     // SORVIX_BENCH_PROFILE=1 prints where the paced taps spend their time.
-    const profiler = process.env.SORVIX_BENCH_PROFILE ? await context.newCDPSession(page) : null;
+    const profiler = process.env.SORVIX_BENCH_PROFILE ? session : null;
     let metricsBefore = new Map<string, number>();
     if (profiler) {
       await profiler.send('Performance.enable');
@@ -247,7 +387,10 @@ async function measureTaps(): Promise<CaseResult[]> {
       await profiler.send('Profiler.enable');
       await profiler.send('Profiler.start');
     }
-    const paced = await tapSeries(page, (i) => i * 2, TAP_GAP_MS);
+    // Products 0, 2, 4 … by touch, then 1, 3, 5 … clicked back to back; every tap a new line.
+    let next = 0;
+    const fresh = () => benchName(next++);
+    const paced = await touchSeries(page, session, () => fresh(), TAP_GAP_MS);
     if (profiler) {
       const { profile } = (await profiler.send('Profiler.stop')) as { profile: CpuProfile };
       printProfile(profile, TAPS + WARM_UP);
@@ -258,41 +401,54 @@ async function measureTaps(): Promise<CaseResult[]> {
         console.log(`  ${ms.toFixed(2).padStart(8)}  ${name}`);
       }
     }
-    const rushed = await tapSeries(page, (i) => i * 2 + 1, 0);
-    const median = quantile(paced.painted, 0.5);
-    const p95 = quantile(paced.painted, 0.95);
-    const domMedian = quantile(paced.inDom, 0.5);
-    const domP95 = quantile(paced.inDom, 0.95);
-    const rushedP95 = quantile(rushed.painted, 0.95);
-    await context.close();
-    return [
-      { name: 'one frame (16.7 ms)', meanMs: FRAME_MS, hz: 60, ratio: 1 },
-      { name: `tap → line painted, median of ${TAPS}`, meanMs: median, hz: 1000 / median, ratio: median / FRAME_MS },
-      { name: `tap → line painted, p95 of ${TAPS}`, meanMs: p95, hz: 1000 / p95, ratio: p95 / FRAME_MS },
-      // The part before the frame: the action, the outbox write, the derived state and React's commit.
-      { name: `tap → line in the DOM, median`, meanMs: domMedian, hz: 1000 / domMedian, ratio: domMedian / FRAME_MS },
-      { name: `tap → line in the DOM, p95`, meanMs: domP95, hz: 1000 / domP95, ratio: domP95 / FRAME_MS },
-      // Sixty taps a second: each tap lands on the copies and collection of the one before it.
-      {
-        name: `back-to-back taps → line painted, p95`,
-        meanMs: rushedP95,
-        hz: 1000 / rushedP95,
-        ratio: rushedP95 / FRAME_MS,
-      },
-    ];
-  } finally {
-    await browser.close();
-    await office.close();
-    await server.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+    results.push(...seriesCases(BIG, paced));
+    const rushed = await rushedClicks(page, () => fresh(), TAPS + WARM_UP);
+    results.push(caseOf('back-to-back clicks → rAF, p95', quantile(rushed, 0.95)));
+
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    results.push(...seriesCases(BIG_4X, await touchSeries(page, session, () => fresh(), TAP_GAP_MS)));
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // A long table's check: at least 200 lines before the next series.
+    const missing = CHECK_LINES - (await checkLines(page));
+    if (missing > 0) await rushedClicks(page, () => fresh(), missing);
+    results.push(...seriesCases(BIG_200, await touchSeries(page, session, () => fresh(), TAP_GAP_MS)));
+  });
+  return results;
+}
+
+/** The demo branch as shipped, on a counter till: its plain products tapped in turn, at 4×. */
+async function measureDemo(): Promise<CaseResult[]> {
+  const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Fixture & { terminalSettings: Record<string, unknown> };
+  fixture.terminalSettings['pos.home'] = 'COUNTER';
+  const results: CaseResult[] = [];
+  await openTill(fixture, async (page, session) => {
+    const menu = page.getByRole('region', { name: 'Menu' });
+    await menu.getByRole('button', { name: /^Desertlər/ }).tap({ timeout: 60_000 });
+    await menu.getByRole('button', { name: /^Paxlava/ }).waitFor({ timeout: 60_000 });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    results.push(...seriesCases(DEMO_4X, await touchSeries(page, session, () => 'Paxlava', TAP_GAP_MS)));
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+  return results;
+}
+
+async function measureTaps(): Promise<CaseResult[]> {
+  const big = await measureBigSeed();
+  const demo = await measureDemo();
+  return [{ name: 'one frame (16.7 ms)', meanMs: FRAME_MS, hz: 60, ratio: 1 }, ...big, ...demo];
 }
 
 group({
-  name: 'order screen in Chromium: 5,000 products, 200 open orders, 2,000 outbox entries',
+  name: 'order screen in Chromium, touch to painted: 5,000 products, 200 open orders, 2,000 outbox entries; demo branch',
   baseline: 'one frame (16.7 ms)',
   cases: {},
   measure: measureTaps,
-  // A tapped product's line is painted within one frame.
-  goals: { 'tap → line painted, p95 of 50': 1 },
+  // p95 in frames: within one frame unthrottled, also with a long check; a low-end tablet within 100 ms, 50 on the demo.
+  goals: {
+    [`${BIG}: lift → painted, p95`]: 1,
+    [`${BIG_200}: lift → painted, p95`]: 1,
+    [`${BIG_4X}: lift → painted, p95`]: 100 / FRAME_MS,
+    [`${DEMO_4X}: lift → painted, p95`]: 50 / FRAME_MS,
+  },
 });
