@@ -95,6 +95,7 @@ export interface Catalog {
   /** Every group that is not deleted, in row order. */
   modifierGroups: ReadonlyMap<string, ModifierGroup>;
   isDemo: boolean;
+  /** Only when the builder was asked for it; the sync state carries its own mark beside the catalog. */
   stale?: boolean;
 }
 

@@ -321,11 +321,13 @@ describe('the push', () => {
   it('counts an attempt and goes stale when the push cannot reach the server', async () => {
     const engine = engineWith();
     await settle(engine);
+    const catalog = engine.getState().catalog;
     office.control.addFault({ path: '/sync/push', mode: 'drop', times: 1 });
     const queued = engine.enqueue(takeaway('off'));
     await engine.sync();
     expect(engine.getState()).toMatchObject({ online: false, stale: true, error: 'NETWORK' });
-    expect(engine.getState().catalog.stale).toBe(true);
+    // The mark stands beside the catalog: the menu keeps its object and the tiles it drew.
+    expect(engine.getState().catalog).toBe(catalog);
     expect(entry(engine, queued.cid)).toMatchObject({ status: 'pending', attempts: 1 });
     // Held back until its retry time: the next round pulls but pushes nothing.
     await settle(engine);

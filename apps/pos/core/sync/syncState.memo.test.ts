@@ -289,7 +289,6 @@ describe('the remembered derive', () => {
 
       if (before && world.rows === rowsBefore && world.outbox === outboxBefore) {
         for (const list of listNames) {
-          if (list === 'catalog' && before.stale !== state.stale) continue;
           expect(state[list], `${list} after ${name}`).toBe(before[list]);
         }
       }

@@ -169,19 +169,23 @@ describe('derive', () => {
     expect([cleared.error, cleared.blocked]).toEqual([null, null]);
   });
 
-  it('rebuilds the catalog only when a catalog row changed, and marks it stale on a copy', () => {
+  it('rebuilds the catalog only when a catalog row changed; the stale mark leaves it the same object', () => {
     const memo = newDeriveMemo();
     const product = row('product', 'p1', { name: 'Tea', priceMinor: 100 });
     const hall = row('hall', 'h1', { name: 'Zal' });
     const first = derive(input(cacheOf([product, hall])), {}, memo);
     const order = row('order', 'o1', { cid: 'o1', status: 'OPEN' });
-    const second = derive(input(cacheOf([product, hall, order])), {}, memo);
+    const cache = cacheOf([product, hall, order]);
+    const second = derive(input(cache), {}, memo);
     expect(second.catalog).toBe(first.catalog);
     expect(second.orders).toHaveLength(1);
-    const stale = derive(input(cacheOf([product, hall, order]), [], second), { stale: true }, memo);
-    expect(stale.catalog).not.toBe(first.catalog);
-    expect(stale.catalog.stale).toBe(true);
-    expect(stale.catalog.products).toBe(first.catalog.products);
+    // The mark flips with the rows as they were, then back with the rows copied: one catalog throughout.
+    const stale = derive(input(cache, [], second), { stale: true }, memo);
+    expect(stale.stale).toBe(true);
+    expect(stale.catalog).toBe(first.catalog);
+    const fresh = derive(input(cacheOf([product, hall, order]), [], stale), { stale: false }, memo);
+    expect(fresh.stale).toBe(false);
+    expect(fresh.catalog).toBe(first.catalog);
     const renamed = row('product', 'p1', { name: 'Green tea', priceMinor: 100 });
     const third = derive(input(cacheOf([renamed, hall, order])), {}, memo);
     expect(third.catalog.products[0]?.name).toBe('Green tea');

@@ -436,7 +436,6 @@ interface SliceMemo<T> {
 /** What one engine remembers between derivations: each builder's input rows and its result. */
 export interface DeriveMemo {
   catalog?: SliceMemo<Catalog>;
-  staleCatalog?: { base: Catalog; stale: boolean; value: Catalog };
   priceBook?: SliceMemo<PriceBook>;
   campaigns?: SliceMemo<CampaignContext | null>;
   /** The server orders and the projection, per order. */
@@ -535,7 +534,6 @@ export function derive(input: DeriveInput, patch: SyncPatch, memo: DeriveMemo = 
       ...last.state,
       ...flags,
       syncedAt: cache ? cache.syncedAt : null,
-      catalog: staleMarked(memo, last.state.catalog.isDemo ? last.state.catalog : baseCatalog(memo), stale),
     };
     memo.last = { input, rows, state };
     return state;
@@ -546,12 +544,12 @@ export function derive(input: DeriveInput, patch: SyncPatch, memo: DeriveMemo = 
   const list = <T>(name: string, entity: string, build: (payloads: Row[]) => T, extra: readonly unknown[] = []) =>
     kept(memo, name, rowsOf(buckets, entity), extra, () => build(payloads(buckets, entity)));
 
-  // Catalog: built once per change of its rows; the stale mark is laid on a copy.
+  // Catalog: built once per change of its rows. The stale mark stands beside it in the state, never on a
+  // copy: a new catalog object makes the menu list its products again and drop the tiles drawn so far.
   const catalogRows = slice(buckets, catalogEntities);
-  const base = remembered(memo, 'catalog', catalogRows, (rowList) =>
+  const catalog = remembered(memo, 'catalog', catalogRows, (rowList) =>
     rowsOf(buckets, 'product').length > 0 ? buildCatalog(rowList) : demoCatalog,
   );
-  const catalog = base.isDemo ? base : staleMarked(memo, base, stale);
 
   const orderMemo = (memo.orders ??= newOrderMemo());
   const serverOrders = serverOrdersOf(
@@ -661,18 +659,4 @@ function sameInput(a: DeriveInput, b: DeriveInput): boolean {
     a.now === b.now &&
     (a.cache?.scopes ?? noScopes) === (b.cache?.scopes ?? noScopes)
   );
-}
-
-function baseCatalog(memo: DeriveMemo): Catalog {
-  return memo.catalog?.value ?? demoCatalog;
-}
-
-/** The catalog with the stale mark, one copy per base and mark. */
-function staleMarked(memo: DeriveMemo, base: Catalog, stale: boolean): Catalog {
-  if (base.isDemo) return base;
-  const held = memo.staleCatalog;
-  if (held && held.base === base && held.stale === stale) return held.value;
-  const value = { ...base, stale };
-  memo.staleCatalog = { base, stale, value };
-  return value;
 }

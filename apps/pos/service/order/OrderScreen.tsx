@@ -426,19 +426,21 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
 
   // The same element while its inputs stay, so a publish that leaves the menu as it is does not draw it again.
   const gridCatalog = state.ready ? sectionCatalog : null;
+  const gridStale = state.stale && !catalog.isDemo;
   const showImages = terminal.showItemImages;
   const catalogGrid = useMemo(
     () => (
       <CatalogGrid
         ref={grid}
         catalog={gridCatalog}
+        stale={gridStale}
         disabled={locked}
         inCart={inCart}
         showImages={showImages}
         onPick={pickProduct}
       />
     ),
-    [gridCatalog, locked, inCart, showImages, pickProduct],
+    [gridCatalog, gridStale, locked, inCart, showImages, pickProduct],
   );
 
   // ---- what is drawn ----

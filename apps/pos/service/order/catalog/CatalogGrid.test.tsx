@@ -4,6 +4,8 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Catalog } from '../../../core/domain/catalog';
 import { MemoryStore, resetPlatform, setPlatform, type TimerHandle } from '../../../core/platform';
+import { rowKey, type SyncCache, type SyncRow } from '../../../core/sync/syncCache';
+import { derive, newDeriveMemo, type DeriveInput, type SyncState } from '../../../core/sync/syncState';
 import { renderEnglish } from '../testing/english';
 import { CatalogGrid, tileBatch, type CatalogGridHandle, type CatalogGridProps } from './CatalogGrid';
 import { catalogOf, category, product, variant, windowOf } from './testing/catalogFixtures';
@@ -122,7 +124,7 @@ describe('CatalogGrid, category pages', () => {
   it('says loading while there is no catalog, and shows the demo and offline pills', () => {
     const { view } = setup({ catalog: null });
     expect(screen.getByText('Loading…')).toBeInTheDocument();
-    view.rerender(<CatalogGrid catalog={{ ...menu, isDemo: true, stale: true }} onPick={() => {}} />);
+    view.rerender(<CatalogGrid catalog={{ ...menu, isDemo: true }} stale onPick={() => {}} />);
     expect(screen.getByText('Demo catalog')).toBeInTheDocument();
     expect(screen.getByText('Offline: last synced catalog')).toBeInTheDocument();
   });
@@ -291,6 +293,47 @@ describe('CatalogGrid, long lists', () => {
     await user.clear(search());
     await user.type(search(), 'alma');
     expect(within(grid()).getAllByRole('button')).toHaveLength(tileBatch);
+  });
+});
+
+describe('CatalogGrid, the stale mark', () => {
+  it('a flip of the sync state between stale and fresh keeps the catalog and the tiles drawn so far', async () => {
+    const rows = new Map<string, SyncRow>();
+    for (let i = 0; i < tileBatch * 2 + 5; i++) {
+      const id = `p${i}`;
+      rows.set(rowKey('product', id), {
+        entity: 'product',
+        entityId: id,
+        payload: { id, name: `Alma ${String(i).padStart(3, '0')}`, priceMinor: 100 },
+      });
+    }
+    const cache: SyncCache = { rows, cursor: '1', syncedAt: '2027-01-04T09:00:00.000Z', scopes: [] };
+    const memo = newDeriveMemo();
+    const input = (previous: SyncState | null): DeriveInput => ({
+      cache,
+      outbox: [],
+      lastClose: null,
+      staffId: 's1',
+      deviceId: 'd1',
+      previous,
+    });
+    const fresh = derive(input(null), { ready: true }, memo);
+    const { user, view } = setup({ catalog: fresh.catalog, stale: fresh.stale });
+    await user.type(search(), 'alma');
+    const grid = () => screen.getByRole('group', { name: 'Menu' });
+    fireEvent.scroll(grid().parentElement as HTMLElement);
+    expect(within(grid()).getAllByRole('button')).toHaveLength(tileBatch * 2);
+
+    const stale = derive(input(fresh), { stale: true }, memo);
+    expect(stale.catalog).toBe(fresh.catalog);
+    view.rerender(<CatalogGrid catalog={stale.catalog} stale={stale.stale} onPick={() => {}} />);
+    expect(screen.getByText('Offline: last synced catalog')).toBeInTheDocument();
+    expect(within(grid()).getAllByRole('button')).toHaveLength(tileBatch * 2);
+
+    const back = derive(input(stale), { stale: false }, memo);
+    view.rerender(<CatalogGrid catalog={back.catalog} stale={back.stale} onPick={() => {}} />);
+    expect(screen.queryByText('Offline: last synced catalog')).toBeNull();
+    expect(within(grid()).getAllByRole('button')).toHaveLength(tileBatch * 2);
   });
 });
 

@@ -50,6 +50,8 @@ export type CartQuantities = ReadonlyMap<string, number> | Readonly<Record<strin
 export interface CatalogGridProps {
   /** Null while the sync state is not ready. */
   catalog: Catalog | null;
+  /** The till works from its last synced data; the mark stands beside the catalog, which stays the same object. */
+  stale?: boolean;
   /** The order cannot take products. */
   disabled?: boolean;
   inCart?: CartQuantities;
@@ -72,6 +74,7 @@ type Message = 'notFound' | 'locked' | null;
 /** The product picker of the order screen: category pages or tabs over a tile grid, with search and scans. */
 export function CatalogGrid({
   catalog,
+  stale = false,
   disabled = false,
   inCart = noCart,
   showImages = true,
@@ -244,7 +247,7 @@ export function CatalogGrid({
             {t('sales.demoCatalog')}
           </StatusPill>
         )}
-        {catalog?.stale && (
+        {stale && (
           <StatusPill tone="warning" className="sx-catalog__pill" title={t('sales.staleCatalog') ?? undefined}>
             {t('sales.staleCatalog')}
           </StatusPill>
