@@ -162,6 +162,10 @@ interface TapTimes {
   painted: number[];
   /** Sorted milliseconds from the click to the animation frame's callback after the change (the old yardstick). */
   clickToFrame: number[];
+  /** Sorted milliseconds from the lift to the click: Chromium's touch path. */
+  liftToClick: number[];
+  /** Sorted milliseconds from the animation frame's callback to the frame's end: its style, layout and paint. */
+  frameToEnd: number[];
 }
 
 interface TapReading {
@@ -249,6 +253,8 @@ async function touchSeries(
 ): Promise<TapTimes> {
   const painted: number[] = [];
   const clickToFrame: number[] = [];
+  const liftToClick: number[] = [];
+  const frameToEnd: number[] = [];
   for (let i = 0; i < TAPS + WARM_UP; i++) {
     const at = await revealTile(page, product(i));
     await armTap(page);
@@ -261,9 +267,17 @@ async function touchSeries(
     if (i >= WARM_UP) {
       painted.push(reading.rendered - reading.lift);
       clickToFrame.push(reading.frame - reading.click);
+      liftToClick.push(reading.click - reading.lift);
+      frameToEnd.push(reading.rendered - reading.frame);
     }
   }
-  return { painted: painted.sort((a, b) => a - b), clickToFrame: clickToFrame.sort((a, b) => a - b) };
+  const sorted = (list: number[]) => list.sort((a, b) => a - b);
+  return {
+    painted: sorted(painted),
+    clickToFrame: sorted(clickToFrame),
+    liftToClick: sorted(liftToClick),
+    frameToEnd: sorted(frameToEnd),
+  };
 }
 
 /** Programmatic clicks back to back (no touch, no gap): the tap → next frame of each, sorted. */
@@ -352,6 +366,9 @@ function seriesCases(label: string, times: TapTimes): CaseResult[] {
     caseOf(`${label}: lift → painted, median`, quantile(times.painted, 0.5)),
     caseOf(`${label}: lift → painted, p95`, quantile(times.painted, 0.95)),
     caseOf(`${label}: click → rAF (old), p95`, quantile(times.clickToFrame, 0.95)),
+    // Where the rest goes: before the click, and the frame's own work after its callback.
+    caseOf(`${label}: lift → click, median`, quantile(times.liftToClick, 0.5)),
+    caseOf(`${label}: rAF → frame's end, median`, quantile(times.frameToEnd, 0.5)),
   ];
 }
 
