@@ -20,7 +20,10 @@ const CHECKOUT_RULE_FILES = ['payment', 'refund', 'hardware/terminal', 'receipt'
 
 const noFrontImports = [
   { group: ['**/service/**', '**/service'], message: 'The core never imports the service screens.' },
-  { group: ['**/checkout/**', '**/checkout'], message: 'Only core/session may reach the checkout hardware.' },
+  {
+    group: ['**/checkout/**', '**/checkout'],
+    message: 'The core never imports the checkout; the signed-in root hands its hardware to the session provider.',
+  },
 ];
 
 // Platform objects reach core rules through parameters or core/platform.ts only.
@@ -65,15 +68,8 @@ export default tseslint.config(
   },
   {
     files: ['apps/pos/core/**/*.{ts,tsx}'],
-    ignores: ['apps/pos/core/session/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: noFrontImports }],
-    },
-  },
-  {
-    files: ['apps/pos/core/session/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [noFrontImports[0]] }],
     },
   },
   {

@@ -5,7 +5,6 @@ import { request } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hardwareManager } from '../../checkout/hardware';
 import { apiRequest, setApiBaseUrl } from '../api/client';
 import type { PairedDevice } from '../api/device';
 import { MemoryStore, resetPlatform, setPlatform } from '../platform';
@@ -131,9 +130,6 @@ describe('PosProvider with the real engine and the stand-in', () => {
     );
     await act(() => until(() => seen?.state.ready === true, 'first sync'));
     const ctx = seen!;
-    // The registered hardware reaches the hardware manager: the demo's kitchen printer, with this till's id.
-    expect(hardwareManager.getPrinters().map((printer) => printer.id)).toEqual(['hw-kitchen']);
-    expect(hardwareManager.getDeviceId()).toBe(device.deviceId);
     const saleType = ctx.state.saleTypes.find((s) => !s.requiresTable)!;
     const product = ctx.state.catalog.products.find((p) => !p.timer && !p.stopped && p.variants.length === 0)!;
 

@@ -12,10 +12,19 @@ import { IDBFactory } from 'fake-indexeddb';
 import { flushMirror, forgetMirror, openMirror, readMirror, removeStored, StorageKeys, writeStored } from '../storage';
 import { appendToOutbox, type OutboxEntry } from '../sync/outbox';
 import { rememberDeviceCommand } from '../sync/deviceCommands';
-import { derive, type SyncState } from '../sync/syncState';
+import { derive, newDeriveMemo, type SyncState } from '../sync/syncState';
 import type { DeviceCommand } from './deviceCommands';
 import { PosProvider, type PosProviderProps } from './PosProvider';
-import { usePos, type PosContextValue, type PairedDevice, type PosEngine, type PosEngineOptions } from './usePos';
+import {
+  usePos,
+  usePosOrder,
+  usePosSession,
+  usePosState,
+  type PosContextValue,
+  type PairedDevice,
+  type PosEngine,
+  type PosEngineOptions,
+} from './usePos';
 
 /** An engine that queues like the real one: the next state lays the operation over the orders. */
 class FakeEngine implements PosEngine {
@@ -24,6 +33,8 @@ class FakeEngine implements PosEngine {
   outbox: OutboxEntry[] = [];
   private listeners = new Set<() => void>();
   private state: SyncState | undefined;
+  // Kept like the real engine's, so an order nothing touched keeps its object.
+  private memo = newDeriveMemo();
 
   constructor(readonly options: PosEngineOptions | null) {
     this.state = this.derive();
@@ -40,6 +51,7 @@ class FakeEngine implements PosEngine {
         previous: this.state ?? null,
       },
       {},
+      this.memo,
     );
   }
 
@@ -51,7 +63,7 @@ class FakeEngine implements PosEngine {
   }
   enqueue(operation: OrderOperation) {
     const entry = appendToOutbox(operation);
-    this.outbox.push(entry);
+    this.outbox = [...this.outbox, entry];
     this.state = this.derive();
     for (const listener of this.listeners) listener();
     return entry;
@@ -141,6 +153,69 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30))
 describe('PosProvider', () => {
   it('fails outside the provider', () => {
     expect(() => render(<Probe />)).toThrow('usePos must be used inside PosProvider');
+  });
+
+  it('draws what the page attaches inside the session; a publish redraws only the readers of what changed', async () => {
+    const drawn = { hardware: 0, session: 0, orders: 0, order: new Map<string, number>() };
+    let hardwareSaw: unknown[] | null = null;
+    function Hardware() {
+      drawn.hardware += 1;
+      hardwareSaw = usePosState((state) => state.hardwareDevices);
+      return null;
+    }
+    function SessionOnly() {
+      drawn.session += 1;
+      return <span>{usePosSession().staffName}</span>;
+    }
+    function Orders() {
+      drawn.orders += 1;
+      return <span>{usePosState((state) => state.orders.length)}</span>;
+    }
+    function OneOrder({ cid }: { cid: string }) {
+      drawn.order.set(cid, (drawn.order.get(cid) ?? 0) + 1);
+      return <span>{usePosOrder(cid)?.lines.length ?? '-'}</span>;
+    }
+    const saleType = {
+      id: 'st',
+      code: 'SALE',
+      requiresTable: false,
+      serviceChargeMode: null,
+      serviceChargeBp: null,
+      serviceChargeFixedMinor: null,
+    };
+    let first = '';
+    let second = '';
+    let actionsOf: PosContextValue['actions'] | null = null;
+    function Tree() {
+      const { actions } = usePosSession();
+      actionsOf = actions;
+      if (!first) {
+        first = actions.openOrder({ saleType, guestCount: 1 });
+        second = actions.openOrder({ saleType, guestCount: 1 });
+      }
+      return (
+        <>
+          <SessionOnly />
+          <Orders />
+          <OneOrder cid={first} />
+          <OneOrder cid={second} />
+        </>
+      );
+    }
+    const view = render(
+      <PosProvider {...props({ hardware: <Hardware /> })}>
+        <Tree />
+      </PosProvider>,
+    );
+    await settle();
+    expect(hardwareSaw).toEqual([]);
+    const before = { ...drawn, order: new Map(drawn.order) };
+    act(() => void actionsOf?.addLine(first, { id: 'p', name: 'Tea', priceMinor: 300 }));
+    // Only the reader of the changed order drew again; the provider and the others did not.
+    expect(drawn.order.get(first)).toBe((before.order.get(first) ?? 0) + 1);
+    expect(drawn.order.get(second)).toBe(before.order.get(second));
+    expect([drawn.hardware, drawn.session, drawn.orders]).toEqual([before.hardware, before.session, before.orders]);
+    expect(view.container.textContent).toContain('Aysel Quliyeva');
   });
 
   it('hands the screens the context, with the staff name and the order lookup', async () => {

@@ -1,10 +1,10 @@
 /**
  * The frame of the signed-in till: makes the sync engine and the staff session, runs the
  * device-configuration poll, carries out the server's device commands and hands everything
- * to the screens as one `PosContext`.
+ * to the screens. It does not draw again at a publish: each screen subscribes to the slice of
+ * the state it shows (`usePosState`), or to all of it (`usePos`).
  */
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useDeviceHardware } from '../../checkout/hardware/useDeviceHardware';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useI18n } from '../i18n/useI18n';
 import { flushDurableKeys, readStored, StorageKeys, writeStored } from '../storage';
 import { SyncEngine } from '../sync/syncEngine';
@@ -13,7 +13,7 @@ import { createPosActions } from './actions';
 import { createDeviceCommandHandler, type DeviceCommand } from './deviceCommands';
 import { StaffSession, type StaffSessionRecord } from './staffSession';
 import { useTerminalSettings } from './useTerminalSettings';
-import { PosContext, type PosContextValue, type PairedDevice, type PosEngine, type PosEngineOptions } from './usePos';
+import { PosLiveContext, type PairedDevice, type PosEngine, type PosEngineOptions, type PosLiveValue } from './usePos';
 import { venueLayout, type VenueType } from './venueProfile';
 
 export interface PosProviderProps {
@@ -27,6 +27,11 @@ export interface PosProviderProps {
   engine?: PosEngine;
   /** Makes the engine when none is handed in; a new `SyncEngine` when not given (tests give their own). */
   createEngine?: (options: PosEngineOptions) => PosEngine;
+  /**
+   * What the page attaches to the session from above the core (the checkout's registered hardware and its
+   * kitchen print-queue poll), drawn inside it beside the children.
+   */
+  hardware?: ReactNode;
   children?: ReactNode;
 }
 
@@ -54,7 +59,7 @@ function staffNameOf(staff: StaffSessionRecord): string {
 }
 
 export function PosProvider(props: PosProviderProps) {
-  const { device, staff, engine: givenEngine, createEngine, children } = props;
+  const { device, staff, engine: givenEngine, createEngine, hardware, children } = props;
   const { t } = useI18n();
 
   // The latest callbacks, so that changing them makes no new engine or session.
@@ -128,10 +133,9 @@ export function PosProvider(props: PosProviderProps) {
     };
   }, []);
 
-  // 5. Every publish redraws the screens.
+  // 5. The state's subscription, which every screen takes for itself.
   const subscribe = useCallback((listener: () => void) => engine.subscribe(listener), [engine]);
   const getState = useCallback(() => engine.getState(), [engine]);
-  const state = useSyncExternalStore(subscribe, getState, getState);
 
   // 6. The venue type; a new one from the configuration is stored with the device record.
   const [venueType, setVenueType] = useState<VenueType | null>(device.venueType ?? null);
@@ -158,40 +162,20 @@ export function PosProvider(props: PosProviderProps) {
   // 9. The actions.
   const actions = useMemo(() => createPosActions(engine, staffId, deviceId || null), [engine, staffId, deviceId]);
 
-  // 10-12. The registered printers and card terminal go to the hardware manager; a print host polls its queue.
-  useDeviceHardware({
-    hardwareDevices: state.hardwareDevices,
-    deviceId: deviceId || null,
-    online: state.online,
-    tokens,
-    t,
-    paperWidthMm: state.receiptTemplate?.paperWidthMm,
-  });
-
-  // 13. The context value.
+  // 10. The context value, rebuilt only when a part of the session changes.
   const staffName = staffNameOf(staff);
-  const value = useMemo<PosContextValue>(() => {
-    const order = (cid: string) => {
-      if (!cid) return undefined;
-      return state.orders.find((o) => o.cid === cid) ?? state.closedOrders.find((o) => o.cid === cid);
-    };
-    return {
-      state,
-      engine,
-      device,
-      staffId,
-      staffName,
-      permissions: tokens.permissions,
-      tokens,
-      actions,
-      terminal,
-      profile,
-      order,
-    };
-  }, [state, engine, device, staffId, staffName, tokens, actions, terminal, profile]);
+  const value = useMemo<PosLiveValue>(
+    () => ({
+      session: { engine, device, staffId, staffName, tokens, actions, terminal, profile },
+      subscribe,
+      getState,
+    }),
+    [engine, device, staffId, staffName, tokens, actions, terminal, profile, subscribe, getState],
+  );
 
   return (
-    <PosContext.Provider value={value}>
+    <PosLiveContext.Provider value={value}>
+      {hardware}
       {children}
       {message ? (
         <Modal title={t('device.message') ?? ''} onClose={() => setMessage(null)}>
@@ -201,6 +185,6 @@ export function PosProvider(props: PosProviderProps) {
           </Button>
         </Modal>
       ) : null}
-    </PosContext.Provider>
+    </PosLiveContext.Provider>
   );
 }

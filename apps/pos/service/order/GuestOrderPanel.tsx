@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   canAcceptLoyaltyOrder,
   canRejectLoyaltyOrder,
@@ -9,10 +9,15 @@ import { formatDateTime, formatTime } from '../../core/format';
 import { useI18n } from '../../core/i18n/useI18n';
 import type { Order } from '../../core/orders/order';
 import { platform } from '../../core/platform';
-import { PosContext } from '../../core/session/usePos';
+import { useOptionalPosState } from '../../core/session/usePos';
+import type { SyncState } from '../../core/sync/syncState';
 import { Button, Notice, StatusPill } from '../../core/ui';
 import { mapSearchUrl } from './guestOrder';
 import './GuestOrderPanel.css';
+
+const onlineOf = (state: SyncState) => state.online;
+const tablesOf = (state: SyncState) => state.tables;
+const remindAfterOf = (state: SyncState) => state.customerOrderRemindAfterMinutes;
 
 export interface GuestOrderPanelProps {
   order: Order;
@@ -34,11 +39,13 @@ export interface GuestOrderPanelProps {
 export function GuestOrderPanel({ order, nowMs, onAccept, onReject, ...given }: GuestOrderPanelProps) {
   const { t } = useI18n();
   // The order screen hands in only the order; what the sync state knows comes from the session.
-  const state = useContext(PosContext)?.state;
-  const online = given.online ?? state?.online ?? false;
+  const sessionOnline = useOptionalPosState(onlineOf);
+  const tables = useOptionalPosState(tablesOf);
+  const sessionRemind = useOptionalPosState(remindAfterOf);
+  const online = given.online ?? sessionOnline ?? false;
   const hasTable =
-    given.hasTable ?? (order.tableId !== null && (state?.tables ?? []).some((table) => table.id === order.tableId));
-  const remindAfterMinutes = given.remindAfterMinutes ?? state?.customerOrderRemindAfterMinutes ?? 0;
+    given.hasTable ?? (order.tableId !== null && (tables ?? []).some((table) => table.id === order.tableId));
+  const remindAfterMinutes = given.remindAfterMinutes ?? sessionRemind ?? 0;
   const now = nowMs ?? platform().now();
   const meta = order.externalMeta;
   const pending = canAcceptLoyaltyOrder(order);

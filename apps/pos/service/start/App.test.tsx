@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hardwareManager } from '../../checkout/hardware';
 import { setApiBaseUrl } from '../../core/api/client';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { deviceBoundKeys, readStored, StorageKeys, writeStored } from '../../core/storage';
@@ -127,6 +128,9 @@ describe('app root', { timeout: 20_000 }, () => {
     expect(JSON.stringify(texts)).not.toContain('"1234"');
 
     await firstSync();
+    // The signed-in root attaches the checkout's hardware: the demo's kitchen printer, with this till's id.
+    await waitFor(() => expect(hardwareManager.getPrinters().map((printer) => printer.id)).toEqual(['hw-kitchen']));
+    expect(hardwareManager.getDeviceId()).toBe((readStored(StorageKeys.device) as { deviceId: string }).deviceId);
     await office.control.command('latest', { type: 'SIGN_OUT' });
     await office.control.wake();
     await screen.findByRole('heading', { name: 'Who is working?' }, { timeout: 8000 });
@@ -140,6 +144,9 @@ describe('app root', { timeout: 20_000 }, () => {
     await screen.findByTestId('signed-in-frame', {}, { timeout: 15_000 });
     // Signing out leaves the offline record.
     await firstSync();
+    // The signed-in root attaches the checkout's hardware: the demo's kitchen printer, with this till's id.
+    await waitFor(() => expect(hardwareManager.getPrinters().map((printer) => printer.id)).toEqual(['hw-kitchen']));
+    expect(hardwareManager.getDeviceId()).toBe((readStored(StorageKeys.device) as { deviceId: string }).deviceId);
     await office.control.command('latest', { type: 'SIGN_OUT' });
     await office.control.wake();
     await screen.findByRole('heading', { name: 'Who is working?' }, { timeout: 8000 });

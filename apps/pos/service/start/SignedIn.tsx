@@ -1,8 +1,10 @@
 /**
- * The signed-in till: the session context around the app shell. A chunk of its own, loaded once
- * someone signs in, so the pairing and sign-in screens start without the sync engine and the shell.
+ * The signed-in till: the session context around the app shell, with the checkout's hardware
+ * attached to it. A chunk of its own, loaded once someone signs in, so the pairing and sign-in
+ * screens start without the sync engine and the shell.
  */
 import type { ReactNode } from 'react';
+import { DeviceHardware } from '../../checkout/hardware/DeviceHardware';
 import type { PairedDevice } from '../../core/api/device';
 import { PosProvider } from '../../core/session/PosProvider';
 import type { StaffSessionRecord } from '../../core/session/staffSession';
@@ -49,6 +51,7 @@ export default function SignedIn({
       onRevoked={onRevoked}
       onSessionExpired={onSessionExpired}
       createEngine={createEngine}
+      hardware={<DeviceHardware />}
     >
       {renderSignedIn(frame)}
     </PosProvider>
