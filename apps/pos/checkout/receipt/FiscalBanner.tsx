@@ -5,7 +5,8 @@ import { fiscalHealth } from '../../core/domain/fiscal';
 import { useI18n } from '../../core/i18n/useI18n';
 import { platform } from '../../core/platform';
 import { hasPermission } from '../../core/session/permissions';
-import { usePos } from '../../core/session/usePos';
+import { usePosSession, usePosState } from '../../core/session/usePos';
+import type { SyncState } from '../../core/sync/syncState';
 import { Button, Notice } from '../../core/ui';
 import { startFiscalPoll } from './fiscalPoll';
 import { fiscalRegisterId } from './fiscalRegisterId';
@@ -16,13 +17,17 @@ import './Receipt.css';
 const idText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+const onlineOf = (state: SyncState) => state.online;
+const shiftOf = (state: SyncState) => state.shift;
+const shiftsOf = (state: SyncState) => state.shifts;
+
 /** Warns above the screens while fiscal registration lags or fails; sends the failed receipts again. */
 export function FiscalBanner() {
   const { t } = useI18n();
-  const { state, tokens, permissions, device } = usePos();
+  const { tokens, permissions, device } = usePosSession();
   const summary = useFiscalStatus();
-  const online = state.online;
-  const registerId = fiscalRegisterId(state.shift, state.shifts, device.deviceId);
+  const online = usePosState(onlineOf);
+  const registerId = fiscalRegisterId(usePosState(shiftOf), usePosState(shiftsOf), device.deviceId);
   // Graded at the last successful summary, so a pending receipt crosses the mark on the next poll.
   const [gradedAt, setGradedAt] = useState(() => platform().now());
   const [busy, setBusy] = useState(false);

@@ -28,7 +28,8 @@ import {
   missingPermissionFor,
   type GuardedAction,
 } from '../../core/session/permissions';
-import { usePos } from '../../core/session/usePos';
+import { sameItems, usePosOrder, usePosSession, usePosState } from '../../core/session/usePos';
+import type { SyncState } from '../../core/sync/syncState';
 import { catalogSectionOf, filterCatalogSection } from '../../core/session/venueProfile';
 import { BASE_LAYER, topLayer } from '../../core/ui/layers';
 import { useTodayReservations } from '../floor/reservationStore';
@@ -79,16 +80,27 @@ function isTextInput(element: Element | null): boolean {
   return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(element.type);
 }
 
+// The slices of the state the screen draws: a publish that changes none of them, nor this order, leaves it as it is.
+const catalogOf = (state: SyncState) => state.catalog;
+const readyOf = (state: SyncState) => state.ready;
+const staleOf = (state: SyncState) => state.stale;
+const onlineOf = (state: SyncState) => state.online;
+const saleTypesOf = (state: SyncState) => state.saleTypes;
+const stationsOf = (state: SyncState) => state.stations;
+const tablesOf = (state: SyncState) => state.tables;
+const guestsOf = (state: SyncState) => state.guests;
+const channelsOf = (state: SyncState) => state.channels;
+const heldOf = (state: SyncState) => heldOrders(state.orders);
+
 export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }: OrderScreenProps) {
-  const pos = usePos();
-  const { state, actions, engine, permissions, terminal, device, staffName } = pos;
+  const { actions, engine, permissions, terminal, device, staffName } = usePosSession();
   const { t } = useI18n();
   const roster = useStaffRoster();
   const reservations = useTodayReservations();
   const kitchen = places.kitchen ?? noKitchenPrinting;
 
   // ---- which order is shown ----
-  const found = pos.order(cid);
+  const found = usePosOrder(cid);
   const [lastSettled, setLastSettled] = useState<Order | null>(null);
   if (found && isSettled(found) && lastSettled !== found) setLastSettled(found);
   if (found && !isSettled(found) && lastSettled !== null) setLastSettled(null);
@@ -184,14 +196,15 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
   );
 
   // ---- values worked out once per change of their inputs ----
-  const catalog = state.catalog;
+  const catalog = usePosState(catalogOf);
   const productById = useMemo(() => new Map(catalog.products.map((p) => [p.id, p])), [catalog]);
   const parentOf = useMemo(() => new Map(catalog.categories.map((c) => [c.id, c.parentId])), [catalog]);
   const chainOf = useCallback(
     (productId: string) => categoryChain(productById.get(productId)?.categoryId, parentOf),
     [productById, parentOf],
   );
-  const saleType = order ? state.saleTypes.find((s) => s.id === order.saleTypeId) : undefined;
+  const saleTypes = usePosState(saleTypesOf);
+  const saleType = order ? saleTypes.find((s) => s.id === order.saleTypeId) : undefined;
   const section = catalogSectionOf(saleType);
   const sectionCatalog = useMemo(() => filterCatalogSection(catalog, section), [catalog, section]);
   const lines = order?.lines;
@@ -206,18 +219,17 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
     return sameQuantities(cartShown.current, counts) ? cartShown.current : counts;
   }, [lines]);
   cartShown.current = inCart;
-  const heldList = useMemo(() => heldOrders(state.orders), [state.orders]);
-  const stations = state.stations;
+  const heldList = usePosState(heldOf, sameItems);
+  const stations = usePosState(stationsOf);
   const reminders = useMemo(
     () => (order && stations.some((s) => s.reminder) ? reminderStations(order, stations, chainOf) : []),
     [order, stations, chainOf],
   );
 
-  const table = order?.tableId ? state.tables.find((tb) => tb.id === order.tableId) : undefined;
-  const tableGuests = useMemo(
-    () => (table ? state.guests.filter((g) => g.tableId === table.id) : []),
-    [state.guests, table],
-  );
+  const tables = usePosState(tablesOf);
+  const guests = usePosState(guestsOf);
+  const table = order?.tableId ? tables.find((tb) => tb.id === order.tableId) : undefined;
+  const tableGuests = useMemo(() => (table ? guests.filter((g) => g.tableId === table.id) : []), [guests, table]);
   const party = useMemo(() => groupParty(tableGuests, reservations), [tableGuests, reservations]);
   const locked = isLocked(order);
   const claims = useBillClaims(order?.id ?? null, !!order && order.tableId !== null && isActiveOrder(order));
@@ -272,12 +284,13 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
     [liveOrder, openDialog, addProductLine],
   );
 
+  const online = usePosState(onlineOf);
   const pendingGuestOrder = !!order && canAcceptLoyaltyOrder(order);
   const sendDisabled =
     !order ||
     locked ||
     !hasUnsentLines(order) ||
-    (pendingGuestOrder && (!state.online || !order.id || !places.AcceptOrderDialog));
+    (pendingGuestOrder && (!online || !order.id || !places.AcceptOrderDialog));
 
   const sendToKitchen = useCallback(() => {
     const current = liveOrder();
@@ -424,9 +437,12 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
     return () => window.removeEventListener('keydown', onKey, true);
   }, [shown]);
 
+  const ready = usePosState(readyOf);
+  const stale = usePosState(staleOf);
+  const channels = usePosState(channelsOf);
   // The same element while its inputs stay, so a publish that leaves the menu as it is does not draw it again.
-  const gridCatalog = state.ready ? sectionCatalog : null;
-  const gridStale = state.stale && !catalog.isDemo;
+  const gridCatalog = ready ? sectionCatalog : null;
+  const gridStale = stale && !catalog.isDemo;
   const showImages = terminal.showItemImages;
   const catalogGrid = useMemo(
     () => (
@@ -467,7 +483,7 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
         table={table}
         tableGuests={tableGuests}
         party={party}
-        channel={order.channelId ? state.channels.find((c) => c.id === order.channelId) : undefined}
+        channel={order.channelId ? channels.find((c) => c.id === order.channelId) : undefined}
         needsCustomer={saleTypeNeedsCustomer(saleType, order)}
         waiterName={roster.nameOf(order.ownerStaffId)}
         canChangeWaiter={hasPermission(permissions, 'order.transfer')}

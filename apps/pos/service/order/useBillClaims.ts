@@ -6,7 +6,8 @@
 import { useEffect, useState } from 'react';
 import { fetchBillClaims } from '../../core/api/orders';
 import { platform } from '../../core/platform';
-import { usePos } from '../../core/session/usePos';
+import { usePosSession, usePosState } from '../../core/session/usePos';
+import type { SyncState } from '../../core/sync/syncState';
 import type { BillClaim } from './checkLines';
 
 export const billClaimsPollMs = 15_000;
@@ -20,9 +21,11 @@ interface Claims {
   map: ReadonlyMap<string, BillClaim>;
 }
 
+const onlineOf = (state: SyncState) => state.online;
+
 export function useBillClaims(orderId: string | null, enabled: boolean): ReadonlyMap<string, BillClaim> {
-  const { state, tokens } = usePos();
-  const online = state.online;
+  const { tokens } = usePosSession();
+  const online = usePosState(onlineOf);
   const polling = enabled && online && orderId !== null && orderId !== '';
   const [claims, setClaims] = useState<Claims | null>(null);
 

@@ -5,7 +5,8 @@
 import { useMemo } from 'react';
 import type { StaffCard } from '../../core/api/auth';
 import type { StaffMember } from '../../core/domain/staff';
-import { usePos } from '../../core/session/usePos';
+import { usePosSession, usePosState } from '../../core/session/usePos';
+import type { SyncState } from '../../core/sync/syncState';
 import { readCachedStaffCards } from '../start/staffCards';
 
 export interface StaffRoster {
@@ -47,9 +48,11 @@ export function buildRoster(
   return { staff, nameOf };
 }
 
+const staffOf = (state: SyncState) => state.staff;
+
 export function useStaffRoster(): StaffRoster {
-  const { state, staffId, staffName } = usePos();
-  const synced = state.staff;
+  const { staffId, staffName } = usePosSession();
+  const synced = usePosState(staffOf);
   // The cached cards are read again only when the roster is worked out again.
   return useMemo(
     () => buildRoster(synced, synced.length > 0 ? null : readCachedStaffCards(), staffId, staffName),

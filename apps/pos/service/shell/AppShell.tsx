@@ -4,13 +4,15 @@
  * that can open over any view, and keeps a counter-home till on a counter order.
  */
 import { BellRing, BookOpen, MonitorSmartphone } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { overdueCalls } from '../../core/domain/guests';
 import { countNewOnlineOrders } from '../../core/domain/onlineOrders';
 import type { Locale } from '../../core/i18n/translate';
 import type { Order } from '../../core/orders/order';
 import { useI18n } from '../../core/i18n/useI18n';
+import { sameItems, usePosOrder, usePosState } from '../../core/session/usePos';
 import { findReusableOrder, pickCounterSaleType } from '../../core/session/venueProfile';
+import type { SyncState } from '../../core/sync/syncState';
 import { BrandMark, Button, HelpOpenerContext, type HelpOpener } from '../../core/ui';
 import { nextLayer, showLayer } from '../../core/ui/layers';
 import type { HelpTopicId } from '../../texts';
@@ -31,7 +33,7 @@ import {
   type ShellView,
 } from './navigation';
 import { hasPlaceFor, hostedPlace, shellPlaces, type ShellPlaces } from './places';
-import { useShellPos } from './shellPos';
+import { useShellSession } from './shellPos';
 import { StatusBar, type StatusBarContext, type Theme } from './StatusBar';
 import { SyncIssuesDialog } from './SyncIssuesDialog';
 import { useClock } from './useClock';
@@ -55,6 +57,23 @@ export interface AppShellProps {
   places?: ShellPlaces;
 }
 
+// The slices of the state the frame draws; a publish that changes none of them does not draw it again.
+const saleTypesOf = (state: SyncState) => state.saleTypes;
+const readyOf = (state: SyncState) => state.ready;
+const hallsOf = (state: SyncState) => state.halls;
+const tablesOf = (state: SyncState) => state.tables;
+const callsOf = (state: SyncState) => state.calls;
+const onlineOf = (state: SyncState) => state.online;
+const pendingOf = (state: SyncState) => state.counts.pending;
+const failedOf = (state: SyncState) => state.counts.failed;
+const guestCountOf = (state: SyncState) => state.guests.length;
+const remindAfterOf = (state: SyncState) => state.customerOrderRemindAfterMinutes;
+const shiftMissingOf = (state: SyncState) => state.shiftGate.supported && !state.shiftGate.open;
+const openChecksOf = (state: SyncState) => state.orders.filter((o) => openCheckStatuses.includes(o.status)).length;
+/** The guest-app and delivery-platform orders: all the alerts and the online count read. */
+const onlineOrdersOf = (state: SyncState) =>
+  state.orders.filter((o) => o.source === 'LOYALTY' || o.source === 'AGGREGATOR');
+
 interface HelpOpening {
   topic: HelpTopicId;
   /** A new opening starts again at its topic. */
@@ -63,8 +82,20 @@ interface HelpOpening {
 
 export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, places = shellPlaces }: AppShellProps) {
   const { t } = useI18n();
-  const pos = useShellPos();
-  const { state, engine, actions, profile, terminal, permissions } = pos;
+  const { engine, actions, profile, terminal, permissions, staffName } = useShellSession();
+  const saleTypes = usePosState(saleTypesOf);
+  const ready = usePosState(readyOf);
+  const halls = usePosState(hallsOf);
+  const tables = usePosState(tablesOf);
+  const onlineOrders = usePosState(onlineOrdersOf, sameItems);
+  const calls = usePosState(callsOf);
+  const pending = usePosState(pendingOf);
+  const failed = usePosState(failedOf);
+  const online = usePosState(onlineOf);
+  const openChecks = usePosState(openChecksOf);
+  const guestCount = usePosState(guestCountOf);
+  const remindAfter = usePosState(remindAfterOf);
+  const shiftUnopened = usePosState(shiftMissingOf);
   const clock = useClock();
 
   const [view, setView] = useState<ShellView>({ name: 'floor' });
@@ -120,8 +151,8 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   const counterHome = profile.home === 'counter';
   const hasOrderScreen = places.OrderScreen !== undefined;
   const counterSaleType = useMemo(
-    () => (counterHome && hasOrderScreen ? pickCounterSaleType(state.saleTypes, terminal.defaultSaleTypeCode) : null),
-    [counterHome, hasOrderScreen, state.saleTypes, terminal.defaultSaleTypeCode],
+    () => (counterHome && hasOrderScreen ? pickCounterSaleType(saleTypes, terminal.defaultSaleTypeCode) : null),
+    [counterHome, hasOrderScreen, saleTypes, terminal.defaultSaleTypeCode],
   );
 
   const counterStep = useCallback(() => {
@@ -141,8 +172,8 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   }, [counterHome, counterStep]);
 
   useEffect(() => {
-    if (counterHome && view.name === 'floor' && state.ready && counterSaleType) counterStep();
-  }, [counterHome, view.name, state.ready, counterSaleType, counterStep]);
+    if (counterHome && view.name === 'floor' && ready && counterSaleType) counterStep();
+  }, [counterHome, view.name, ready, counterSaleType, counterStep]);
 
   const openOrder = useCallback((cid: string) => setView({ name: 'order', cid }), []);
 
@@ -156,7 +187,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
     else setView({ name: item.name });
   };
 
-  const currentOrder = view.name === 'order' ? pos.order(view.cid) : undefined;
+  const currentOrder = usePosOrder(view.name === 'order' ? view.cid : '');
   // A closed order leaves the synced lists once the server has it, while the order view still shows it as paid:
   // the bar keeps naming it (its table, its check) as the order screen keeps showing it.
   const [lastShown, setLastShown] = useState<Order | null>(null);
@@ -167,23 +198,22 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
       ? { ...lastShown, status: 'CLOSED', pendingOps: 0 }
       : undefined);
   useShellDisplayFeed(currentOrder, locale);
-  useNewOrderAlert(state.orders, terminal.onlineOrderSound);
-  const onlineOverdue = useOverdueOnlineOrders(state.orders, state.customerOrderRemindAfterMinutes);
+  useNewOrderAlert(onlineOrders, terminal.onlineOrderSound);
+  const onlineOverdue = useOverdueOnlineOrders(onlineOrders, remindAfter);
   const helpTopic = helpTopicFor(view, shownOrder);
   const openHelp = useCallback<HelpOpener>((topic) => setHelp((h) => ({ topic, serial: (h?.serial ?? 0) + 1 })), []);
 
   // The status bar.
   let context: StatusBarContext;
   if (view.name === 'order') {
-    const header = orderHeader(shownOrder, state, terminal.orderCallout, t);
+    const header = orderHeader(shownOrder, { tables, halls, saleTypes }, terminal.orderCallout, t);
     context = { title: header.title, subtitle: header.subtitle, onBack: header.back ? homeStep : undefined };
   } else {
     context = { title: viewTitle(view, t), subtitle: title };
   }
   const showHalls = view.name === 'floor' && profile.tables;
   // A chosen hall that is no longer synced gives way to the first one.
-  const chosenHall =
-    (hallId !== null && state.halls.some((h) => h.id === hallId) ? hallId : state.halls[0]?.id) ?? null;
+  const chosenHall = (hallId !== null && halls.some((h) => h.id === hallId) ? hallId : halls[0]?.id) ?? null;
   const { DevicesDialog, NewOrderDialog, OpenOrdersDialog, FiscalBanner } = places;
 
   const railExtras: { key: string; label: string; Icon: typeof BellRing; run: () => void }[] = [
@@ -199,7 +229,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   // place shows nothing; every other view brings its own screen header.
   const viewPlace = view.name === 'order' ? places.OrderScreen : hostedPlace(places, view.name);
   const ownHeading = view.name === 'floor' || view.name === 'order' || viewPlace === undefined;
-  const shiftMissing = state.shiftGate.supported && !state.shiftGate.open && view.name !== 'shift';
+  const shiftMissing = shiftUnopened && view.name !== 'shift';
 
   return (
     <HelpOpenerContext.Provider value={openHelp}>
@@ -231,10 +261,10 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
         <div className="sx-shell__column">
           <StatusBar
             context={context}
-            staffName={pos.staffName}
-            pending={state.counts.pending}
-            failed={state.counts.failed}
-            serverUp={state.online}
+            staffName={staffName}
+            pending={pending}
+            failed={failed}
+            serverUp={online}
             locale={locale}
             onLocale={onLocale}
             theme={theme}
@@ -242,18 +272,18 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
             onLogout={onLogout}
             onOpenIssues={() => setIssuesOpen(true)}
             onNewOrder={NewOrderDialog ? () => setNewOrderOpen(true) : undefined}
-            openChecks={state.orders.filter((o) => openCheckStatuses.includes(o.status)).length}
+            openChecks={openChecks}
             onOpenChecks={OpenOrdersDialog ? () => setOpenChecksOpen(true) : undefined}
-            onlineOrders={countNewOnlineOrders(state.orders)}
+            onlineOrders={countNewOnlineOrders(onlineOrders)}
             onlineOverdue={onlineOverdue}
             onOpenOnline={hasPlaceFor(places, 'online') ? () => setView({ name: 'online' }) : undefined}
-            guestCount={state.guests.length}
-            calls={state.calls.length}
-            callsOverdue={overdueCalls(state.calls, clock).length}
+            guestCount={guestCount}
+            calls={calls.length}
+            callsOverdue={overdueCalls(calls, clock).length}
             onOpenCalls={() => setCallsOpen(true)}
             hallSwitch={
-              showHalls && state.halls.length > 0 ? (
-                <HallSwitch halls={state.halls} hallId={chosenHall} onHall={setHallId} />
+              showHalls && halls.length > 0 ? (
+                <HallSwitch halls={halls} hallId={chosenHall} onHall={setHallId} />
               ) : undefined
             }
             onMenu={() => setMenuOpen((open) => !open)}
@@ -354,13 +384,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
       ) : null}
       {issuesOpen ? (
         <DialogBoundary onClose={() => setIssuesOpen(false)}>
-          <SyncIssuesDialog
-            entries={state.outbox}
-            blocked={state.blocked}
-            online={state.online}
-            onDismiss={(cid) => engine.dismiss(cid)}
-            onClose={() => setIssuesOpen(false)}
-          />
+          <SyncIssuesHost onDismiss={(cid) => engine.dismiss(cid)} onClose={() => setIssuesOpen(false)} />
         </DialogBoundary>
       ) : null}
       {help ? (
@@ -372,6 +396,19 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   );
 }
 
+/** The sync issues dialog with the outbox of the moment; it reads the outbox only while it is open. */
+function SyncIssuesHost({ onDismiss, onClose }: { onDismiss: (cid: string) => void; onClose: () => void }) {
+  const entries = usePosState(outboxOf);
+  const blocked = usePosState(blockedOf);
+  const online = usePosState(onlineOf);
+  return (
+    <SyncIssuesDialog entries={entries} blocked={blocked} online={online} onDismiss={onDismiss} onClose={onClose} />
+  );
+}
+
+const outboxOf = (state: SyncState) => state.outbox;
+const blockedOf = (state: SyncState) => state.blocked;
+
 interface HostedViewProps {
   view: ShellView;
   hallId: string | null;
@@ -380,8 +417,9 @@ interface HostedViewProps {
   onBack: () => void;
 }
 
-/** The current view's screen; an empty place draws nothing. */
-function HostedView({ view, hallId, places, onOpenOrder, onBack }: HostedViewProps): ReactNode {
+/** The current view's screen; an empty place draws nothing. Each screen reads the state itself, so a drawing of the
+ * frame for its own slices leaves the screen as it is. */
+const HostedView = memo(function HostedView({ view, hallId, places, onOpenOrder, onBack }: HostedViewProps): ReactNode {
   switch (view.name) {
     case 'floor':
       return places.FloorScreen ? <places.FloorScreen hallId={hallId} onOpenOrder={onOpenOrder} /> : null;
@@ -405,4 +443,4 @@ function HostedView({ view, hallId, places, onOpenOrder, onBack }: HostedViewPro
     case 'stock':
       return places.StockScreen ? <places.StockScreen onBack={onBack} /> : null;
   }
-}
+});

@@ -3,7 +3,10 @@ import { useI18n } from '../../core/i18n/useI18n';
 import { isLiveOrder } from '../../core/orders/order';
 import { Button } from '../../core/ui';
 import { tableLabel } from '../floor/tableNames';
-import { useShellPos } from './shellPos';
+import { sameItems, usePosState } from '../../core/session/usePos';
+import type { Order } from '../../core/orders/order';
+import type { SyncState } from '../../core/sync/syncState';
+import { useShellSession } from './shellPos';
 import { type IssueEntry } from './SyncIssuesDialog';
 import './SyncIssues.css';
 
@@ -21,12 +24,20 @@ export function isTableConflict(entry: IssueEntry): boolean {
   );
 }
 
+const conflictsOf = (state: SyncState) => state.outbox.filter(isTableConflict);
+const storageFullOf = (state: SyncState) => state.error === 'STORAGE_FULL';
+const tablesOf = (state: SyncState) => state.tables;
+const noOrders: readonly Order[] = [];
+
 /** Above every view: full storage, and each table that another device took first. */
 export function ConflictBanner({ onOpenOrder }: ConflictBannerProps) {
   const { t } = useI18n();
-  const { state, engine } = useShellPos();
-  const conflicts = state.outbox.filter(isTableConflict);
-  const storageFull = state.error === 'STORAGE_FULL';
+  const { engine } = useShellSession();
+  const conflicts = usePosState(conflictsOf, sameItems);
+  const storageFull = usePosState(storageFullOf);
+  const tables = usePosState(tablesOf);
+  // The orders only while a conflict is shown: it names the order that holds the table.
+  const orders = usePosState((state) => (conflicts.length > 0 ? state.orders : noOrders));
   if (!storageFull && conflicts.length === 0) return null;
 
   return (
@@ -39,11 +50,11 @@ export function ConflictBanner({ onOpenOrder }: ConflictBannerProps) {
       ) : null}
       {conflicts.map((entry) => {
         const tableId = typeof entry.payload.tableId === 'string' ? entry.payload.tableId : null;
-        const table = tableId !== null ? state.tables.find((tb) => tb.id === tableId) : undefined;
+        const table = tableId !== null ? tables.find((tb) => tb.id === tableId) : undefined;
         const name = table ? tableLabel(table.name, t) : (t('floor.table') ?? '');
         const other =
           tableId !== null
-            ? state.orders.find((o) => o.tableId === tableId && o.cid !== entry.orderCid && isLiveOrder(o))
+            ? orders.find((o) => o.tableId === tableId && o.cid !== entry.orderCid && isLiveOrder(o))
             : undefined;
         return (
           <div key={entry.cid} className="sx-conflicts__strip">

@@ -1,5 +1,11 @@
 /** The session context as the shell reads it: the engine also dismisses outbox entries. */
-import { usePos, type PosContextValue, type PosEngine } from '../../core/session/usePos';
+import {
+  usePos,
+  usePosSession,
+  type PosContextValue,
+  type PosEngine,
+  type PosSession,
+} from '../../core/session/usePos';
 
 export interface ShellEngine extends PosEngine {
   /** Marks the entry dismissed: stored, but no longer counted or listed. */
@@ -22,4 +28,15 @@ export function useShellPos(): ShellPos {
   const pos = usePos();
   if (!isShellEngine(pos.engine)) throw new Error('The sync engine given to the shell cannot dismiss entries');
   return { ...pos, engine: pos.engine };
+}
+
+export interface ShellSession extends PosSession {
+  engine: ShellEngine;
+}
+
+/** The same without the state: the shell draws again only for the slices it reads. */
+export function useShellSession(): ShellSession {
+  const session = usePosSession();
+  if (!isShellEngine(session.engine)) throw new Error('The sync engine given to the shell cannot dismiss entries');
+  return { ...session, engine: session.engine };
 }
