@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCatalog, type Catalog } from '../../core/domain/catalog';
 import type { OrderOperation } from '../../core/orders/operations';
 import { normalizeOrder, normalizeOrderLine, type Order } from '../../core/orders/order';
+import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
+import { PosProvider } from '../../core/session/PosProvider';
 import type { TerminalSettings } from '../../core/session/terminalSettings';
 import type { SyncState } from '../../core/sync/syncState';
-import { saleTypeOf, syncStateOf, tableOf, TestEngine, TestPos } from '../shell/testing/shellFixtures';
+import { saleTypeOf, syncStateOf, tableOf, TestEngine, testDevice, TestPos } from '../shell/testing/shellFixtures';
 import type { KitchenPrinting } from './kitchenPrinting';
 import type { OrderPlaces } from './orderPlaces';
 import { mergeTarget } from './orderRules';
@@ -645,5 +648,33 @@ describe('park', () => {
       ['HOLD', 'o2', false, undefined],
     ]);
     expect(onOpenOrder).toHaveBeenCalledWith('o2');
+  });
+});
+
+describe('drawing', () => {
+  it('a publish that changes only another order leaves the screen undrawn; a change of its own order draws it', () => {
+    const mine = orderOf({}, [{ cid: 'l1', productId: 'p-plov', name: 'Plov' }]);
+    const other = orderOf({ cid: 'o2', id: 'srv-o2' });
+    const engine = new TestEngine(syncStateOf({ catalog, saleTypes: [dineIn, takeaway], orders: [mine, other] }));
+    const staff = { accessToken: 'a', refreshToken: 'r', staffId: 'staff-1', firstName: 'Aysel', lastName: null };
+    let drawings = 0;
+    render(
+      <I18nContext.Provider value={i18nValueFor('en')}>
+        <PosProvider device={testDevice} staff={staff} engine={engine} onRevoked={() => {}} onSessionExpired={() => {}}>
+          <Profiler id="order" onRender={() => (drawings += 1)}>
+            <OrderScreen cid="o1" onBack={() => {}} onOpenOrder={() => {}} places={{}} />
+          </Profiler>
+        </PosProvider>
+      </I18nContext.Provider>,
+    );
+    expect(check().getAllByText('Plov')).toHaveLength(1);
+    const before = drawings;
+    engine.publish({ orders: [mine, orderOf({ cid: 'o2', id: 'srv-o2', guestCount: 4 })] });
+    engine.publish({ realtime: true, syncedAt: '2027-01-01T10:00:00.000Z' });
+    expect(drawings).toBe(before);
+    const more = orderOf({}, [{ cid: 'l1', productId: 'p-plov', name: 'Plov', quantityMilli: 2000 }]);
+    engine.publish({ orders: [more, other] });
+    expect(drawings).toBeGreaterThan(before);
+    expect(check().getByText(/^2 ×/)).toBeInTheDocument();
   });
 });

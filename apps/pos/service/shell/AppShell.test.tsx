@@ -1,5 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
+import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
+import { PosProvider } from '../../core/session/PosProvider';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePos } from '../../core/session/usePos';
@@ -19,6 +21,7 @@ import {
   syncStateOf,
   tableOf,
   TestEngine,
+  testDevice,
   TestPos,
 } from './testing/shellFixtures';
 
@@ -611,5 +614,41 @@ describe('a failing screen', () => {
     expect(screen.getByRole('region', { name: 'floor place' })).toBeInTheDocument();
     await user.click(within(await openMenu(user)).getByRole('button', { name: 'Devices' }));
     expect(screen.getByRole('dialog', { name: 'Error: stock place broke' })).toBeInTheDocument();
+  });
+});
+
+describe('drawing', () => {
+  it('a publish that changes none of what the frame shows leaves it undrawn; a new open check draws it', () => {
+    const table = tableOf('t1', '1');
+    const open = orderOf({ cid: 'o1', status: 'OPEN', tableId: 't1', saleTypeId: 'st-dine' });
+    const engine = new TestEngine(syncStateOf({ tables: [table], orders: [open] }));
+    const staff = { accessToken: 'a', refreshToken: 'r', staffId: 'staff-1', firstName: 'Aysel', lastName: null };
+    let drawings = 0;
+    render(
+      <I18nContext.Provider value={i18nValueFor('en')}>
+        <PosProvider device={testDevice} staff={staff} engine={engine} onRevoked={() => {}} onSessionExpired={() => {}}>
+          <Profiler id="shell" onRender={() => (drawings += 1)}>
+            <AppShell
+              locale="en"
+              theme="auto"
+              onLocale={() => {}}
+              onTheme={() => {}}
+              onLogout={() => {}}
+              title="Murv · Centre"
+              places={{}}
+            />
+          </Profiler>
+        </PosProvider>
+      </I18nContext.Provider>,
+    );
+    const before = drawings;
+    // The same open check with another guest count, and a flag the frame does not show.
+    engine.publish({
+      orders: [orderOf({ cid: 'o1', status: 'OPEN', tableId: 't1', saleTypeId: 'st-dine', guestCount: 5 })],
+    });
+    engine.publish({ realtime: true });
+    expect(drawings).toBe(before);
+    engine.publish({ orders: [open, orderOf({ cid: 'o2', status: 'OPEN', saleTypeId: 'st-take' })] });
+    expect(drawings).toBeGreaterThan(before);
   });
 });
