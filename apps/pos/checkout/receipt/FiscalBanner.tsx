@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/client';
 import { fetchFiscalSummary, listFailedFiscalDocuments, retryFiscalDocument } from '../../core/api/fiscal';
 import { fiscalHealth } from '../../core/domain/fiscal';
@@ -22,7 +22,7 @@ const shiftOf = (state: SyncState) => state.shift;
 const shiftsOf = (state: SyncState) => state.shifts;
 
 /** Warns above the screens while fiscal registration lags or fails; sends the failed receipts again. */
-export function FiscalBanner() {
+export const FiscalBanner = memo(function FiscalBanner() {
   const { t } = useI18n();
   const { tokens, permissions, device } = usePosSession();
   const summary = useFiscalStatus();
@@ -87,4 +87,4 @@ export function FiscalBanner() {
       ) : null}
     </Notice>
   );
-}
+});

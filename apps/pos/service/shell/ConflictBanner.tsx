@@ -1,4 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
+import { memo } from 'react';
 import { useI18n } from '../../core/i18n/useI18n';
 import { isLiveOrder } from '../../core/orders/order';
 import { Button } from '../../core/ui';
@@ -30,7 +31,8 @@ const tablesOf = (state: SyncState) => state.tables;
 const noOrders: readonly Order[] = [];
 
 /** Above every view: full storage, and each table that another device took first. */
-export function ConflictBanner({ onOpenOrder }: ConflictBannerProps) {
+// Drawn by its own slices only: the frame drawing again for the status bar leaves it as it is.
+export const ConflictBanner = memo(function ConflictBanner({ onOpenOrder }: ConflictBannerProps) {
   const { t } = useI18n();
   const { engine } = useShellSession();
   const conflicts = usePosState(conflictsOf, sameItems);
@@ -80,4 +82,4 @@ export function ConflictBanner({ onOpenOrder }: ConflictBannerProps) {
       })}
     </div>
   );
-}
+});
