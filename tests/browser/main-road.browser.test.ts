@@ -218,8 +218,10 @@ describe('the main road in Chromium', () => {
     const settled = snapshots.filter((s) => s.check?.settled);
     expect(settled.length).toBeGreaterThan(0);
     expect(settled.every((s) => s.check?.changeMinor === CHANGE_MINOR)).toBe(true);
-    const idle = snapshots.findIndex((s) => s.check === null);
-    expect(idle).toBeGreaterThan(0);
+    // The idle view after the sale: the till may also have answered the display's hello before the order opened.
+    const firstSettled = snapshots.findIndex((s) => s.check?.settled);
+    const idle = snapshots.findIndex((s, i) => i > firstSettled && s.check === null);
+    expect(idle).toBeGreaterThan(firstSettled);
     const lastSettled = snapshots
       .slice(0, idle)
       .filter((s) => s.check?.settled)
