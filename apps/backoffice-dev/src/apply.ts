@@ -6,7 +6,15 @@
 import { approvalHolds, hasPermission, permsOf } from './auth';
 import type { Ctx } from './context';
 import { isRecord, ownValue } from './http';
-import { orderTotals, lineGross, resolveServiceCharge, serviceChargeRateSetting } from './orders';
+import {
+  lineGross,
+  lineKey,
+  mergeDiscount,
+  orderTotals,
+  resolveServiceCharge,
+  serviceChargeRateSetting,
+  splitDiscounts,
+} from './orders';
 import { idRecord, newId } from './state';
 import type { DeviceRecord, Row, StaffRecord } from './state';
 import { FINISHED_ORDER } from './store';
@@ -727,7 +735,7 @@ const orderOps: Record<string, OrderOp> = {
     return { orderId: order.id };
   },
 
-  MERGE(ctx, _device, op) {
+  MERGE(ctx, _device, op, staff) {
     const p = op.payload;
     const target = requireOrder(ctx, text(p, 'orderCid'));
     const source = requireOrder(ctx, text(p, 'sourceOrderCid'));
@@ -737,10 +745,18 @@ const orderOps: Record<string, OrderOp> = {
     requireActive(source);
     if (paymentsOf(ctx, String(source.id)).length > 0) throw new Rejected('ORDER_HAS_PAYMENTS');
     const targetLines = linesOf(ctx, String(target.id));
+    const sourceLines = linesOf(ctx, String(source.id));
     let lineNo = targetLines.reduce((max, l) => Math.max(max, num(l.lineNo)), 0);
-    const moved = linesOf(ctx, String(source.id))
+    const moved = sourceLines
       .filter((l) => l.status !== 'VOIDED' && !targetLines.some((t) => t.cid === l.cid))
       .map((l) => ({ ...l, orderId: target.id, lineNo: ++lineNo, revision: num(l.revision, 1) + 1 }));
+    // Each check's discount stays with the lines it was given for; one brought over beyond the limit needs
+    // the approval a discount would.
+    const merged = mergeDiscount(target, targetLines, source, sourceLines, new Set(moved.map((l) => lineKey(l))));
+    if (merged.raised && exceedsLimit('FIXED', merged.discount.discountValue, merged.baseMinor, discountLimitBp(ctx)))
+      guard(ctx, staff, p, 'discount.apply_over_limit');
+    target.discountType = merged.discount.discountType;
+    target.discountValue = merged.discount.discountValue;
     saveOrder(ctx, target, [...targetLines, ...moved], op.clientCreatedAt);
     source.status = 'VOIDED';
     source.voidReason = 'MERGED';
@@ -766,14 +782,19 @@ const orderOps: Record<string, OrderOp> = {
     );
     if (taken.length === 0) throw new Rejected('SPLIT_NOTHING_SELECTED');
     ctx.state.counters.orderNo += 1;
+    const takenIds = new Set(taken.map((l) => l.id));
+    const shared = splitDiscounts(parent, lines, new Set(taken.map((l) => lineKey(l))));
     const child: Row = {
       ...parent,
       id: newId(),
       cid: childCid,
       number: ctx.state.counters.orderNo,
       parentOrderId: parent.id,
-      discountType: null,
-      discountValue: 0,
+      ...shared.child,
+      couponCode: null,
+      // Per-check amounts stay with the parent, so the two checks never cost more than the order did.
+      deliveryFeeMinor: 0,
+      serviceChargeFixedMinor: 0,
       paidMinor: 0,
       dueMinor: 0,
       refundedMinor: 0,
@@ -783,7 +804,8 @@ const orderOps: Record<string, OrderOp> = {
       version: 0,
       clientCreatedAt: op.clientCreatedAt,
     };
-    const takenIds = new Set(taken.map((l) => l.id));
+    parent.discountType = shared.parent.discountType;
+    parent.discountValue = shared.parent.discountValue;
     saveOrder(
       ctx,
       child,

@@ -10,6 +10,12 @@ import {
   orderTotals as coreOrderTotals,
 } from '../../pos/core/orders/totals';
 import type { OrderTotals } from '../../pos/core/orders/totals';
+import {
+  mergeCheckDiscounts,
+  splitCheckDiscounts,
+  type CheckDiscount,
+  type MergedDiscount,
+} from '../../pos/core/orders/checkSplit';
 export { resolveServiceCharge } from '../../pos/core/orders/serviceCharge';
 export { serviceChargeRateSetting } from '../../pos/core/sync/syncState';
 import type { Row } from './state';
@@ -68,4 +74,26 @@ export function lineTaxes(order: Row, lines: readonly Row[]): Map<string, { rate
 /** The nine money fields of an order from its line rows (no automatic promotions on the server). */
 export function orderTotals(order: Row, lines: readonly Row[]): OrderTotals {
   return coreOrderTotals(pricedOrder(order, lines));
+}
+
+/** The check discounts of a split's two checks: the taken lines are named by their client ids. */
+export function splitDiscounts(
+  order: Row,
+  lines: readonly Row[],
+  taken: ReadonlySet<string>,
+): { parent: CheckDiscount; child: CheckDiscount } {
+  return splitCheckDiscounts(pricedOrder(order, lines), (line) => taken.has(line.cid));
+}
+
+/** The discount of a merged check; `moved` names the source lines that come over by client id. */
+export function mergeDiscount(
+  target: Row,
+  targetLines: readonly Row[],
+  source: Row,
+  sourceLines: readonly Row[],
+  moved: ReadonlySet<string>,
+): MergedDiscount {
+  return mergeCheckDiscounts(pricedOrder(target, targetLines), pricedOrder(source, sourceLines), (line) =>
+    moved.has(line.cid),
+  );
 }

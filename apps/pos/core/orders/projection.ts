@@ -27,6 +27,7 @@ import {
   type OrderMap,
   type OrderPayment,
 } from './order';
+import { mergeCheckDiscounts, splitCheckDiscounts } from './checkSplit';
 import { campaignDiscountsForOrder, type CampaignContext } from './promotions';
 import { normalizeTimerConfig } from './timedBilling';
 import { estimateOrder, orderTotals } from './totals';
@@ -255,10 +256,16 @@ export function projectOrders(
       if ((work.get(sourceCid) as Order).status === 'VOIDED') continue;
       const source = own(sourceCid);
       const target = own(cid);
+      const held = new Set(target.lines.map((line) => line.cid));
+      const merged = mergeCheckDiscounts(target, source, (line) => !held.has(line.cid), {
+        target: campaignDiscountsForOrder(target, campaigns),
+        source: campaignDiscountsForOrder(source, campaigns),
+      }).discount;
+      target.discountType = merged.discountType;
+      target.discountValue = merged.discountValue;
       source.status = 'VOIDED';
       source.pendingOps += 1;
       target.pendingOps += 1;
-      const held = new Set(target.lines.map((line) => line.cid));
       let lineNo = nextLineNo(target);
       for (const line of source.lines) {
         if (line.status !== 'ACTIVE' || held.has(line.cid)) continue;
@@ -281,13 +288,16 @@ export function projectOrders(
         (bySeat ? line.seat !== null && seats.includes(line.seat) : lineCids.includes(line.cid));
       const taken = before.lines.filter(takes);
       if (taken.length === 0) continue;
+      // The check discount is shared, so the two checks never cost more than the order did.
+      const shared = splitCheckDiscounts(before, takes, campaignDiscountsForOrder(before, campaigns));
       const child: Order = {
         ...before,
         cid: childCid,
         id: null,
         parentOrderId: before.id,
-        discountType: null,
-        discountValue: 0,
+        ...shared.child,
+        // A coupon was given to the order it was applied to, not to a check split off it.
+        couponCode: null,
         paidMinor: 0,
         // The new check starts clean: no receipt, fiscal record or payment state of its own yet.
         tipMinor: 0,
@@ -309,6 +319,8 @@ export function projectOrders(
       owned.add(child.payments);
       owned.add(child.lines);
       const parent = own(cid);
+      parent.discountType = shared.parent.discountType;
+      parent.discountValue = shared.parent.discountValue;
       parent.pendingOps += 1;
       parent.lines = before.lines.filter((line) => !takes(line));
       owned.add(parent.lines);

@@ -166,3 +166,78 @@ describe('on the server, a merge never loses or doubles a line', () => {
     expect(Number(merged.originalSubtotalMinor)).toBe(subtotal);
   });
 });
+
+const plov = { id: 'p-plov', name: 'Plov', priceMinor: 1250 };
+const steak = { id: 'p-steak', name: 'Steyk', priceMinor: 2800 };
+
+/** A check of one line, with a discount on the whole check when given. */
+function discounted(
+  tableId: string,
+  products: { id: string; name: string; priceMinor: number }[],
+  discount?: { type: 'PERCENT' | 'FIXED'; value: number },
+  on: PosActions = actions,
+): { cid: string; lines: string[] } {
+  const cid = on.openOrder({ saleType: dineIn, tableId, guestCount: 2 });
+  const lines = products.map((product) => on.addLine(cid, product));
+  if (discount) on.discount(cid, { ...discount, reason: 'Daimi qonaq' });
+  return { cid, lines };
+}
+
+const shownTotal = (cid: string) => engine.getState().orders.find((o) => o.cid === cid)?.totalMinor;
+
+describe('on the server, a split shares the check discount as the till does', () => {
+  it.each([
+    ['10 % off', { type: 'PERCENT', value: 1000 } as const, 3645, 1125, 2520],
+    ['a fixed 5.00 off', { type: 'FIXED', value: 500 } as const, 3550, 1096, 2454],
+  ])('%s', async (_, discount, whole, childTotal, parentTotal) => {
+    const { cid, lines } = discounted('t-1', [plov, steak], discount);
+    actions.applyCoupon(cid, 'WELCOME10');
+    await settle();
+    expect(Number(byCid(cid).totalMinor)).toBe(whole);
+    const childCid = actions.split(cid, { mode: 'BY_LINES', lineCids: [lines[0] as string] });
+    // The till's estimate, before the server has heard of the split.
+    expect([shownTotal(childCid), shownTotal(cid)]).toEqual([childTotal, parentTotal]);
+    await settle();
+    expect(engine.getState().counts).toEqual({ pending: 0, failed: 0 });
+    expect([Number(byCid(childCid).totalMinor), Number(byCid(cid).totalMinor)]).toEqual([childTotal, parentTotal]);
+    expect(byCid(childCid).couponCode ?? null).toBeNull();
+    expect([shownTotal(childCid), shownTotal(cid)]).toEqual([childTotal, parentTotal]);
+  });
+});
+
+describe('on the server, a merge keeps each check discount with its lines', () => {
+  it.each([
+    ['50 % on the target', { type: 'PERCENT', value: 5000 } as const, undefined, 2800 + 625],
+    ['50 % on the source', undefined, { type: 'PERCENT', value: 5000 } as const, 1250 + 1400],
+  ])('%s', async (_, onTarget, onSource, total) => {
+    const target = discounted('t-1', [plov], onTarget);
+    const source = discounted('t-2', [steak], onSource);
+    await settle();
+    actions.merge(target.cid, source.cid);
+    expect(shownTotal(target.cid)).toBe(total);
+    await settle();
+    expect(engine.getState().counts).toEqual({ pending: 0, failed: 0 });
+    expect(Number(byCid(target.cid).totalMinor)).toBe(total);
+    expect(shownTotal(target.cid)).toBe(total);
+  });
+
+  it('a discount brought over beyond the limit needs the approval a discount would', async () => {
+    const waiter = createPosActions(engine, 'st-waiter', device.deviceId);
+    const target = discounted('t-1', [plov], undefined, waiter);
+    // The manager gave the source check 50 %; the waiter merges it into a check with no discount.
+    const source = discounted('t-2', [steak], { type: 'PERCENT', value: 5000 });
+    await settle();
+    waiter.merge(target.cid, source.cid);
+    await settle();
+    const refused = engine.getState().outbox.find((e) => e.operation === 'MERGE');
+    expect([refused?.status, refused?.resultCode]).toEqual(['rejected', 'APPROVAL_REQUIRED']);
+    expect(byCid(source.cid).status).not.toBe('VOIDED');
+    // Within the limit it needs none.
+    const small = discounted('t-3', [steak], { type: 'PERCENT', value: 500 });
+    await settle();
+    waiter.merge(target.cid, small.cid);
+    await settle();
+    expect(byCid(small.cid).status).toBe('VOIDED');
+    expect(Number(byCid(target.cid).totalMinor)).toBe(1250 + 2800 - 140);
+  });
+});

@@ -142,9 +142,9 @@ describe('a split by lines never loses or doubles a line or a payment', () => {
     expect(parent.payments).toEqual(original.payments);
     expect(child.payments).toEqual([]);
     expect(child.paidMinor).toBe(0);
-    // The check discount stays with the parent, never copied to the child.
-    expect(parent.discountValue).toBe(200);
-    expect(child.discountType).toBeNull();
+    // The fixed check discount is shared by the lines' values: together the checks take it off once.
+    expect(parent.orderDiscountMinor + child.orderDiscountMinor).toBe(original.orderDiscountMinor);
+    expect(parent.totalMinor + child.totalMinor).toBe(original.totalMinor);
   });
 
   it.each([
@@ -209,5 +209,76 @@ describe('a merge never loses or doubles a line or a payment', () => {
     const target = serverOrder('t');
     const other = { ...serverOrder('s'), ...row };
     expect(mergeCandidates([target, other], target).includes(other)).toBe(offered);
+  });
+});
+
+/** A check of plain lines at 18 % included, as the device prices them; line cids are "<cid>-<index>". */
+function plainCheck(cid: string, prices: number[], row: Record<string, unknown> = {}): Order {
+  const lines = prices.map((unitPriceMinor, index) =>
+    lineOf({ cid: `${cid}-${index}`, productId: `p-${index}`, unitPriceMinor, quantityMilli: 1000 }),
+  );
+  return estimateOrder(orderOf({ cid, id: `srv-${cid}`, status: 'SENT', tableId: `t-${cid}`, ...row }, lines), null);
+}
+
+describe('a split shares the check discount, so the checks never cost more than the order did', () => {
+  it.each([
+    ['10 % off 10.00 + 20.00', { discountType: 'PERCENT', discountValue: 1000 }, [1000, 2000], 2700, 900, 1800],
+    ['a fixed 5.00 off 3.00 + 20.00', { discountType: 'FIXED', discountValue: 500 }, [300, 2000], 1800, 235, 1565],
+    ['a fixed 1.00 off 3 × 3.33', { discountType: 'FIXED', discountValue: 100 }, [333, 333, 333], 899, 300, 599],
+  ])('%s', (_, discount, prices, whole, childTotal, parentTotal) => {
+    const original = plainCheck('a', prices, { ...discount, couponCode: 'SPRING' });
+    expect(original.totalMinor).toBe(whole);
+    const after = project(
+      [original],
+      [entry(splitOp(actor, { orderCid: 'a', mode: 'BY_LINES', childCid: 'child', lineCids: ['a-0'] }))],
+    );
+    const parent = after.get('a') as Order;
+    const child = after.get('child') as Order;
+    expect([child.totalMinor, parent.totalMinor]).toEqual([childTotal, parentTotal]);
+    expect(child.totalMinor + parent.totalMinor).toBe(whole);
+    // The coupon was given to the order it was applied to.
+    expect(child.couponCode).toBeNull();
+    expect(parent.couponCode).toBe('SPRING');
+  });
+});
+
+describe('a merge keeps each check discount with the lines it was given for', () => {
+  it.each([
+    [
+      '50 % on 20.00 takes in 100.00',
+      [2000],
+      { discountType: 'PERCENT', discountValue: 5000 },
+      [10000],
+      {},
+      11000,
+      1000,
+    ],
+    [
+      '100.00 takes in 50 % on 20.00',
+      [10000],
+      {},
+      [2000],
+      { discountType: 'PERCENT', discountValue: 5000 },
+      11000,
+      1000,
+    ],
+    [
+      '10 % on 20.00 takes in a fixed 5.00 on 100.00',
+      [2000],
+      { discountType: 'PERCENT', discountValue: 1000 },
+      [10000],
+      { discountType: 'FIXED', discountValue: 500 },
+      11300,
+      700,
+    ],
+    ['no discount on either', [2000], {}, [10000], {}, 12000, 0],
+  ])('%s', (_, targetPrices, targetRow, sourcePrices, sourceRow, total, discountMinor) => {
+    const target = plainCheck('t', targetPrices, targetRow);
+    const source = plainCheck('s', sourcePrices, sourceRow);
+    const merged = project([target, source], [entry(mergeOp(actor, 't', 's'))]).get('t') as Order;
+    expect(merged.totalMinor).toBe(total);
+    expect(merged.totalMinor).toBe(target.totalMinor + source.totalMinor);
+    expect(merged.orderDiscountMinor).toBe(discountMinor);
+    expect(merged.discountType).toBe(discountMinor > 0 ? 'FIXED' : null);
   });
 });
