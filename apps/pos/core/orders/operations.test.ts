@@ -605,6 +605,7 @@ describe('approval fields', () => {
       refundOp(approved, { orderCid: 'o', refundCid: 'r', reason: 'r' }),
       cashMovementOp(approved, { cid: 'c', kind: 'PAID_IN', amountMinor: 1 }),
       receiptPrintOp(approved, { cid: 'c', orderCid: 'o' }),
+      mergeOp(approved, 'o', 'o2'),
     ];
     const unguarded = [
       sendOp(approved, 'o'),

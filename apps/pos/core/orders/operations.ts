@@ -385,7 +385,10 @@ export function discountOp(actor: OperationActor, request: DiscountRequest): Ord
 }
 
 export function mergeOp(actor: OperationActor, orderCid: string, sourceOrderCid: string): OrderOperation {
-  return orderOp('MERGE', orderCid, { orderCid, sourceOrderCid, staffId: actor.staffId }, { sourceOrderCid });
+  // A merge can bring a discount over the limit onto a check: then it carries the manager's approval.
+  return orderOp('MERGE', orderCid, withApproval({ orderCid, sourceOrderCid, staffId: actor.staffId }, actor), {
+    sourceOrderCid,
+  });
 }
 
 export interface SplitRequest {

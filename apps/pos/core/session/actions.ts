@@ -169,7 +169,8 @@ export interface PosActions {
   serve(orderCid: string): void;
   transfer(orderCid: string, toTableId: string): void;
   changeWaiter(orderCid: string, ownerStaffId: string): void;
-  merge(orderCid: string, sourceOrderCid: string): void;
+  /** With a grant when the merge brings a discount over the limit onto the check. */
+  merge(orderCid: string, sourceOrderCid: string, grant?: ApprovalGrant | null): void;
   split(orderCid: string, request: SplitActionRequest): string;
   discount(orderCid: string, request: DiscountActionRequest, grant?: ApprovalGrant | null): void;
   voidOrder(orderCid: string, reason: string, grant?: ApprovalGrant | null): void;
@@ -351,8 +352,8 @@ export function createPosActions(engine: ActionEngine, staffId: string, deviceId
       queue(changeWaiterOp(actor(), orderCid, ownerStaffId));
     },
 
-    merge(orderCid, sourceOrderCid) {
-      queue(mergeOp(actor(), orderCid, sourceOrderCid));
+    merge(orderCid, sourceOrderCid, grant) {
+      queue(mergeOp(actor(grant), orderCid, sourceOrderCid));
     },
 
     split(orderCid, request) {

@@ -12,7 +12,7 @@ import { Button, DialogActions, Modal, ReasonDialog } from '../../core/ui';
 import { tableLabel } from '../floor/tableNames';
 import { approvalGrant } from '../approval/approval';
 import { useHardware } from '../../checkout/hardware/useHardware';
-import { confirmDiscount } from './discount';
+import { confirmDiscount, mergeOverLimit } from './discount';
 import { ManagerApprovalDialog } from '../approval/ManagerApprovalDialog';
 import { MoreSheet } from './MoreSheet';
 import { ModifierPicker } from './ModifierPicker';
@@ -288,8 +288,16 @@ export function OrderDialogView(props: OrderDialogViewProps) {
           }}
           onPickOrder={(source) => {
             if (d.kind !== 'merge' || !settle(d)) return;
-            actions.merge(cid, source.cid);
-            props.showNotice('order.merged');
+            const run = (grant: ApprovalGrant | null) => {
+              actions.merge(cid, source.cid, grant);
+              props.showNotice('order.merged');
+            };
+            const target = props.liveOrder();
+            if (!target) return;
+            const live = state.orders.find((o) => o.cid === source.cid) ?? source;
+            if (mergeOverLimit(target, live, state.discountApprovalThresholdBp))
+              props.runWithApproval('DISCOUNT_OVER_LIMIT', run, t('order.merge') ?? '');
+            else run(null);
           }}
           onCancel={cancel}
         />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lineOf, orderOf } from '../../core/orders/testOrders';
+import { estimateOrder } from '../../core/orders/totals';
 import { approvalThresholdSetting } from '../../core/sync/syncState';
 import {
   confirmDiscount,
@@ -8,6 +9,7 @@ import {
   discountPreview,
   discountValueOf,
   isValidDiscount,
+  mergeOverLimit,
   type ConfirmDiscountDeps,
   type DiscountEntry,
 } from './discount';
@@ -155,5 +157,20 @@ describe('confirming a discount', () => {
     const gone = deps(() => undefined);
     confirmDiscount(entry, null, gone.d);
     expect(gone.log).toEqual(['close']);
+  });
+});
+
+describe('a merge that brings a discount over', () => {
+  const check = (cid: string, priceMinor: number, row: Record<string, unknown> = {}) =>
+    estimateOrder(orderOf({ cid, ...row }, [lineOf({ cid: `${cid}-1`, unitPriceMinor: priceMinor })]), null);
+  const half = { discountType: 'PERCENT', discountValue: 5000 };
+  const small = { discountType: 'PERCENT', discountValue: 500 };
+  it.each([
+    ['50 % on the source, brought onto a check of 12.50', check('t', 1250), check('s', 2800, half), true],
+    ['5 % on the source: within the limit', check('t', 1250), check('s', 2800, small), false],
+    ['50 % on the target, nothing brought over', check('t', 1250, half), check('s', 2800), false],
+    ['no discount on either', check('t', 1250), check('s', 2800), false],
+  ])('%s: asks a manager %s', (_, target, source, asks) => {
+    expect(mergeOverLimit(target, source, 1000)).toBe(asks);
   });
 });

@@ -5,6 +5,7 @@
  */
 import { parseMoney } from '../../core/format';
 import type { ApprovalGrant } from '../../core/orders/operations';
+import { mergeCheckDiscounts } from '../../core/orders/checkSplit';
 import type { Order, OrderLine } from '../../core/orders/order';
 import { exceedsDiscountLimit, type GuardedAction } from '../../core/session/permissions';
 import type { DiscountActionRequest } from '../../core/session/actions';
@@ -117,4 +118,15 @@ export function confirmDiscount(entry: DiscountEntry, lineCid: string | null, de
   };
   if (over) deps.runWithApproval('DISCOUNT_OVER_LIMIT', run, entry.reason);
   else run(null);
+}
+
+/**
+ * Whether merging `source` into `target` brings a check discount onto the target that is over the limit: the
+ * merged check's discount is what both took off, judged as a fixed amount on the merged lines, as the server
+ * judges it.
+ */
+export function mergeOverLimit(target: Order, source: Order, thresholdBp: number): boolean {
+  const held = new Set(target.lines.map((line) => line.cid));
+  const merged = mergeCheckDiscounts(target, source, (line) => line.status === 'ACTIVE' && !held.has(line.cid));
+  return merged.raised && exceedsDiscountLimit('FIXED', merged.discount.discountValue, merged.baseMinor, thresholdBp);
 }
