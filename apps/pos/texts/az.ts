@@ -276,6 +276,9 @@ export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'split.items': 'məhsul',
   'split.leaveOne': 'Əsas hesabda ən azı bir məhsul qalmalıdır',
   'split.confirm': 'Yeni hesaba köçür',
+  'split.thisCheck': 'Bu hesab',
+  'split.newCheck': 'Yeni hesab',
+  'split.rounding': 'Hər hesabın öz yuvarlaqlaşdırması cəmi {amount} dəyişir',
 
   'pay.title': 'Ödəniş',
   'pay.method': 'Ödəniş üsulu',

@@ -271,6 +271,9 @@ export const enMessages = Object.freeze({
   'split.items': 'lines',
   'split.leaveOne': 'At least one line must stay on the original check',
   'split.confirm': 'Move to a new check',
+  'split.thisCheck': 'This check',
+  'split.newCheck': 'New check',
+  'split.rounding': 'Rounding on each check changes the sum by {amount}',
 
   'pay.title': 'Payment',
   'pay.method': 'Payment method',

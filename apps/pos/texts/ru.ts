@@ -277,6 +277,9 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'split.items': 'поз.',
   'split.leaveOne': 'В исходном счёте должна остаться хотя бы одна позиция',
   'split.confirm': 'Перенести в новый счёт',
+  'split.thisCheck': 'Этот счёт',
+  'split.newCheck': 'Новый счёт',
+  'split.rounding': 'Округление в каждом счёте меняет сумму на {amount}',
 
   'pay.title': 'Оплата',
   'pay.method': 'Способ оплаты',

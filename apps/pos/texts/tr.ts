@@ -277,6 +277,9 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'split.items': 'ürün',
   'split.leaveOne': 'Asıl adisyonda en az bir ürün kalmalıdır',
   'split.confirm': 'Yeni adisyona taşı',
+  'split.thisCheck': 'Bu adisyon',
+  'split.newCheck': 'Yeni adisyon',
+  'split.rounding': 'Her adisyonun kendi yuvarlaması toplamı {amount} değiştirir',
 
   'pay.title': 'Ödeme',
   'pay.method': 'Ödeme yöntemi',

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { lineOf, orderOf } from '../../core/orders/testOrders';
+import { estimateOrder } from '../../core/orders/totals';
 import { renderEnglish } from './testing/english';
 import { SplitDialog } from './SplitDialog';
 
@@ -16,11 +17,11 @@ function order(over: Record<string, unknown> = {}) {
   ]);
 }
 
-function open(over: Record<string, unknown> = {}) {
+function open(over: Record<string, unknown> = {}, shown = order(over)) {
   const onSplit = vi.fn();
   const onPayPart = vi.fn();
   const onCancel = vi.fn();
-  renderEnglish(<SplitDialog order={order(over)} onSplit={onSplit} onPayPart={onPayPart} onCancel={onCancel} />);
+  renderEnglish(<SplitDialog order={shown} onSplit={onSplit} onPayPart={onPayPart} onCancel={onCancel} />);
   const dialog = screen.getByRole('dialog', { name: 'Split check' });
   return { dialog, onSplit, onPayPart, onCancel };
 }
@@ -87,5 +88,34 @@ describe('SplitDialog', () => {
     await user.click(within(dialog).getByRole('tab', { name: 'Equal parts' }));
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      '10 % off 10.00 + 20.00: the discount applies to both checks',
+      { discountType: 'PERCENT', discountValue: 1000 },
+      [1000, 2000],
+      'This check: 18.00 AZN · New check: 9.00 AZN',
+    ],
+    [
+      'a fixed 5.00 off 3.00 + 20.00: shared by the lines',
+      { discountType: 'FIXED', discountValue: 500 },
+      [300, 2000],
+      'This check: 15.65 AZN · New check: 2.35 AZN',
+    ],
+    [
+      'a 10 % service charge on 0.05 + 0.05: each check rounds its own',
+      { serviceChargeBp: 1000 },
+      [5, 5],
+      'This check: 0.06 AZN · New check: 0.06 AZN' + 'Rounding on each check changes the sum by +0.01 AZN',
+    ],
+  ])('%s', async (_, row, prices, shown) => {
+    const lines = prices.map((unitPriceMinor, index) =>
+      lineOf({ cid: `x${index}`, name: `Dish ${index}`, unitPriceMinor, quantityMilli: 1000 }),
+    );
+    const { dialog } = open({}, estimateOrder(orderOf(row, lines), null));
+    expect(screen.queryByTestId('split-totals')).toBeNull();
+    await user.click(within(dialog).getByRole('checkbox', { name: /Dish 0/ }));
+    expect(screen.getByTestId('split-totals').textContent).toBe(shown);
   });
 });

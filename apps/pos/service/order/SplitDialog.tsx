@@ -4,7 +4,7 @@ import { useI18n } from '../../core/i18n/useI18n';
 import { activeLines, type Order } from '../../core/orders/order';
 import { lineGross } from '../../core/orders/totals';
 import { Button, Chip, DialogActions, Hint, Modal, Notice, StepperButton } from '../../core/ui';
-import { canSplitLines, tickedGross, tickedLines, toggleTicked } from './splitLines';
+import { canSplitLines, splitTotals, tickedGross, tickedLines, toggleTicked } from './splitLines';
 import { splitEvenly } from './splitEvenly';
 import { useOnce } from './useOnce';
 import './orderDialogs.css';
@@ -38,6 +38,8 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
   const chosen = tickedLines(order, ticked);
   const allowed = canSplitLines(order, ticked);
   const cur = t('common.currency');
+  const totals = allowed ? splitTotals(order, ticked) : null;
+  const rounding = totals?.roundingMinor ?? 0;
 
   return (
     <Modal wide title={t('order.split')} onClose={onCancel}>
@@ -81,6 +83,18 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
             <Hint data-testid="split-preview">
               {t('split.preview')}: {chosen.length} {t('split.items')} · {formatMoney(tickedGross(order, ticked))} {cur}
             </Hint>
+            {totals && (
+              <Hint data-testid="split-totals" role="status">
+                {t('split.thisCheck')}: {formatMoney(totals.parentMinor)} {cur} · {t('split.newCheck')}:{' '}
+                {formatMoney(totals.childMinor)} {cur}
+                {rounding !== 0 && (
+                  <>
+                    <br />
+                    {t('split.rounding', { amount: `${rounding > 0 ? '+' : ''}${formatMoney(rounding)} ${cur}` })}
+                  </>
+                )}
+              </Hint>
+            )}
             {chosen.length > 0 && chosen.length >= lines.length && (
               <Notice tone="warning" role="status">
                 {t('split.leaveOne')}

@@ -1,6 +1,7 @@
 /** The split of a check by lines: which lines can go to the new check and what they come to. */
 import { activeLines, type Order, type OrderLine } from '../../core/orders/order';
-import { lineGross } from '../../core/orders/totals';
+import { projectOrders, type ProjectionEntry } from '../../core/orders/projection';
+import { estimateOrder, lineGross } from '../../core/orders/totals';
 
 /** Ticking adds the line at the end of the list, unticking takes it out. */
 export function toggleTicked(ticked: readonly string[], cid: string): string[] {
@@ -29,4 +30,36 @@ export function tickedGross(order: Pick<Order, 'lines'>, ticked: readonly string
 export function canSplitLines(order: Pick<Order, 'lines' | 'paidMinor'>, ticked: readonly string[]): boolean {
   const count = tickedLines(order, ticked).length;
   return order.paidMinor === 0 && count >= 1 && count < activeLines(order).length;
+}
+
+export interface SplitTotals {
+  /** What the check comes to once the ticked lines have left it. */
+  parentMinor: number;
+  /** What the new check comes to. */
+  childMinor: number;
+  /** The two checks less the check as it is: each rounds its own service charge and percentage. */
+  roundingMinor: number;
+}
+
+/** The totals of the two checks, priced as the split itself will price them once queued. */
+export function splitTotals(order: Order, ticked: readonly string[]): SplitTotals {
+  const childCid = `${order.cid}:split`;
+  const split: ProjectionEntry = {
+    entity: 'order',
+    status: 'pending',
+    deviceSeq: 1,
+    operation: 'SPLIT',
+    orderCid: order.cid,
+    payload: { orderCid: order.cid, mode: 'BY_LINES', childCid, lineCids: [...ticked] },
+    clientCreatedAt: order.openedAt,
+  };
+  const projected = projectOrders(new Map([[order.cid, order]]), [split], order.ownerStaffId ?? '', {
+    autoCloseOnPaid: false,
+    campaigns: null,
+    now: 0,
+  });
+  const whole = estimateOrder(order, null).totalMinor;
+  const parentMinor = projected.find((o) => o.cid === order.cid)?.totalMinor ?? whole;
+  const childMinor = projected.find((o) => o.cid === childCid)?.totalMinor ?? 0;
+  return { parentMinor, childMinor, roundingMinor: parentMinor + childMinor - whole };
 }
