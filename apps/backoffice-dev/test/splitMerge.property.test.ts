@@ -1,0 +1,112 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backoffice } from '../src/index';
+import { MANAGER, Outbox, newCid, pair, start, type Loose, type Paired } from './support';
+
+let backoffice: Backoffice;
+let device: Paired;
+let outbox: Outbox;
+
+beforeAll(async () => {
+  backoffice = await start();
+  device = await pair(backoffice);
+  outbox = new Outbox(device, MANAGER.id);
+});
+afterAll(async () => {
+  await backoffice?.close();
+});
+
+const products = ['p-plov', 'p-kebab', 'p-steak', 'p-coban', 'p-water', 'p-baklava'];
+
+const lineArb = fc.record({
+  productId: fc.constantFrom(...products),
+  quantityMilli: fc.integer({ min: 1, max: 6 }).map((halves) => halves * 500),
+  isGift: fc.integer({ min: 0, max: 5 }).map((n) => n === 0),
+  lineDiscountBp: fc.constantFrom(0, 0, 0, 1000, 3333),
+});
+
+const discountArb = fc.oneof(
+  fc.constant(null),
+  fc.integer({ min: 1, max: 10000 }).map((value) => ({ type: 'PERCENT', value })),
+  fc.integer({ min: 1, max: 3000 }).map((value) => ({ type: 'FIXED', value })),
+);
+
+const checkArb = fc.record({ lines: fc.array(lineArb, { minLength: 2, maxLength: 5 }), discount: discountArb });
+type CheckSpec = typeof checkArb extends fc.Arbitrary<infer T> ? T : never;
+
+async function pushAll(items: unknown[]): Promise<void> {
+  const answer = await outbox.push(items);
+  for (const result of answer.results as Loose[])
+    if (result.status !== 'applied') throw new Error(`not applied: ${JSON.stringify(result)}`);
+}
+
+/** A takeaway check on the server with the lines and the check discount given; answers its cid and line cids. */
+async function serverCheck(spec: CheckSpec): Promise<{ cid: string; lines: string[] }> {
+  const cid = newCid();
+  const lines = spec.lines.map(() => newCid());
+  const items = [outbox.item('CREATE', { cid, saleTypeId: 'st-takeaway', guestCount: 1 })];
+  spec.lines.forEach((line, index) => {
+    const lineCid = lines[index] as string;
+    items.push(
+      outbox.item('ADD_LINE', { orderCid: cid, lineCid, productId: line.productId, quantityMilli: line.quantityMilli }),
+    );
+    if (line.isGift)
+      items.push(outbox.item('UPDATE_LINE', { orderCid: cid, lineCid, isGift: true, reason: 'Ad günü' }));
+    else if (line.lineDiscountBp > 0)
+      items.push(
+        outbox.item('DISCOUNT', {
+          orderCid: cid,
+          lineCid,
+          type: 'PERCENT',
+          value: line.lineDiscountBp,
+          reason: 'Daimi',
+        }),
+      );
+  });
+  if (spec.discount) items.push(outbox.item('DISCOUNT', { orderCid: cid, ...spec.discount, reason: 'Daimi qonaq' }));
+  await pushAll(items);
+  return { cid, lines };
+}
+
+const order = (cid: string): Loose => (backoffice.control.orders().items as Loose[]).find((o) => o.cid === cid);
+const total = (cid: string) => Number(order(cid).totalMinor);
+
+describe('over random checks on the server, a split and a merge keep the total', () => {
+  it('a split: the two checks come to the order; only a percentage rounded on each check may move a cent', async () => {
+    await fc.assert(
+      fc.asyncProperty(checkArb, fc.array(fc.boolean(), { minLength: 5, maxLength: 5 }), async (spec, picks) => {
+        const taken = spec.lines.map((_, index) => index).filter((index) => picks[index]);
+        fc.pre(taken.length > 0 && taken.length < spec.lines.length);
+        const { cid, lines } = await serverCheck(spec);
+        const before = order(cid);
+        const childCid = newCid();
+        await pushAll([
+          outbox.item('SPLIT', { orderCid: cid, mode: 'BY_LINES', childCid, lineCids: taken.map((i) => lines[i]) }),
+        ]);
+        const difference = total(cid) + total(childCid) - Number(before.totalMinor);
+        expect(Math.abs(difference)).toBeLessThanOrEqual(before.discountType === 'PERCENT' ? 1 : 0);
+        // A fixed discount is shared: together the checks take it off once.
+        if (before.discountType === 'FIXED')
+          expect(Number(order(cid).orderDiscountMinor) + Number(order(childCid).orderDiscountMinor)).toBe(
+            Number(before.orderDiscountMinor),
+          );
+        expect(order(childCid).couponCode ?? null).toBeNull();
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it('a merge: the merged check comes to the two checks', async () => {
+    await fc.assert(
+      fc.asyncProperty(checkArb, checkArb, async (targetSpec, sourceSpec) => {
+        const target = await serverCheck(targetSpec);
+        const source = await serverCheck(sourceSpec);
+        const sum = total(target.cid) + total(source.cid);
+        await pushAll([outbox.item('MERGE', { orderCid: target.cid, sourceOrderCid: source.cid })]);
+        expect(total(target.cid)).toBe(sum);
+        expect(order(source.cid).status).toBe('VOIDED');
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
