@@ -94,6 +94,20 @@ describe('CouponDialog against the stand-in', () => {
     engine.stop();
   });
 
+  it('two presses of Apply in one tick, before any redraw, queue one APPLY_COUPON', async () => {
+    const { engine, unmount } = await openOn();
+    const dialog = screen.getByRole('dialog', { name: 'Coupon' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Coupon code' }), 'WELCOME10');
+    const apply = within(dialog).getByRole('button', { name: 'Apply' });
+    act(() => {
+      apply.click();
+      apply.click();
+    });
+    expect(engine.queued.filter((op) => op.operation === 'APPLY_COUPON')).toHaveLength(1);
+    unmount();
+    engine.stop();
+  });
+
   it.each([
     ['an unknown code', 'NOPE1', null, 'No such coupon'],
     ['an expired code', 'AUTUMN25', null, 'The coupon has expired'],

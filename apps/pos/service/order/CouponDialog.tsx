@@ -30,6 +30,8 @@ export function CouponDialog({ orderCid, appliedCode, onClose }: CouponDialogPro
   const [message, setMessage] = useState<string | null>(null);
   const [request, setRequest] = useState<string | null>(null);
   const [pendingSeen, setPendingSeen] = useState(false);
+  // The request as it is now: the state above is still empty until the next render.
+  const requestRef = useRef<string | null>(null);
   const removed = useRef(false);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
@@ -62,11 +64,15 @@ export function CouponDialog({ orderCid, appliedCode, onClose }: CouponDialogPro
       setMessage(t('coupon.problem.code') ?? null);
       return;
     }
-    // Read the outbox as it is now, not as last drawn: a second press before the redraw sends nothing.
-    if (request !== null && couponRequestState(engine.getState().outbox, request).state === 'pending') return;
+    // Read the request and the outbox as they are now, not as last drawn: a second press before the redraw
+    // sends nothing.
+    const current = requestRef.current;
+    if (current !== null && couponRequestState(engine.getState().outbox, current).state === 'pending') return;
     setMessage(null);
     setPendingSeen(false);
-    setRequest(actions.applyCoupon(orderCid, code.trim()));
+    const queued = actions.applyCoupon(orderCid, code.trim());
+    requestRef.current = queued;
+    setRequest(queued);
   };
 
   const remove = () => {
