@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoCatalog } from '../../core/domain/catalog';
@@ -105,6 +105,23 @@ describe('stock screen', () => {
     });
     expect(screen.getByRole('status').textContent).toBe('Sent');
     expect(lines()).toHaveLength(0);
+  });
+
+  it('Record waste pressed twice in one tick, before the entry is cleared, queues it once', async () => {
+    const engine = setUp();
+    await userEvent.click(screen.getByRole('button', { name: 'Expired' }));
+    await addLine(first!.name, '2');
+    const record = screen.getByRole('button', { name: 'Record waste' });
+    act(() => {
+      record.click();
+      record.click();
+    });
+    expect(engine.queued).toHaveLength(1);
+    // A new entry is sent again.
+    await userEvent.click(screen.getByRole('button', { name: 'Expired' }));
+    await addLine(first!.name, '1');
+    await submit('Record waste');
+    expect(engine.queued).toHaveLength(2);
   });
 
   it('a count of 0 is sent; offline it is queued; a mode change hides the mark and clears the entry', async () => {

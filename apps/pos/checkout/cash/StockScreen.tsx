@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { CatalogProduct } from '../../core/domain/catalog';
 import {
   parseQuantityMilli,
@@ -63,6 +63,8 @@ export function StockScreen({ onBack }: StockScreenProps) {
   const [note, setNote] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [done, setDone] = useState(false);
+  // The lines last sent, as this render has them: a second press before the entry is cleared sends nothing.
+  const sentLines = useRef<readonly StockEntryLine[] | null>(null);
 
   const products = useMemo(() => findStockProducts(state.catalog.products, query), [state.catalog.products, query]);
   // Warehouses that synced after the screen opened: the first one, until the user picks.
@@ -97,6 +99,7 @@ export function StockScreen({ onBack }: StockScreenProps) {
   };
 
   const submit = () => {
+    if (sentLines.current === lines) return;
     setDone(false);
     const trimmed = note.trim();
     const noteValue = trimmed === '' ? null : trimmed;
@@ -140,6 +143,7 @@ export function StockScreen({ onBack }: StockScreenProps) {
       setProblem(stockProblemKeys[found] ?? 'stock.problem.quantity');
       return;
     }
+    sentLines.current = lines;
     clearEntry();
     setDone(true);
   };
