@@ -41,6 +41,11 @@ export interface OutboxEntry {
   message?: string;
   response?: unknown;
   dismissed?: true;
+  /**
+   * On the published copy only: the entry carries an approval verified on this device. Its proof, a manager's
+   * access token, stays in the stored entry and goes to the server, never to a screen.
+   */
+  offlineApproval?: true;
 }
 
 /** The server's answer for one pushed entry. */
@@ -549,4 +554,31 @@ export function pushItem(entry: OutboxEntry): PushItem {
     payload: entry.payload,
     clientCreatedAt: entry.clientCreatedAt,
   };
+}
+
+const hasProof = (entry: OutboxEntry) => Object.prototype.hasOwnProperty.call(entry.payload, 'approvalProof');
+const publishedEntries = new WeakMap<OutboxEntry, OutboxEntry>();
+const publishedLists = new WeakMap<readonly OutboxEntry[], OutboxEntry[]>();
+
+/** The entry as the sync state shows it: an approval's proof left out, marked as there. */
+export function publishedEntry(entry: OutboxEntry): OutboxEntry {
+  if (!hasProof(entry)) return entry;
+  let shown = publishedEntries.get(entry);
+  if (!shown) {
+    const { approvalProof: _proof, ...payload } = entry.payload;
+    shown = { ...entry, payload, offlineApproval: true };
+    publishedEntries.set(entry, shown);
+  }
+  return shown;
+}
+
+/** The outbox as the sync state shows it; the same list while no entry carries a proof, one copy per list else. */
+export function publishedOutbox(outbox: OutboxEntry[]): OutboxEntry[] {
+  if (!outbox.some(hasProof)) return outbox;
+  let shown = publishedLists.get(outbox);
+  if (!shown) {
+    shown = outbox.map(publishedEntry);
+    publishedLists.set(outbox, shown);
+  }
+  return shown;
 }

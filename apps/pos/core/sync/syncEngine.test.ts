@@ -222,7 +222,11 @@ describe('the push', () => {
     const deferred = engine.enqueue({ ...takeaway('d'), payload: { ...takeaway('d').payload, approvalProof: 'kept' } });
     await settle(engine);
     expect(entry(engine, deferred.cid)).toMatchObject({ status: 'pending', resultCode: 'DEFERRED', attempts: 1 });
-    expect(entry(engine, deferred.cid)?.payload.approvalProof).toBe('kept');
+    // The proof stays in the outbox to be sent again; screens see only that the entry carries one.
+    expect(JSON.stringify(page.stored(StorageKeys.outbox))).toContain('kept');
+    expect(entry(engine, deferred.cid)?.payload).not.toHaveProperty('approvalProof');
+    expect(entry(engine, deferred.cid)?.offlineApproval).toBe(true);
+    expect(JSON.stringify(engine.getState())).not.toContain('kept');
     page.later();
     await settle(engine);
     expect(entry(engine, deferred.cid)).toBeUndefined();

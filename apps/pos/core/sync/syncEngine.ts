@@ -28,6 +28,7 @@ import {
   nextPushBatch,
   noteServerSeq,
   outboxStorageOk,
+  publishedOutbox,
   pushItem,
   readOutbox,
   readPushResult,
@@ -586,7 +587,8 @@ export class SyncEngine {
     return derive(
       {
         cache: this.cache,
-        outbox: this.outbox,
+        // Screens read the published state: an offline approval's proof stays in the outbox itself.
+        outbox: publishedOutbox(this.outbox),
         lastClose: this.lastClose,
         staffId: this.options.staffId,
         deviceId: this.options.deviceId ?? null,
