@@ -45,19 +45,35 @@ async function overflows(page: Page, dockSelector: string | null) {
   }, dockSelector);
 }
 
+/** Pairs the page with the stand-in and signs the waiter in. */
+async function signIn(page: Page, standIn: Backoffice) {
+  await page.goto(server().url + '/');
+  await page.getByRole('group', { name: en('pair.title') }).waitFor({ timeout: 15_000 });
+  await pressDigits(page, standIn.demo.pairingCode);
+  await page.getByRole('button', { name: en('pair.submit') }).click();
+  await page.getByRole('button', { name: /Rəşad/ }).click();
+  await pressDigits(page, '2222');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+let served: StaticServer | null = null;
+const server = (): StaticServer => {
+  if (!served) throw new Error('no page server');
+  return served;
+};
+
 describe('the table road in Chromium', () => {
   let outDir: string;
-  let server: StaticServer;
   let office: Backoffice | null = null;
   let browser: Browser;
 
   beforeAll(async () => {
     // The demo branch as it is: a floor till that asks the guest count.
-    ({ outDir, server, office, browser } = await startTillRig('sorvix-table-road-'));
+    ({ outDir, server: served, office, browser } = await startTillRig('sorvix-table-road-'));
   }, 180_000);
 
   afterAll(async () => {
-    await closeTillRig({ outDir, server, office, browser });
+    await closeTillRig({ outDir, server: served, office, browser });
   });
 
   async function walk(offlineHalfWay: boolean) {
@@ -73,13 +89,7 @@ describe('the table road in Chromium', () => {
     const lastSeq = () =>
       Number((standIn.control.state() as { devices: { lastSeq: number | null }[] }).devices[0]?.lastSeq ?? 0);
 
-    await page.goto(server.url + '/');
-    await page.getByRole('group', { name: en('pair.title') }).waitFor({ timeout: 15_000 });
-    await pressDigits(page, standIn.demo.pairingCode);
-    await page.getByRole('button', { name: en('pair.submit') }).click();
-    await page.getByRole('button', { name: /Rəşad/ }).click();
-    await pressDigits(page, '2222');
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await signIn(page, standIn);
 
     // The floor, and Table 1 free on it.
     const floor = page.getByRole('region', { name: en('floor.title') });
@@ -192,6 +202,58 @@ describe('the table road in Chromium', () => {
   }
 
   it('walks the road online', () => walk(false), 120_000);
+
+  it('a scanner on a check with a payment adds nothing and says why', async () => {
+    if (!office) throw new Error('no stand-in');
+    const standIn = office;
+    standIn.control.reset();
+    const context = await browser.newContext({ viewport: { width: 1024, height: 640 }, reducedMotion: 'reduce' });
+    await context.addInitScript(() => localStorage.setItem('sorvix.locale', '"en"'));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page, standIn);
+
+    const floor = page.getByRole('region', { name: en('floor.title') });
+    await floor.getByRole('button', { name: new RegExp(`^${en('floor.table')} 1, `) }).click({ timeout: 20_000 });
+    const guests = page.getByRole('dialog', { name: `${en('floor.table')} 1` });
+    await guests.getByRole('button', { name: en('common.confirm') }).click();
+    const menu = page.getByRole('region', { name: en('order.catalog') });
+    const check = page.getByRole('region', { name: en('order.check') });
+    const search = page.getByRole('searchbox', { name: en('sales.search') });
+    await search.fill('Plov');
+    await menu.getByRole('button', { name: /^Plov/ }).click();
+    await check.getByRole('button', { name: /^Plov, 1,/ }).waitFor();
+    await search.fill('');
+    const stored = () => (standIn.control.orders() as { items: Record<string, unknown>[] }).items[0];
+    await expect.poll(() => (stored()?.lines as unknown[] | undefined)?.length ?? 0, { timeout: 20_000 }).toBe(1);
+
+    // Another till takes a part payment: the check is locked from now on.
+    const { lines: _lines, payments: _payments, ...order } = stored() as Record<string, unknown>;
+    const orderId = String(order.id);
+    standIn.control.row({
+      entity: 'payment',
+      entityId: 'pay-other-till',
+      payload: { cid: 'pay-other-till', orderId, method: 'CASH', amountMinor: 500, status: 'CAPTURED' },
+    });
+    standIn.control.row({ entity: 'order', entityId: orderId, payload: { ...order, paidMinor: 500 } });
+    await expect.poll(() => search.getAttribute('readonly'), { timeout: 20_000 }).not.toBeNull();
+
+    // A scanner: the code's keys and Enter, typed into the field that has the focus.
+    await search.focus();
+    await page.keyboard.type('4760001000011');
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('alert')
+      .filter({ hasText: en('sync.code.ORDER_INVALID_TRANSITION') })
+      .waitFor();
+    // The same key that shows the text would have added the line: the check is as it was.
+    expect(await search.inputValue()).toBe('');
+    expect(await check.getByRole('button', { name: /^Plov, / }).count()).toBe(1);
+    await check.getByRole('button', { name: /^Plov, 1,/ }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it(
     'walks the road with the stand-in unreachable half-way and back: everything arrives once',

@@ -222,9 +222,9 @@ describe('CatalogGrid, search and scans', () => {
     const { user, onPick } = setup({ disabled: true });
     expect(search()).toHaveAttribute('aria-disabled', 'true');
     expect(search()).toHaveAttribute('readonly');
-    const field = search() as HTMLInputElement;
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, '4760001');
-    fireEvent.keyDown(field, { key: 'Enter' });
+    // A scan is keys into the focused field, which takes none of them: the keys themselves say why.
+    await user.type(search(), '4760001{Enter}');
+    expect(search()).toHaveValue('');
     expect(onPick).not.toHaveBeenCalled();
     expect(screen.getByRole('alert')).toHaveTextContent('This action is not possible in the order’s current state');
     await user.click(screen.getByRole('button', { name: 'Food' }));

@@ -160,15 +160,19 @@ export function CatalogGrid({
   };
 
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (disabled) {
+      // The field takes no text while the order is locked, so a scanner's characters never show in it:
+      // each key of a scan, and its Enter, says why nothing is added.
+      const typed = event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
+      if (event.key === 'Enter') event.preventDefault();
+      if (typed || event.key === 'Enter') setMessage('locked');
+      return;
+    }
     if (event.key !== 'Enter') return;
     event.preventDefault();
     // The field's own text at this very key: a scanner types its code and Enter faster than a drawing.
     const text = event.currentTarget.value;
     if (!scheduled || text.trim() === '') return;
-    if (disabled) {
-      setMessage('locked');
-      return;
-    }
     const match = findByBarcode(scheduled, text);
     if (match) {
       pickRef.current(match.product, match.variant ?? undefined);
