@@ -85,14 +85,27 @@ function actor(ctx: Ctx, p: Row): StaffRecord {
   return staff;
 }
 
-/** A guarded operation needs the actor's own permission or a manager's approval that holds. */
-function guard(ctx: Ctx, staff: StaffRecord, p: Row, permission: string): void {
+interface Acting {
+  staff: StaffRecord;
+  device: DeviceRecord;
+  op: PushedOperation;
+}
+
+/** A guarded operation needs the actor's own permission or a manager's approval that holds, used up by it. */
+function guard(ctx: Ctx, { staff, device, op }: Acting, permission: string): void {
   if (hasPermission(permsOf(staff), permission)) return;
+  const p = op.payload;
   const manager = optText(p, 'approvedByStaffId');
   if (!manager) throw new Rejected('APPROVAL_REQUIRED');
-  const proof = optText(p, 'approvalProof') ?? undefined;
-  const orderCid = typeof p.orderCid === 'string' ? p.orderCid : null;
-  if (!approvalHolds(ctx, manager, permission, proof, orderCid)) throw new Rejected('AUTH_APPROVAL_INVALID');
+  const holds = approvalHolds(ctx, {
+    managerStaffId: manager,
+    permission,
+    proof: optText(p, 'approvalProof') ?? undefined,
+    orderCid: typeof p.orderCid === 'string' ? p.orderCid : null,
+    deviceId: device.id,
+    at: Date.parse(op.clientCreatedAt),
+  });
+  if (!holds) throw new Rejected('AUTH_APPROVAL_INVALID');
 }
 
 function discountLimitBp(ctx: Ctx): number {
@@ -490,7 +503,7 @@ const orderOps: Record<string, OrderOp> = {
     return { orderId: order.id, lineId: line.id };
   },
 
-  UPDATE_LINE(ctx, _device, op, staff) {
+  UPDATE_LINE(ctx, device, op, staff) {
     const p = op.payload;
     const order = requireOrder(ctx, text(p, 'orderCid'));
     requireActive(order);
@@ -502,7 +515,7 @@ const orderOps: Record<string, OrderOp> = {
     const stopping = p.timerStop === true && typeof line.timerStartedAt === 'string';
     const q = optInt(p, 'quantityMilli', stopping ? 0 : 1, MAX_QTY);
     if (q !== null) {
-      if (q < num(line.sentQuantityMilli) && !stopping) guard(ctx, staff, p, 'order.void_item');
+      if (q < num(line.sentQuantityMilli) && !stopping) guard(ctx, { staff, device, op }, 'order.void_item');
       line.quantityMilli = q;
     }
     if ('note' in p) line.note = optText(p, 'note');
@@ -511,7 +524,7 @@ const orderOps: Record<string, OrderOp> = {
     if ('seat' in p) line.seat = optInt(p, 'seat', 0, 999);
     if ('sellerStaffId' in p) line.sellerStaffId = optText(p, 'sellerStaffId');
     if (typeof p.isGift === 'boolean') {
-      if (p.isGift) guard(ctx, staff, p, 'order.gift');
+      if (p.isGift) guard(ctx, { staff, device, op }, 'order.gift');
       line.isGift = p.isGift;
       line.giftReason = p.isGift ? optText(p, 'reason') : null;
     }
@@ -523,7 +536,7 @@ const orderOps: Record<string, OrderOp> = {
       const type = p.discount.type === 'FIXED' ? 'FIXED' : 'PERCENT';
       const value = int(p.discount, 'value', 0, type === 'PERCENT' ? 10000 : MAX_MINOR);
       if (exceedsLimit(type, value, lineGross(line), discountLimitBp(ctx)))
-        guard(ctx, staff, p, 'discount.apply_over_limit');
+        guard(ctx, { staff, device, op }, 'discount.apply_over_limit');
       line.discountType = value === 0 ? null : type;
       line.discountValue = value;
     }
@@ -532,7 +545,7 @@ const orderOps: Record<string, OrderOp> = {
     return { orderId: order.id };
   },
 
-  REMOVE_LINE(ctx, _device, op, staff) {
+  REMOVE_LINE(ctx, device, op, staff) {
     const p = op.payload;
     const order = requireOrder(ctx, text(p, 'orderCid'));
     requireActive(order);
@@ -540,7 +553,7 @@ const orderOps: Record<string, OrderOp> = {
     const line = lines.find((l) => l.cid === text(p, 'lineCid'));
     if (!line) throw new Rejected('LINE_NOT_FOUND');
     if (line.status === 'VOIDED') return { orderId: order.id };
-    if (num(line.sentQuantityMilli) > 0) guard(ctx, staff, p, 'order.void_item');
+    if (num(line.sentQuantityMilli) > 0) guard(ctx, { staff, device, op }, 'order.void_item');
     line.status = 'VOIDED';
     line.voidReason = optText(p, 'reason') ?? line.voidReason ?? null;
     line.revision = num(line.revision, 1) + 1;
@@ -665,9 +678,9 @@ const orderOps: Record<string, OrderOp> = {
     return { orderId: saved.id, paymentId: payment.id, status: saved.status };
   },
 
-  VOID(ctx, _device, op, staff) {
+  VOID(ctx, device, op, staff) {
     return changeActiveOrder(ctx, op, (order, p) => {
-      guard(ctx, staff, p, 'order.void');
+      guard(ctx, { staff, device, op }, 'order.void');
       if (num(order.paidMinor) > 0) throw new Rejected('ORDER_HAS_PAYMENTS');
       order.status = 'VOIDED';
       order.voidReason = optText(p, 'reason');
@@ -706,7 +719,7 @@ const orderOps: Record<string, OrderOp> = {
     });
   },
 
-  DISCOUNT(ctx, _device, op, staff) {
+  DISCOUNT(ctx, device, op, staff) {
     const p = op.payload;
     const order = requireOrder(ctx, text(p, 'orderCid'));
     requireActive(order);
@@ -718,7 +731,8 @@ const orderOps: Record<string, OrderOp> = {
     if (lineCid) {
       const line = lines.find((l) => l.cid === lineCid);
       if (!line || line.status === 'VOIDED') throw new Rejected('LINE_NOT_FOUND');
-      if (exceedsLimit(type, value, lineGross(line), limit)) guard(ctx, staff, p, 'discount.apply_over_limit');
+      if (exceedsLimit(type, value, lineGross(line), limit))
+        guard(ctx, { staff, device, op }, 'discount.apply_over_limit');
       line.discountType = value === 0 ? null : type;
       line.discountValue = value;
       line.discountReason = optText(p, 'reason');
@@ -726,7 +740,7 @@ const orderOps: Record<string, OrderOp> = {
       // Judged against the gross before any discount, so the server never asks more than the till did.
       const totals = orderTotals({ ...order, discountType: null, discountValue: 0 }, lines);
       const base = totals.originalSubtotalMinor - totals.giftMinor;
-      if (exceedsLimit(type, value, base, limit)) guard(ctx, staff, p, 'discount.apply_over_limit');
+      if (exceedsLimit(type, value, base, limit)) guard(ctx, { staff, device, op }, 'discount.apply_over_limit');
       order.discountType = value === 0 ? null : type;
       order.discountValue = value;
       order.discountReason = optText(p, 'reason');
@@ -735,7 +749,7 @@ const orderOps: Record<string, OrderOp> = {
     return { orderId: order.id };
   },
 
-  MERGE(ctx, _device, op, staff) {
+  MERGE(ctx, device, op, staff) {
     const p = op.payload;
     const target = requireOrder(ctx, text(p, 'orderCid'));
     const source = requireOrder(ctx, text(p, 'sourceOrderCid'));
@@ -754,7 +768,7 @@ const orderOps: Record<string, OrderOp> = {
     // the approval a discount would.
     const merged = mergeDiscount(target, targetLines, source, sourceLines, new Set(moved.map((l) => lineKey(l))));
     if (merged.raised && exceedsLimit('FIXED', merged.discount.discountValue, merged.baseMinor, discountLimitBp(ctx)))
-      guard(ctx, staff, p, 'discount.apply_over_limit');
+      guard(ctx, { staff, device, op }, 'discount.apply_over_limit');
     target.discountType = merged.discount.discountType;
     target.discountValue = merged.discount.discountValue;
     saveOrder(ctx, target, [...targetLines, ...moved], op.clientCreatedAt);
@@ -861,7 +875,7 @@ const orderOps: Record<string, OrderOp> = {
     const order = requireOrder(ctx, text(p, 'orderCid'));
     const refundCid = text(p, 'refundCid');
     if (ctx.state.refunds.some((r) => r.cid === refundCid)) return { orderId: order.id };
-    guard(ctx, staff, p, 'payment.refund');
+    guard(ctx, { staff, device, op }, 'payment.refund');
     if (order.status !== 'PAID' && order.status !== 'CLOSED') throw new Rejected('ORDER_NOT_REFUNDABLE');
     const lines = linesOf(ctx, String(order.id));
     let fromLines = 0;
@@ -1090,7 +1104,7 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
         const cid = text(p, 'cid');
         const existing = ctx.store.list('cash_movement').find((m) => m.cid === cid);
         if (existing) return { movementId: existing.id };
-        if (kind !== 'PAID_IN') guard(ctx, staff, p, 'shift.cash_out');
+        if (kind !== 'PAID_IN') guard(ctx, { staff, device, op }, 'shift.cash_out');
         const shift = findShift(ctx, device, p);
         if (!shift) throw new Rejected('SHIFT_NOT_OPEN');
         if (shift.status !== 'OPEN') throw new Rejected('SHIFT_NOT_OPEN');
@@ -1115,13 +1129,13 @@ const otherOps: Record<string, Record<string, OtherOp>> = {
     ]),
   ),
   receipt: {
-    PRINT(ctx, _device, op, staff) {
+    PRINT(ctx, device, op, staff) {
       const p = op.payload;
       const orderCid = optText(p, 'orderCid');
       const orderId = optText(p, 'orderId');
       const order = orderCid ? orderByCid(ctx, orderCid) : orderId ? orderById(ctx, orderId) : undefined;
       if (!order) throw new Rejected('ORDER_NOT_FOUND');
-      if (num(order.printCount) > 0) guard(ctx, staff, p, 'receipt.reprint');
+      if (num(order.printCount) > 0) guard(ctx, { staff, device, op }, 'receipt.reprint');
       ctx.store.put('order', String(order.id), {
         ...order,
         printCount: num(order.printCount) + 1,

@@ -241,7 +241,7 @@ export function refresh(ctx: Ctx, r: Request): unknown {
 }
 
 export function approveWithPin(ctx: Ctx, r: Request): unknown {
-  requireStaff(ctx, r);
+  const auth = requireStaff(ctx, r);
   const body = bodyObject(r.body);
   const permission = requireText(body, 'permission', 100);
   const managerId = requireText(body, 'managerStaffId');
@@ -262,6 +262,7 @@ export function approveWithPin(ctx: Ctx, r: Request): unknown {
     permission,
     at: ctx.now(),
     ...(orderCid ? { orderCid } : {}),
+    deviceId: auth.device.id,
   });
   return { approved: true, managerStaffId: manager.id, permission };
 }
@@ -343,36 +344,76 @@ export function decideApprovalRequest(
       permission: request.permission,
       at: ctx.now(),
       ...(orderCid ? { orderCid } : {}),
+      deviceId: request.deviceId,
     });
   }
 }
 
+/** How long after a manager's last online sign-in the till may check their PIN itself. */
+export const offlineApprovalWindowMs = 72 * 3600_000;
+/** Clocks of till and server may differ this much. */
+const clockSkewMs = 5 * 60_000;
+
+export interface ApprovalClaim {
+  managerStaffId: string;
+  permission: string;
+  /** The manager's access token, for an approval given offline. */
+  proof: string | undefined;
+  /** The order the operation changes; null for one without an order. */
+  orderCid: string | null;
+  deviceId: string;
+  /** When the till made the operation (epoch ms). */
+  at: number;
+}
+
+/** Whether a token's permissions let its holder approve `permission` on a till without the server. */
+function approvesOffline(perms: unknown, permission: string): boolean {
+  if (!Array.isArray(perms)) return false;
+  return perms.includes('*') || (perms.includes('auth.approve_override') && perms.includes(permission));
+}
+
 /**
- * Whether a queued guarded operation carries a sound approval: the manager holds the permission
- * and either approved it here lately (PIN or remote) or the operation carries the manager's own
- * access token as proof (an approval given offline; its age does not matter, its signature does).
+ * Whether a queued guarded operation carries a sound approval, as a careful server judges it, and uses it up:
+ * the manager is active and holds the permission; an approval given here (PIN or remote) was asked for this
+ * permission, on this device, for this order (or for none, when the operation has no order), lately, and
+ * serves one operation; an approval given offline carries the manager's own access token, issued to this
+ * device, with the right to approve offline, at most the offline window old when the operation was made,
+ * and serves one operation per permission and order. A use is given back when the operation is refused.
  */
-export function approvalHolds(
-  ctx: Ctx,
-  managerStaffId: string,
-  permission: string,
-  proof: string | undefined,
-  orderCid: string | null,
-): boolean {
-  const manager = ctx.state.staff.find((s) => s.id === managerStaffId);
-  if (!manager || !manager.isActive || !hasPermission(permsOf(manager), permission)) return false;
-  if (proof) {
-    const check = verifyJwt(ctx.secret, proof, ctx.now() / 1000);
+export function approvalHolds(ctx: Ctx, claim: ApprovalClaim): boolean {
+  const manager = ctx.state.staff.find((s) => s.id === claim.managerStaffId);
+  if (!manager || !manager.isActive || !hasPermission(permsOf(manager), claim.permission)) return false;
+  if (claim.proof) {
+    const check = verifyJwt(ctx.secret, claim.proof, ctx.now() / 1000);
     const payload = check.ok ? check.payload : check.reason === 'expired' ? check.payload : undefined;
-    return payload?.sub === managerStaffId;
+    if (!payload || payload.sub !== claim.managerStaffId || payload.did !== claim.deviceId) return false;
+    if (!approvesOffline(payload.perms, claim.permission)) return false;
+    const issuedMs = (typeof payload.iat === 'number' ? payload.iat : Number(payload.exp)) * 1000;
+    if (!Number.isFinite(issuedMs)) return false;
+    if (claim.at < issuedMs - clockSkewMs || claim.at - issuedMs > offlineApprovalWindowMs) return false;
+    if (claim.at > ctx.now() + clockSkewMs) return false;
+    const use = JSON.stringify([payload.jti ?? claim.proof, claim.permission, claim.orderCid]);
+    const used = ctx.state.usedApprovalProofs;
+    if (used.includes(use)) return false;
+    used.push(use);
+    ctx.store.onUndo(() => {
+      const index = used.lastIndexOf(use);
+      if (index >= 0) used.splice(index, 1);
+    });
+    return true;
   }
   const since = ctx.now() - ctx.settings.approvalGrantMs;
-  // An approval asked for one order counts for that order only.
-  return ctx.state.approvalGrants.some(
+  const grants = ctx.state.approvalGrants;
+  const index = grants.findIndex(
     (g) =>
-      g.managerStaffId === managerStaffId &&
+      g.managerStaffId === claim.managerStaffId &&
       g.at >= since &&
-      g.permission === permission &&
-      (g.orderCid === undefined || g.orderCid === orderCid),
+      g.permission === claim.permission &&
+      (g.deviceId === undefined || g.deviceId === claim.deviceId) &&
+      (g.orderCid ?? null) === claim.orderCid,
   );
+  if (index < 0) return false;
+  const [grant] = grants.splice(index, 1);
+  ctx.store.onUndo(() => grants.splice(Math.min(index, grants.length), 0, grant as (typeof grants)[number]));
+  return true;
 }

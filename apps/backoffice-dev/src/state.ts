@@ -86,6 +86,8 @@ export interface ApprovalGrantRecord {
   at: number;
   /** The order the approval was asked for, when the till named one. */
   orderCid?: string;
+  /** The device the approval was asked on. */
+  deviceId?: string;
 }
 
 export interface ClockRecord {
@@ -144,6 +146,8 @@ export interface State {
   refreshTokens: RefreshRecord[];
   approvalRequests: ApprovalRequestRecord[];
   approvalGrants: ApprovalGrantRecord[];
+  /** Offline approvals already used, by token id, permission and order: each approves one operation. */
+  usedApprovalProofs: string[];
   clock: Record<string, ClockRecord>;
   punches: Punch[];
   stock: Record<string, Record<string, number>>;
@@ -316,6 +320,7 @@ export function seedState(fixture: Fixture, now = new Date()): State {
     refreshTokens: [],
     approvalRequests: [],
     approvalGrants: [],
+    usedApprovalProofs: [],
     clock: idRecord(),
     punches: [],
     stock: stockRecord(fixture.stock),
@@ -370,6 +375,7 @@ function fromStored(stored: Json): State {
   };
   return {
     ...state,
+    usedApprovalProofs: Array.isArray(state.usedApprovalProofs) ? state.usedApprovalProofs : [],
     position: BigInt(state.position),
     logFloor: BigInt(state.logFloor),
     log: (stored.log as Array<Change & { seq: string }>).map((c) => ({ ...c, seq: BigInt(c.seq) })),

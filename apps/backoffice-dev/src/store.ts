@@ -54,6 +54,11 @@ export class Store {
     }
   }
 
+  /** A change outside the rows that must be undone too when the work it belongs to throws. */
+  onUndo(step: () => void): void {
+    this.undo?.push(step);
+  }
+
   private remember(entity: string, id: string): void {
     if (!this.undo) return;
     const byId = this.table(entity);
