@@ -3,7 +3,7 @@
  * each check's discount with the lines it was given for, so the checks never cost more, or less, than the
  * order they came from (apart from each check's own rounding). The projection and the stand-in both use these.
  */
-import type { DiscountType } from './order';
+import type { DiscountType, Order, OrderLine } from './order';
 import { scaleRound } from './rounding';
 import { allocateTaxes, hasManualDiscount, lineDiscount, lineGross, type CampaignDiscounts } from './totals';
 
@@ -87,4 +87,44 @@ export function mergeCheckDiscounts<L extends PricedLine>(
     raised: sourceMinor > 0,
     baseMinor,
   };
+}
+
+/**
+ * The two checks of a split by the lines that `takes` picks: the parent keeps the others, the child is a copy
+ * of the order as it stood with the lines taken. The check discount is shared; the coupon, the payments and the
+ * per-check amounts (delivery fee, fixed service charge) stay with the parent, so the two checks never cost
+ * more than the order did.
+ */
+export function splitOrder(
+  before: Order,
+  childCid: string,
+  takes: (line: OrderLine) => boolean,
+  campaignDiscounts?: CampaignDiscounts | null,
+): { parent: Order; child: Order } {
+  const shared = splitCheckDiscounts(before, takes, campaignDiscounts);
+  const child: Order = {
+    ...before,
+    cid: childCid,
+    id: null,
+    parentOrderId: before.id,
+    ...shared.child,
+    // A coupon was given to the order it was applied to, not to a check split off it.
+    couponCode: null,
+    paidMinor: 0,
+    // The new check starts clean: no receipt, fiscal record or payment state of its own yet.
+    tipMinor: 0,
+    dueMinor: 0,
+    refundedMinor: 0,
+    paymentStatus: null,
+    receiptNo: null,
+    localReceiptNo: null,
+    fiscal: null,
+    deliveryFeeMinor: 0,
+    serviceChargeFixedMinor: 0,
+    payments: [],
+    lines: before.lines.filter(takes),
+    version: 0,
+  };
+  const parent: Order = { ...before, ...shared.parent, lines: before.lines.filter((line) => !takes(line)) };
+  return { parent, child };
 }

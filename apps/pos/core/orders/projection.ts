@@ -27,7 +27,7 @@ import {
   type OrderMap,
   type OrderPayment,
 } from './order';
-import { mergeCheckDiscounts, splitCheckDiscounts } from './checkSplit';
+import { mergeCheckDiscounts, splitOrder } from './checkSplit';
 import { campaignDiscountsForOrder, type CampaignContext } from './promotions';
 import { normalizeTimerConfig } from './timedBilling';
 import { estimateOrder, orderTotals } from './totals';
@@ -288,41 +288,21 @@ export function projectOrders(
         (bySeat ? line.seat !== null && seats.includes(line.seat) : lineCids.includes(line.cid));
       const taken = before.lines.filter(takes);
       if (taken.length === 0) continue;
-      // The check discount is shared, so the two checks never cost more than the order did.
-      const shared = splitCheckDiscounts(before, takes, campaignDiscountsForOrder(before, campaigns));
-      const child: Order = {
-        ...before,
-        cid: childCid,
-        id: null,
-        parentOrderId: before.id,
-        ...shared.child,
-        // A coupon was given to the order it was applied to, not to a check split off it.
-        couponCode: null,
-        paidMinor: 0,
-        // The new check starts clean: no receipt, fiscal record or payment state of its own yet.
-        tipMinor: 0,
-        dueMinor: 0,
-        refundedMinor: 0,
-        paymentStatus: null,
-        receiptNo: null,
-        localReceiptNo: null,
-        fiscal: null,
-        // Per-check amounts stay with the parent, so the two checks never cost more than the order did.
-        deliveryFeeMinor: 0,
-        serviceChargeFixedMinor: 0,
-        payments: [],
-        pendingOps: 1,
-        lines: taken,
-        version: 0,
-      };
+      const { child: split, parent: kept } = splitOrder(
+        before,
+        childCid,
+        takes,
+        campaignDiscountsForOrder(before, campaigns),
+      );
+      const child: Order = { ...split, pendingOps: 1 };
       owned.add(child);
       owned.add(child.payments);
       owned.add(child.lines);
       const parent = own(cid);
-      parent.discountType = shared.parent.discountType;
-      parent.discountValue = shared.parent.discountValue;
+      parent.discountType = kept.discountType;
+      parent.discountValue = kept.discountValue;
       parent.pendingOps += 1;
-      parent.lines = before.lines.filter((line) => !takes(line));
+      parent.lines = kept.lines;
       owned.add(parent.lines);
       work.set(childCid, child);
       continue;

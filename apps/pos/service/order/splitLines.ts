@@ -1,7 +1,7 @@
 /** The split of a check by lines: which lines can go to the new check and what they come to. */
 import { activeLines, type Order, type OrderLine } from '../../core/orders/order';
-import { projectOrders, type ProjectionEntry } from '../../core/orders/projection';
-import { estimateOrder, lineGross } from '../../core/orders/totals';
+import { splitOrder } from '../../core/orders/checkSplit';
+import { lineGross, orderTotals, type CampaignDiscounts } from '../../core/orders/totals';
 
 /** Ticking adds the line at the end of the list, unticking takes it out. */
 export function toggleTicked(ticked: readonly string[], cid: string): string[] {
@@ -41,25 +41,23 @@ export interface SplitTotals {
   roundingMinor: number;
 }
 
-/** The totals of the two checks, priced as the split itself will price them once queued. */
+/**
+ * The totals of the two checks, priced as the split will price them, each line keeping the promotion it has
+ * on the check now.
+ */
 export function splitTotals(order: Order, ticked: readonly string[]): SplitTotals {
-  const childCid = `${order.cid}:split`;
-  const split: ProjectionEntry = {
-    entity: 'order',
-    status: 'pending',
-    deviceSeq: 1,
-    operation: 'SPLIT',
-    orderCid: order.cid,
-    payload: { orderCid: order.cid, mode: 'BY_LINES', childCid, lineCids: [...ticked] },
-    clientCreatedAt: order.openedAt,
+  const campaigns: CampaignDiscounts = new Map(
+    order.lines
+      .filter((line) => line.campaignDiscountMinor > 0)
+      .map((line) => [line.cid, { discountMinor: line.campaignDiscountMinor, campaigns: [] }]),
+  );
+  const chosen = new Set(tickedLines(order, ticked).map((line) => line.cid));
+  const { parent, child } = splitOrder(order, `${order.cid}:split`, (line) => chosen.has(line.cid), campaigns);
+  const parentMinor = orderTotals(parent, campaigns).totalMinor;
+  const childMinor = orderTotals(child, campaigns).totalMinor;
+  return {
+    parentMinor,
+    childMinor,
+    roundingMinor: parentMinor + childMinor - orderTotals(order, campaigns).totalMinor,
   };
-  const projected = projectOrders(new Map([[order.cid, order]]), [split], order.ownerStaffId ?? '', {
-    autoCloseOnPaid: false,
-    campaigns: null,
-    now: 0,
-  });
-  const whole = estimateOrder(order, null).totalMinor;
-  const parentMinor = projected.find((o) => o.cid === order.cid)?.totalMinor ?? whole;
-  const childMinor = projected.find((o) => o.cid === childCid)?.totalMinor ?? 0;
-  return { parentMinor, childMinor, roundingMinor: parentMinor + childMinor - whole };
 }
