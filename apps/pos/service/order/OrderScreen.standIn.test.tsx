@@ -12,6 +12,9 @@ import { StorageKeys, writeStored } from '../../core/storage';
 import { syncStateOf, tableOf, TestEngine, TestPos } from '../shell/testing/shellFixtures';
 import { demoStaff, startStandIn, type StandIn } from '../start/testing/standIn';
 import { OrderScreen } from './OrderScreen';
+import type { OrderPlaces } from './orderPlaces';
+import { TableTargetDialog } from './TableTargetDialog';
+import { estimateOrder } from '../../core/orders/totals';
 
 let office: StandIn;
 let device: PairedDevice;
@@ -80,11 +83,12 @@ async function until(check: () => Promise<boolean>, what: string) {
   throw new Error(`never: ${what}`);
 }
 
-function renderScreen(order: Order) {
-  const engine = new TestEngine(syncStateOf({ orders: [order], tables: [tableOf('t-1', '1')] }), waiter.staffId);
+function renderScreen(order: Order, others: Order[] = [], places: OrderPlaces = {}) {
+  const tables = [tableOf('t-1', '1'), tableOf('t-2', '2')];
+  const engine = new TestEngine(syncStateOf({ orders: [order, ...others], tables }), waiter.staffId);
   render(
     <TestPos options={{ engine, accessToken: waiter.accessToken, permissions: tokenPermissions(waiter.accessToken) }}>
-      <OrderScreen cid={order.cid} onBack={vi.fn()} onOpenOrder={vi.fn()} places={{}} />
+      <OrderScreen cid={order.cid} onBack={vi.fn()} onOpenOrder={vi.fn()} places={places} />
     </TestPos>,
   );
   return { engine, user: userEvent.setup() };
@@ -111,6 +115,55 @@ describe('order screen against the stand-in', { timeout: 30_000 }, () => {
     });
     expect(removal?.payload).not.toHaveProperty('approvalProof');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [
+      'brings a 50 % discount over the limit: a manager approves it, once',
+      { discountType: 'PERCENT', discountValue: 5000 },
+      true,
+    ],
+    ['brings a 5 % discount: within the limit, no approval', { discountType: 'PERCENT', discountValue: 500 }, false],
+  ])('a merge that %s', async (_, discount, asks) => {
+    const other = estimateOrder(
+      normalizeOrder(
+        { cid: 'o2', id: 'srv-o2', status: 'SENT', saleTypeId: 'st-dine-in', tableId: 't-2', ...discount },
+        [
+          normalizeOrderLine({
+            cid: 'l2',
+            id: 'srv-l2',
+            productId: 'p-steak',
+            name: 'Steyk',
+            unitPriceMinor: 2800,
+            lineNo: 1,
+          }),
+        ],
+        [],
+      ),
+      null,
+    );
+    const { engine, user } = renderScreen(orderOf({}, { quantityMilli: 1000, sentQuantityMilli: 1000 }), [other], {
+      TableTargetDialog,
+    });
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(screen.getByRole('button', { name: 'Merge checks' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Merge checks' })).getByRole('button', { name: /^2.*AZN$/ }),
+    );
+    if (asks) {
+      expect(engine.queued).toEqual([]);
+      const approval = screen.getByRole('dialog', { name: 'Manager approval' });
+      await user.click(within(approval).getByRole('button', { name: /^Aysel/ }));
+      for (const digit of demoStaff.manager.pin) await user.click(screen.getByRole('button', { name: digit }));
+      await user.click(screen.getByRole('button', { name: 'OK' }));
+    }
+    await waitFor(() => expect(engine.queued.map((op) => op.operation)).toEqual(['MERGE']));
+    expect(engine.queued[0]?.payload).toEqual({
+      orderCid: 'o1',
+      sourceOrderCid: 'o2',
+      staffId: 'st-waiter',
+      ...(asks ? { approvedByStaffId: 'st-manager' } : {}),
+    });
   });
 
   it('shows the QR claims of a table order and drops them once the till is offline', async () => {
