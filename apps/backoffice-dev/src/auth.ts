@@ -351,8 +351,8 @@ export function decideApprovalRequest(
 
 /** How long after a manager's last online sign-in the till may check their PIN itself. */
 export const offlineApprovalWindowMs = 72 * 3600_000;
-/** Clocks of till and server may differ this much. */
-const clockSkewMs = 5 * 60_000;
+/** Till and server clocks may differ this much. */
+const clockSkewMs = 10 * 60_000;
 
 export interface ApprovalClaim {
   managerStaffId: string;
@@ -390,8 +390,9 @@ export function approvalHolds(ctx: Ctx, claim: ApprovalClaim): boolean {
     if (!approvesOffline(payload.perms, claim.permission)) return false;
     const issuedMs = (typeof payload.iat === 'number' ? payload.iat : Number(payload.exp)) * 1000;
     if (!Number.isFinite(issuedMs)) return false;
-    if (claim.at < issuedMs - clockSkewMs || claim.at - issuedMs > offlineApprovalWindowMs) return false;
-    if (claim.at > ctx.now() + clockSkewMs) return false;
+    // Judged at the time the till made the operation, as the till judged its sign-in record.
+    if (!Number.isFinite(claim.at) || claim.at < issuedMs - clockSkewMs) return false;
+    if (claim.at - issuedMs > offlineApprovalWindowMs) return false;
     const use = JSON.stringify([payload.jti ?? claim.proof, claim.permission, claim.orderCid]);
     const used = ctx.state.usedApprovalProofs;
     if (used.includes(use)) return false;
