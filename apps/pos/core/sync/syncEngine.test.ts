@@ -223,7 +223,8 @@ describe('the push', () => {
     await settle(engine);
     expect(entry(engine, deferred.cid)).toMatchObject({ status: 'pending', resultCode: 'DEFERRED', attempts: 1 });
     // The proof stays in the outbox to be sent again; screens see only that the entry carries one.
-    expect(JSON.stringify(page.stored(StorageKeys.outbox))).toContain('kept');
+    const stored = JSON.stringify([page.stored(StorageKeys.outbox), page.stored(StorageKeys.outboxTail)]);
+    expect(stored).toContain('kept');
     expect(entry(engine, deferred.cid)?.payload).not.toHaveProperty('approvalProof');
     expect(entry(engine, deferred.cid)?.offlineApproval).toBe(true);
     expect(JSON.stringify(engine.getState())).not.toContain('kept');
