@@ -392,16 +392,9 @@ export function approvalHolds(ctx: Ctx, claim: ApprovalClaim): boolean {
     if (!Number.isFinite(issuedMs)) return false;
     // Judged at the time the till made the operation, as the till judged its sign-in record.
     if (!Number.isFinite(claim.at) || claim.at < issuedMs - clockSkewMs) return false;
-    if (claim.at - issuedMs > offlineApprovalWindowMs) return false;
-    const use = JSON.stringify([payload.jti ?? claim.proof, claim.permission, claim.orderCid]);
-    const used = ctx.state.usedApprovalProofs;
-    if (used.includes(use)) return false;
-    used.push(use);
-    ctx.store.onUndo(() => {
-      const index = used.lastIndexOf(use);
-      if (index >= 0) used.splice(index, 1);
-    });
-    return true;
+    // The proof is the manager's sign-in token, the same for every approval given with it offline: it holds for
+    // each one of its permission within the window, where a PIN or remote grant serves one operation.
+    return claim.at - issuedMs <= offlineApprovalWindowMs;
   }
   const since = ctx.now() - ctx.settings.approvalGrantMs;
   const grants = ctx.state.approvalGrants;

@@ -147,7 +147,6 @@ export interface State {
   approvalRequests: ApprovalRequestRecord[];
   approvalGrants: ApprovalGrantRecord[];
   /** Offline approvals already used, by token id, permission and order: each approves one operation. */
-  usedApprovalProofs: string[];
   clock: Record<string, ClockRecord>;
   punches: Punch[];
   stock: Record<string, Record<string, number>>;
@@ -320,7 +319,6 @@ export function seedState(fixture: Fixture, now = new Date()): State {
     refreshTokens: [],
     approvalRequests: [],
     approvalGrants: [],
-    usedApprovalProofs: [],
     clock: idRecord(),
     punches: [],
     stock: stockRecord(fixture.stock),
@@ -375,7 +373,6 @@ function fromStored(stored: Json): State {
   };
   return {
     ...state,
-    usedApprovalProofs: Array.isArray(state.usedApprovalProofs) ? state.usedApprovalProofs : [],
     position: BigInt(state.position),
     logFloor: BigInt(state.logFloor),
     log: (stored.log as Array<Change & { seq: string }>).map((c) => ({ ...c, seq: BigInt(c.seq) })),
