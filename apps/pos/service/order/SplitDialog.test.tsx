@@ -83,6 +83,14 @@ describe('SplitDialog', () => {
     expect(plus).toBeDisabled();
   });
 
+  it('the two ways to split are tabs of their panel, moved through with the arrow keys', async () => {
+    const { dialog } = open();
+    within(dialog).getByRole('tab', { name: 'By lines' }).focus();
+    await user.keyboard('{ArrowRight}');
+    expect(within(dialog).getByRole('tab', { name: 'Equal parts' })).toHaveAttribute('aria-selected', 'true');
+    expect(within(dialog).getByRole('tabpanel')).toHaveAccessibleName('Equal parts');
+  });
+
   it('Close on the equal tab cancels', async () => {
     const { dialog, onCancel } = open();
     await user.click(within(dialog).getByRole('tab', { name: 'Equal parts' }));

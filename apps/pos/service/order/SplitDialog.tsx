@@ -7,6 +7,7 @@ import { Button, Chip, DialogActions, Hint, Modal, Notice, StepperButton } from 
 import { canSplitLines, splitTotals, tickedGross, tickedLines, toggleTicked } from './splitLines';
 import { splitEvenly } from './splitEvenly';
 import { useOnce } from './useOnce';
+import { Tab, TabList, TabPanel, Tabs } from '../../core/ui/Tabs';
 import './orderDialogs.css';
 
 /** A split by lines: the chosen line cids, in the order they were ticked. */
@@ -43,23 +44,18 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
 
   return (
     <Modal wide title={t('order.split')} onClose={onCancel}>
-      <div className="sx-od-stack">
-        <div className="sx-od-chips" role="tablist">
+      <Tabs className="sx-od-stack" value={tab} onValueChange={setTab}>
+        <TabList label={t('order.split') ?? ''} className="sx-od-chips" row={false}>
           {(['lines', 'equal'] as const).map((name) => (
-            <Chip
-              key={name}
-              size="lg"
-              role="tab"
-              aria-selected={tab === name}
-              active={tab === name}
-              onClick={() => setTab(name)}
-            >
-              {t(name === 'lines' ? 'split.lines' : 'split.equal')}
-            </Chip>
+            <Tab key={name} value={name}>
+              <Chip size="lg" active={tab === name}>
+                {t(name === 'lines' ? 'split.lines' : 'split.equal')}
+              </Chip>
+            </Tab>
           ))}
-        </div>
+        </TabList>
         {tab === 'lines' ? (
-          <div role="tabpanel" className="sx-od-stack">
+          <TabPanel value="lines" className="sx-od-stack">
             {order.paidMinor > 0 && (
               <Notice tone="warning" role="status">
                 {t('order.hasPayments')}
@@ -112,9 +108,9 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
                 {t('split.confirm')}
               </Button>
             </DialogActions>
-          </div>
+          </TabPanel>
         ) : (
-          <div role="tabpanel" className="sx-od-stack">
+          <TabPanel value="equal" className="sx-od-stack">
             <div className="sx-od-stepper">
               <StepperButton
                 aria-label="-"
@@ -151,9 +147,9 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
             <DialogActions>
               <Button onClick={() => onCancel()}>{t('common.close')}</Button>
             </DialogActions>
-          </div>
+          </TabPanel>
         )}
-      </div>
+      </Tabs>
     </Modal>
   );
 }
