@@ -10,6 +10,7 @@ import {
   orderTotals as coreOrderTotals,
 } from '../../pos/core/orders/totals';
 import type { OrderTotals } from '../../pos/core/orders/totals';
+import { paidLineValues } from '../../pos/core/orders/lineValues';
 export { resolveServiceCharge } from '../../pos/core/orders/serviceCharge';
 export { serviceChargeRateSetting } from '../../pos/core/sync/syncState';
 import type { Row } from './state';
@@ -68,4 +69,9 @@ export function lineTaxes(order: Row, lines: readonly Row[]): Map<string, { rate
 /** The nine money fields of an order from its line rows (no automatic promotions on the server). */
 export function orderTotals(order: Row, lines: readonly Row[]): OrderTotals {
   return coreOrderTotals(pricedOrder(order, lines));
+}
+
+/** What was paid for each line (its discounts and share of the order's, service charge and added tax), by client id. */
+export function lineValues(order: Row, lines: readonly Row[]): Map<string, number> {
+  return paidLineValues(pricedOrder(order, lines));
 }

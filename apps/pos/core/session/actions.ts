@@ -197,6 +197,7 @@ export interface PosActions {
       amountMinor?: number | null;
       method?: string | null;
       terminalRefunds?: readonly object[] | null;
+      tenders?: readonly { method: string; amountMinor: number }[] | null;
     },
     grant?: ApprovalGrant | null,
   ): string;

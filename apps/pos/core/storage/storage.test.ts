@@ -37,6 +37,7 @@ describe('key map', () => {
       'sorvix.deviceEpoch',
       'sorvix.offlineLogin',
       'sorvix.staffCards',
+      'sorvix.terminalJournal',
     ]);
     expect(new Set(deviceBoundKeys).size).toBe(17);
     for (const key of durableKeys) expect(deviceBoundKeys).toContain(key);
