@@ -119,7 +119,9 @@ describe('after a reload, the terminal journal', () => {
       ...stuckTerminal,
       refund: () =>
         Promise.resolve(
-          (n += 1) === 1 ? { kind: 'approved', data: approval('900000000081') } : { kind: 'declined', message: 'No' },
+          (n += 1) === 1
+            ? { kind: 'approved', data: approval('900000000081') }
+            : { kind: 'declined', code: '05', message: 'No' },
         ),
     };
     await before.refunds.step('run-2', 0, terminal);

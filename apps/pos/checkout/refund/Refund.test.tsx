@@ -412,7 +412,9 @@ describe('a card refund outlives its dialog', () => {
     expect(refunds(engine)).toHaveLength(0);
     await act(async () =>
       answers[steps - 1]?.(
-        steps === 1 ? { kind: 'approved', data: approval('900000000041') } : { kind: 'declined', message: 'No' },
+        steps === 1
+          ? { kind: 'approved', data: approval('900000000041') }
+          : { kind: 'declined', code: '05', message: 'No' },
       ),
     );
     await waitFor(() => expect(refunds(engine)).toHaveLength(1));
