@@ -172,6 +172,27 @@ describe('refund screen against the stand-in', () => {
     await waitFor(() => expect(rowLabels()).toEqual([first.receiptNo, second.receiptNo]));
   });
 
+  it('a server order with absurd figures shows as unreadable and cannot be refunded', async () => {
+    await till.control('POST', '/rows', {
+      entity: 'order',
+      entityId: 'absurd-order',
+      payload: {
+        cid: 'absurd-order',
+        status: 'PAID',
+        receiptNo: 'R-ABSURD',
+        openedAt: '2027-01-01T09:00:00.000Z',
+        totalMinor: 1e20,
+        paidMinor: 1e20,
+        refundedMinor: 0,
+      },
+    });
+    showScreen(engineOf({ online: true }));
+    await waitFor(() => expect(rowLabels()).toContain('R-ABSURD'));
+    const row = screen.getByText('R-ABSURD').closest('li') as HTMLElement;
+    expect(within(row).getByText('The amounts of this order cannot be read')).toBeTruthy();
+    expect(within(row).getByRole('button', { name: 'Refund' })).toBeDisabled();
+  });
+
   it('refunds half a plov of 1.5 by line, as cash, from the server list', async () => {
     const sold = await till.sell(
       [{ productId: 'p-plov', quantityMilli: 1500 }],
