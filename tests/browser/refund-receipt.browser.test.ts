@@ -1,6 +1,7 @@
 /**
  * A paid order's receipt and its refund in real Chromium against the back-office stand-in: the waiter opens
- * the history, sees the server receipt, is asked a reason for a copy, and refunds with the manager's PIN.
+ * the history, sees the server receipt, is asked a reason for a copy, and refunds with the manager's PIN; refunding
+ * again, the refunded line is no longer offered and the history row shows what went back.
  */
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -29,7 +30,7 @@ function serverOrder(office: Backoffice, cid: string): Json | undefined {
   return items.find((o) => o.cid === cid);
 }
 
-/** Sells one plov on another till of the branch and logs one print of its receipt there. */
+/** Sells a plov and a shepherd's salad on another till of the branch and logs one print of its receipt there. */
 async function sellElsewhere(office: Backoffice): Promise<{ cid: string; receiptNo: string }> {
   setApiBaseUrl(office.apiBase);
   const { code } = office.control.pairingCode({});
@@ -61,12 +62,24 @@ async function sellElsewhere(office: Backoffice): Promise<{ cid: string; receipt
       operations: [
         op('order', 'CREATE', { cid, saleTypeId: 'st-takeaway' }),
         op('order', 'ADD_LINE', { orderCid: cid, lineCid: randomUUID(), productId: 'p-plov', quantityMilli: 1000 }),
-        op('order', 'PAY', { orderCid: cid, paymentCid: randomUUID(), method: 'CASH', amountMinor: 1250 }),
+        op('order', 'ADD_LINE', {
+          orderCid: cid,
+          lineCid: randomUUID(),
+          productId: 'p-coban',
+          quantityMilli: 1000,
+        }),
+        op('order', 'PAY', { orderCid: cid, paymentCid: randomUUID(), method: 'CASH', amountMinor: 1900 }),
         op('receipt', 'PRINT', { cid: randomUUID(), orderCid: cid }),
       ],
     },
   )) as { results: { status: string }[] };
-  expect(pushed.results.map((result) => result.status)).toEqual(['applied', 'applied', 'applied', 'applied']);
+  expect(pushed.results.map((result) => result.status)).toEqual([
+    'applied',
+    'applied',
+    'applied',
+    'applied',
+    'applied',
+  ]);
   return { cid, receiptNo: String(serverOrder(office, cid)?.receiptNo ?? '') };
 }
 
@@ -140,7 +153,14 @@ describe('receipt and refund in Chromium', () => {
 
     // The refund: the waiter lacks the right, the manager approves by PIN.
     await row.getByRole('button', { name: az('refund.action'), exact: true }).click();
-    await page.getByRole('button', { name: az('refund.all') }).click();
+    const plovLine = () =>
+      page
+        .getByRole('list', { name: az('refund.lines') })
+        .getByRole('listitem')
+        .filter({ hasText: 'Plov' });
+    await plovLine()
+      .getByRole('button', { name: az('refund.all') })
+      .click();
     await page.getByRole('textbox', { name: az('reason.label') }).fill('Soyuq yemək');
     await page.getByRole('button', { name: az('refund.confirm') }).click();
     await page.getByRole('button', { name: /Aysel/ }).click();
@@ -157,6 +177,27 @@ describe('receipt and refund in Chromium', () => {
         interval: 500,
       })
       .toBe(1250);
+
+    // Refunding again: the history row shows what went back, and the plov is no longer offered.
+    await page.getByRole('button', { name: az('common.close'), exact: true }).click();
+    await row
+      .getByText(translate('az', 'refund.paidRefunded', { paid: '19.00', refunded: '12.50' }) ?? '')
+      .waitFor({ timeout: 15_000 });
+    await row.getByRole('button', { name: az('refund.action'), exact: true }).click();
+    await plovLine()
+      .getByText(`${translate('az', 'refund.of', { n: 0 }) ?? ''} · 12.50`)
+      .waitFor();
+    expect(
+      await plovLine()
+        .getByRole('button', { name: az('refund.all') })
+        .isDisabled(),
+    ).toBe(true);
+    const salad = page
+      .getByRole('list', { name: az('refund.lines') })
+      .getByRole('listitem')
+      .filter({ hasText: 'Çoban salatı' });
+    expect(await salad.getByRole('button', { name: az('refund.all') }).isDisabled()).toBe(false);
+    await page.getByRole('button', { name: az('common.cancel') }).click();
     expect(errors).toEqual([]);
   }, 120_000);
 });

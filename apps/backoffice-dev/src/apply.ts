@@ -6,9 +6,11 @@
 import { approvalHolds, hasPermission, permsOf } from './auth';
 import type { Ctx } from './context';
 import { isRecord, ownValue } from './http';
+import { refundPieceMinor } from '../../pos/core/orders/lineValues';
 import {
   lineGross,
   lineKey,
+  lineValues,
   mergeDiscount,
   orderTotals,
   resolveServiceCharge,
@@ -878,7 +880,10 @@ const orderOps: Record<string, OrderOp> = {
     guard(ctx, { staff, device, op }, 'payment.refund');
     if (order.status !== 'PAID' && order.status !== 'CLOSED') throw new Rejected('ORDER_NOT_REFUNDABLE');
     const lines = linesOf(ctx, String(order.id));
+    // A line gives back what was paid for it; the last unit takes what is left of that.
+    const values = lineValues(order, lines);
     let fromLines = 0;
+    const refundedLines: Array<{ orderLineId: string; quantityMilli: number }> = [];
     if (p.lines !== undefined) {
       if (!Array.isArray(p.lines)) throw new Quarantined('PAYLOAD_INVALID');
       for (const item of p.lines) {
@@ -886,9 +891,12 @@ const orderOps: Record<string, OrderOp> = {
         const line = lines.find((l) => l.cid === text(item, 'lineCid') && l.status !== 'VOIDED');
         if (!line) throw new Rejected('LINE_NOT_FOUND');
         const q = int(item, 'quantityMilli', 1, MAX_QTY);
-        if (q > num(line.quantityMilli) - num(line.refundedMilli)) throw new Rejected('REFUND_QUANTITY_EXCEEDS');
-        line.refundedMilli = num(line.refundedMilli) + q;
-        fromLines += line.isGift === true ? 0 : Math.round((num(line.unitPriceMinor) * q) / 1000);
+        const before = num(line.refundedMilli);
+        if (q > num(line.quantityMilli) - before) throw new Rejected('REFUND_QUANTITY_EXCEEDS');
+        line.refundedMilli = before + q;
+        refundedLines.push({ orderLineId: String(line.id), quantityMilli: q });
+        const value = line.isGift === true ? 0 : (values.get(lineKey(line)) ?? 0);
+        fromLines += refundPieceMinor(value, num(line.quantityMilli), before, q);
       }
     }
     const refundable = num(order.paidMinor) - num(order.refundedMinor);
@@ -896,13 +904,31 @@ const orderOps: Record<string, OrderOp> = {
     if (amount > refundable) throw new Rejected('REFUND_EXCEEDS_PAID');
     const payments = paymentsOf(ctx, String(order.id));
     const method = optText(p, 'method') ?? String(payments[0]?.method ?? 'CASH');
-    ctx.state.refunds.push({
-      cid: refundCid,
-      orderId: String(order.id),
-      amountMinor: amount,
-      method,
-      shiftId: (moneyShiftOf(ctx, device.id, String(order.id))?.id as string | undefined) ?? null,
-      at: op.clientCreatedAt,
+    // Each part is booked under the method the money leaves by; what the parts leave goes under `method`.
+    const parts: Array<{ method: string; amountMinor: number }> = [];
+    let placed = 0;
+    for (const tender of Array.isArray(p.tenders) ? p.tenders : []) {
+      if (!isRecord(tender) || typeof tender.method !== 'string' || !METHODS.has(tender.method)) continue;
+      const part = Math.min(optInt(tender, 'amountMinor', 0, MAX_MINOR) ?? 0, amount - placed);
+      if (part <= 0) continue;
+      parts.push({ method: tender.method, amountMinor: part });
+      placed += part;
+    }
+    if (amount > placed || parts.length === 0) parts.push({ method, amountMinor: amount - placed });
+    const shiftId = (moneyShiftOf(ctx, device.id, String(order.id))?.id as string | undefined) ?? null;
+    parts.forEach((part, index) => {
+      ctx.state.refunds.push({
+        cid: refundCid,
+        orderId: String(order.id),
+        amountMinor: part.amountMinor,
+        method: part.method,
+        shiftId,
+        at: op.clientCreatedAt,
+        // The first part carries the refund's lines and reason, so the order lists each refund once.
+        ...(index === 0 ? { lines: refundedLines, reason: optText(p, 'reason') } : {}),
+      });
+      if (part.method === 'CREDIT') giveBackCredit(ctx, order, part.amountMinor);
+      if (part.method === 'LOYALTY') ctx.state.loyalty.spendableMinor += part.amountMinor;
     });
     const refunded = num(order.refundedMinor) + amount;
     order.refundedMinor = refunded;
@@ -914,6 +940,19 @@ const orderOps: Record<string, OrderOp> = {
     return { orderId: order.id, refundedMinor: amount };
   },
 };
+
+/** An on-account refund lowers the customer's debt and the order's due part, never below 0. */
+function giveBackCredit(ctx: Ctx, order: Row, amountMinor: number): void {
+  order.dueMinor = Math.max(0, num(order.dueMinor) - amountMinor);
+  const customer = order.customerId ? ctx.store.get('customer', String(order.customerId)) : undefined;
+  if (!customer) return;
+  const balance = Math.max(0, num(customer.creditBalanceMinor) - amountMinor);
+  ctx.store.put('customer', String(customer.id), {
+    ...customer,
+    creditBalanceMinor: balance,
+    availableCreditMinor: Math.max(0, num(customer.creditLimitMinor) - balance),
+  });
+}
 
 // ---- other entities ------------------------------------------------------------------------
 

@@ -13,7 +13,7 @@ import {
   requireText,
   setOwn,
 } from './http';
-import { lineDiscount, lineGross, lineKey, lineTaxes } from './orders';
+import { lineDiscount, lineGross, lineKey, lineTaxes, lineValues } from './orders';
 import { newId } from './state';
 import type { Row } from './state';
 
@@ -30,8 +30,41 @@ function findOrder(ctx: Ctx, id: string): Row {
   return order;
 }
 
+/** The order's refunds, one entry each with its parts by method and the lines it took back. */
+function refundsView(ctx: Ctx, orderId: string): Row[] {
+  const byCid = new Map<string, Row>();
+  for (const record of ctx.state.refunds) {
+    if (record.orderId !== orderId) continue;
+    const known = byCid.get(record.cid);
+    const tender = { method: record.method, amountMinor: record.amountMinor };
+    if (known) {
+      known.amountMinor = num(known.amountMinor) + record.amountMinor;
+      (known.tenders as Row[]).push(tender);
+      continue;
+    }
+    byCid.set(record.cid, {
+      cid: record.cid,
+      amountMinor: record.amountMinor,
+      method: record.method,
+      tenders: [tender],
+      reason: record.reason ?? null,
+      createdAt: record.at,
+      lines: record.lines ?? [],
+    });
+  }
+  return [...byCid.values()];
+}
+
 function orderView(ctx: Ctx, order: Row): Row {
-  return { ...order, lines: linesOf(ctx, String(order.id)), payments: paymentsOf(ctx, String(order.id)) };
+  const lines = linesOf(ctx, String(order.id));
+  const values = lineValues(order, lines);
+  return {
+    ...order,
+    // What was paid for each line: what a refund of it gives back.
+    lines: lines.map((line) => ({ ...line, netMinor: values.get(lineKey(line)) ?? 0 })),
+    payments: paymentsOf(ctx, String(order.id)),
+    refunds: refundsView(ctx, String(order.id)),
+  };
 }
 
 export function config(ctx: Ctx, r: Request): unknown {

@@ -16,6 +16,7 @@ import {
   type CheckDiscount,
   type MergedDiscount,
 } from '../../pos/core/orders/checkSplit';
+import { paidLineValues } from '../../pos/core/orders/lineValues';
 export { resolveServiceCharge } from '../../pos/core/orders/serviceCharge';
 export { serviceChargeRateSetting } from '../../pos/core/sync/syncState';
 import type { Row } from './state';
@@ -96,4 +97,9 @@ export function mergeDiscount(
   return mergeCheckDiscounts(pricedOrder(target, targetLines), pricedOrder(source, sourceLines), (line) =>
     moved.has(line.cid),
   );
+}
+
+/** What was paid for each line (its discounts and share of the order's, service charge and added tax), by client id. */
+export function lineValues(order: Row, lines: readonly Row[]): Map<string, number> {
+  return paidLineValues(pricedOrder(order, lines));
 }

@@ -168,6 +168,9 @@ export interface State {
     method: string;
     shiftId: string | null;
     at: string;
+    /** On the first record of a refund: the lines it took back, as the order lists them. */
+    lines?: Array<{ orderLineId: string; quantityMilli: number }>;
+    reason?: string | null;
   }>;
   creditPayments: Array<{ cid: string; customerId: string; amountMinor: number; method: string; at: string }>;
   counters: { orderNo: number; receiptNo: number; shiftNo: number; zNumber: number };

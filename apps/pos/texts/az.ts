@@ -505,6 +505,9 @@ export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'refund.queued': 'Geri qaytarma göndərilməyi gözləyir: bağlantı bərpa olunanda serverə gedəcək',
   'refund.problem.nothing': 'Qaytarılacaq məhsulları seçin',
   'refund.problem.notRefundable': 'Bu sifarişi geri qaytarmaq olmaz',
+  'refund.paidRefunded': 'Ödənilib {paid} · Qaytarılıb {refunded}',
+  'refund.unreadable': 'Bu sifarişin məbləğləri oxunmur',
+  'refund.goesBack': 'Geri qayıdır: {parts}',
 
   'pay.credit': 'Nisyə',
   'pay.credit.customerRequired': 'Nisyə ödəniş üçün müştəri seçin',
@@ -1001,6 +1004,15 @@ export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'terminal.refundNoTerminal':
     'Ödəniş hazır olmayan terminalda qəbul edilib: geri qaytarma üçün açıq şəkildə "əl ilə" seçilməlidir.',
   'terminal.refundUncovered': '{amount} terminal vasitəsilə geri qaytarıla bilməz.',
+  'terminal.journalTitle': 'Yarımçıq qalmış kart əməliyyatı',
+  'terminal.journalSale':
+    'Proqram yenidən açılanda terminalda {amount} məbləğində kartla ödəniş gedirdi. Terminala baxın: kartdan pul çıxılıbmı?',
+  'terminal.journalRefund':
+    'Proqram yenidən açılanda terminalda {amount} karta qaytarma gedirdi. Terminala baxın; karta qayıtmayan məbləğ başqa üsulla verilir.',
+  'terminal.journalCharged': 'Çıxılıb: ödənişi qeyd et',
+  'terminal.journalNotCharged': 'Çıxılmayıb',
+  'terminal.journalBook': 'Geri qaytarmanı qeyd et',
+  'terminal.journalNothingBack': 'Heç nə qaytarılmayıb',
 
   'aggregator.platform': 'Çatdırılma platforması',
   'aggregator.hint':

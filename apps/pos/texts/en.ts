@@ -499,6 +499,9 @@ export const enMessages = Object.freeze({
   'refund.queued': 'Refund queued, it will be sent when online',
   'refund.problem.nothing': 'Select lines to refund',
   'refund.problem.notRefundable': 'This order cannot be refunded',
+  'refund.paidRefunded': 'Paid {paid} · Refunded {refunded}',
+  'refund.unreadable': 'The amounts of this order cannot be read',
+  'refund.goesBack': 'Goes back: {parts}',
 
   'pay.credit': 'On account',
   'pay.credit.customerRequired': 'Pick a customer for payment on account',
@@ -997,6 +1000,15 @@ export const enMessages = Object.freeze({
   'terminal.refundNoTerminal':
     'The payment was taken on a terminal that is not ready: the refund needs an explicit "manual" choice.',
   'terminal.refundUncovered': '{amount} cannot go back through the terminal.',
+  'terminal.journalTitle': 'Unfinished card operation',
+  'terminal.journalSale':
+    'A card payment of {amount} was on the terminal when the till restarted. Check the terminal: was the card charged?',
+  'terminal.journalRefund':
+    'A card refund of {amount} was on the terminal when the till restarted. Check the terminal; what did not go back is paid another way.',
+  'terminal.journalCharged': 'Charged: book the payment',
+  'terminal.journalNotCharged': 'Not charged',
+  'terminal.journalBook': 'Book the refund',
+  'terminal.journalNothingBack': 'Nothing went back',
 
   'aggregator.platform': 'Delivery platform',
   'aggregator.hint':

@@ -505,6 +505,9 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'refund.queued': 'Возврат в очереди, он будет отправлен при появлении сети',
   'refund.problem.nothing': 'Выберите позиции для возврата',
   'refund.problem.notRefundable': 'По этому заказу возврат невозможен',
+  'refund.paidRefunded': 'Оплачено {paid} · Возвращено {refunded}',
+  'refund.unreadable': 'Суммы этого заказа не удаётся прочитать',
+  'refund.goesBack': 'Возвращается: {parts}',
 
   'pay.credit': 'В долг',
   'pay.credit.customerRequired': 'Выберите клиента для оплаты в долг',
@@ -999,6 +1002,15 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'terminal.refundVia': 'Оплата картой возвращается через терминал.',
   'terminal.refundNoTerminal': 'Оплата принята на терминале, который не готов: для возврата явно выберите «вручную».',
   'terminal.refundUncovered': '{amount} нельзя вернуть через терминал.',
+  'terminal.journalTitle': 'Незавершённая операция по карте',
+  'terminal.journalSale':
+    'При перезапуске программы на терминале шла оплата картой на {amount}. Проверьте терминал: списаны ли деньги с карты?',
+  'terminal.journalRefund':
+    'При перезапуске программы на терминале шёл возврат {amount} на карту. Проверьте терминал; не вернувшееся на карту выдаётся иначе.',
+  'terminal.journalCharged': 'Списано: провести оплату',
+  'terminal.journalNotCharged': 'Не списано',
+  'terminal.journalBook': 'Провести возврат',
+  'terminal.journalNothingBack': 'Ничего не вернулось',
 
   'aggregator.platform': 'Платформа доставки',
   'aggregator.hint':

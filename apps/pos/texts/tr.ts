@@ -506,6 +506,9 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'refund.queued': 'İade kuyruğa alındı, bağlantı gelince gönderilecek',
   'refund.problem.nothing': 'İade edilecek ürünleri seçin',
   'refund.problem.notRefundable': 'Bu sipariş iade edilemez',
+  'refund.paidRefunded': 'Ödenen {paid} · İade edilen {refunded}',
+  'refund.unreadable': 'Bu siparişin tutarları okunamıyor',
+  'refund.goesBack': 'Geri ödenir: {parts}',
 
   'pay.credit': 'Cari hesaba',
   'pay.credit.customerRequired': 'Cari hesaba ödeme için bir müşteri seçin',
@@ -1003,6 +1006,15 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'terminal.refundVia': 'Kartla ödeme terminal üzerinden iade edilir.',
   'terminal.refundNoTerminal': 'Ödeme hazır olmayan bir terminalde alındı: iade için açıkça "manuel" seçilmelidir.',
   'terminal.refundUncovered': '{amount} terminal üzerinden iade edilemez.',
+  'terminal.journalTitle': 'Tamamlanmamış kart işlemi',
+  'terminal.journalSale':
+    'Program yeniden açıldığında kart terminalinde {amount} tutarında bir kart ödemesi vardı. Terminale bakın: karttan çekildi mi?',
+  'terminal.journalRefund':
+    'Program yeniden açıldığında kart terminalinde {amount} karta iade vardı. Terminale bakın; dönmeyen tutar başka yolla verilir.',
+  'terminal.journalCharged': 'Çekildi: ödemeyi kaydet',
+  'terminal.journalNotCharged': 'Çekilmedi',
+  'terminal.journalBook': 'İadeyi kaydet',
+  'terminal.journalNothingBack': 'Hiçbir şey geri dönmedi',
 
   'aggregator.platform': 'Teslimat platformu',
   'aggregator.hint':

@@ -7,9 +7,12 @@
  *   started ──terminal answers──▶ approved ──▶ PAY queued (once per paymentCid)
  *      │                      └──▶ declined / timeout / cancelled / error: nothing queued, the same sale may retry
  *      └── asked again while running: the same run, never a second charge
+ *
+ * While the terminal has the sale it stands in the terminal journal, so a reload meanwhile leaves it to be settled.
  */
 import type { CardTerminal, TerminalResult } from '../hardware/terminal/types';
 import { withTerminalResult, type PaymentRequest, type PaymentRequestMethod } from './request';
+import { putJournalEntry, removeJournalEntry } from './terminalJournal';
 
 export interface PendingCardSale {
   method: PaymentRequestMethod;
@@ -62,6 +65,7 @@ export class CardSaleKeeper {
       // Approved and queued before: charging the card again would take the money twice.
       return Promise.resolve({ kind: 'error', message: 'This card sale has already been approved' });
     }
+    putJournalEntry({ kind: 'sale', id: sale.paymentCid, orderCid, sale });
     const result = input.terminal
       .sale(terminalChargeMinor(sale), input.currency, sale.paymentCid)
       .catch((cause: unknown): TerminalResult => ({ kind: 'error', message: String(cause) }))
@@ -71,6 +75,8 @@ export class CardSaleKeeper {
           this.queued.add(sale.paymentCid);
           input.pay(orderCid, withTerminalResult(cardSaleRequest(sale), answer.data));
         }
+        // Booked or not charged: nothing is left to settle after a reload.
+        removeJournalEntry(sale.paymentCid);
         return answer;
       });
     this.running.set(sale.paymentCid, { orderCid, sale, result });
@@ -81,6 +87,11 @@ export class CardSaleKeeper {
   runningFor(orderCid: string): PendingCardSale | null {
     for (const entry of this.running.values()) if (entry.orderCid === orderCid) return entry.sale;
     return null;
+  }
+
+  /** Whether this page runs the sale now: a journal entry of it is this page's own, not one left to settle. */
+  isRunning(paymentCid: string): boolean {
+    return this.running.has(paymentCid);
   }
 
   isQueued(paymentCid: string): boolean {

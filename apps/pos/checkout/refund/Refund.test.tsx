@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetchTerminalStaff } from '../../core/api/auth';
@@ -170,6 +170,27 @@ describe('refund screen against the stand-in', () => {
 
     await user.type(screen.getByRole('searchbox', { name: 'Receipt number' }), `${second.receiptNo ?? ''}{Enter}`);
     await waitFor(() => expect(rowLabels()).toEqual([first.receiptNo, second.receiptNo]));
+  });
+
+  it('a server order with absurd figures shows as unreadable and cannot be refunded', async () => {
+    await till.control('POST', '/rows', {
+      entity: 'order',
+      entityId: 'absurd-order',
+      payload: {
+        cid: 'absurd-order',
+        status: 'PAID',
+        receiptNo: 'R-ABSURD',
+        openedAt: '2027-01-01T09:00:00.000Z',
+        totalMinor: 1e20,
+        paidMinor: 1e20,
+        refundedMinor: 0,
+      },
+    });
+    showScreen(engineOf({ online: true }));
+    await waitFor(() => expect(rowLabels()).toContain('R-ABSURD'));
+    const row = screen.getByText('R-ABSURD').closest('li') as HTMLElement;
+    expect(within(row).getByText('The amounts of this order cannot be read')).toBeTruthy();
+    expect(within(row).getByRole('button', { name: 'Refund' })).toBeDisabled();
   });
 
   it('refunds half a plov of 1.5 by line, as cash, from the server list', async () => {
@@ -358,5 +379,145 @@ describe('card refunds on the terminal', () => {
     await pick(second.user, 'Su', 'all');
     await confirmWith(second.user, 'Cold food');
     expect(refunds(engine)[1]?.payload).toMatchObject({ lines: [{ lineCid: 'c4-b', quantityMilli: 1000 }] });
+  });
+});
+
+describe('a card refund outlives its dialog', () => {
+  /** A terminal whose refunds answer only when the test says so. */
+  function heldTerminal() {
+    const answers: ((result: TerminalResult) => void)[] = [];
+    const references: string[] = [];
+    const terminal: CardTerminal = {
+      status: () => ({ state: 'ready', provider: 'sandbox', sandbox: true, name: 'Test' }),
+      sale: () => Promise.resolve({ kind: 'error', message: 'not here' }),
+      refund: (_amount, _original, reference) => {
+        references.push(reference);
+        return new Promise<TerminalResult>((resolve) => answers.push(resolve));
+      },
+      cancel: () => Promise.resolve(),
+    };
+    return { terminal, answers, references };
+  }
+
+  const twoCards = (cid: string) =>
+    deviceOrder(
+      cid,
+      [
+        { cid: `${cid}-a`, name: 'Steyk', unitPriceMinor: 1200 },
+        { cid: `${cid}-b`, name: 'Su', unitPriceMinor: 300 },
+      ],
+      [
+        { method: 'CARD', amountMinor: 1000, terminal: approval('100000000001') },
+        { method: 'CARD', amountMinor: 500, terminal: approval('100000000002') },
+      ],
+    );
+
+  it.each([
+    ['the first step is approved after the dialog went away', 1, ['900000000041']],
+    ['the second step is declined after the first was approved and the dialog went away', 2, ['900000000041']],
+  ])('%s: the refund is booked once with every approved step', async (_case, steps, rrns) => {
+    const cid = `gone-${steps}`;
+    const order = twoCards(cid);
+    const engine = engineOf({ online: true, orders: [order] });
+    const { terminal, answers, references } = heldTerminal();
+    const { user, view } = showDialog(engine, order, terminal);
+    await pick(user, 'Steyk', 'all');
+    await confirmWith(user, 'Wrong dish');
+    await waitFor(() => expect(answers).toHaveLength(1));
+    if (steps === 2) {
+      await act(async () => answers[0]?.({ kind: 'approved', data: approval('900000000041') }));
+      await waitFor(() => expect(answers).toHaveLength(2));
+    }
+    // A SIGN_OUT command, the session's end or a revocation takes the dialog away mid-step.
+    view.unmount();
+    expect(refunds(engine)).toHaveLength(0);
+    await act(async () =>
+      answers[steps - 1]?.(
+        steps === 1
+          ? { kind: 'approved', data: approval('900000000041') }
+          : { kind: 'declined', code: '05', message: 'No' },
+      ),
+    );
+    await waitFor(() => expect(refunds(engine)).toHaveLength(1));
+    const entries = refunds(engine)[0]?.payload.terminalRefunds as { rrn: string }[];
+    expect(entries.map((entry) => entry.rrn)).toEqual(rrns);
+    expect(references).toEqual(steps === 1 ? [`${cid}:0`] : [`${cid}:0`, `${cid}:1`]);
+
+    // Doing the refund again finds the goods gone: the first card is not refunded a second time.
+    showDialog(engine, order, terminal);
+    expect(within(lineItem('Steyk')).getByRole('button', { name: 'All' })).toBeDisabled();
+    expect(refunds(engine)).toHaveLength(1);
+  });
+});
+
+describe('what a refund gives back', () => {
+  it('a discounted order refunded on the card: the terminal is asked for what was paid, not the list price', async () => {
+    // Two plov at 10.00 with half off the order: 10.00 paid on the card; one back is 5.00.
+    const order = deviceOrder(
+      'discounted-1',
+      [{ cid: 'd1-a', name: 'Plov', unitPriceMinor: 1000, quantityMilli: 2000 }],
+      [{ method: 'CARD', amountMinor: 1000, terminal: approval('100000000051') }],
+      { discountType: 'PERCENT', discountValue: 5000, totalMinor: 1000 },
+    );
+    const engine = engineOf({ online: true, orders: [order] });
+    const { terminal, calls } = scriptedTerminal([]);
+    const { user } = showDialog(engine, order, terminal);
+    expect(within(lineItem('Plov')).getByText('up to 2 · 10.00')).toBeTruthy();
+    await pick(user, 'Plov', 1);
+    await confirmWith(user, 'Cold plov');
+    await waitFor(() => expect(refunds(engine)).toHaveLength(1));
+    expect(calls.map((call) => call.amountMinor)).toEqual([500]);
+  });
+
+  it('the uncovered part of a card refund on a mixed sale is booked as the cash it leaves in', async () => {
+    const order = deviceOrder(
+      'mixed-1',
+      [{ cid: 'm1-a', name: 'Plov', unitPriceMinor: 3250 }],
+      [
+        { method: 'CARD', amountMinor: 1000, terminal: approval('100000000061') },
+        { method: 'CASH', amountMinor: 2250 },
+      ],
+    );
+    const engine = engineOf({ online: true, orders: [order] });
+    const { terminal, calls } = scriptedTerminal([]);
+    const { user } = showDialog(engine, order, terminal);
+    await user.click(
+      within(screen.getByRole('group', { name: 'Refund method' })).getByRole('button', { name: 'Card' }),
+    );
+    await pick(user, 'Plov', 'all');
+    expect(screen.getByText('Goes back: Card 10.00 · Cash 22.50')).toBeTruthy();
+    await confirmWith(user, 'Wrong dish');
+    await waitFor(() => expect(refunds(engine)).toHaveLength(1));
+    expect(calls.map((call) => call.amountMinor)).toEqual([1000]);
+    expect(refunds(engine)[0]?.payload).toMatchObject({
+      method: 'CARD',
+      tenders: [
+        { method: 'CARD', amountMinor: 1000 },
+        { method: 'CASH', amountMinor: 2250 },
+      ],
+    });
+  });
+
+  it.each([
+    ['CREDIT', 'On account'],
+    ['LOYALTY', 'Loyalty balance'],
+  ])('a %s sale goes back by its own method, never as cash', async (method, label) => {
+    const order = deviceOrder(
+      `account-${method}`,
+      [{ cid: `a-${method}`, name: 'Plov', unitPriceMinor: 1250 }],
+      [{ method, amountMinor: 1250 }],
+      { customerId: 'cu-nigar', customerName: 'Nigar Quliyeva' },
+    );
+    const engine = engineOf({ online: true, orders: [order] });
+    const { terminal } = scriptedTerminal([]);
+    const { user } = showDialog(engine, order, terminal);
+    const methods = screen.getByRole('group', { name: 'Refund method' });
+    expect(methods.querySelector('[aria-pressed="true"]')?.textContent).toBe(label);
+    // Even with cash pressed, the money goes back to where it came from.
+    await user.click(within(methods).getByRole('button', { name: 'Cash' }));
+    await pick(user, 'Plov', 'all');
+    expect(screen.getByText(`Goes back: ${label} 12.50`)).toBeTruthy();
+    await confirmWith(user, 'Wrong dish');
+    expect(refunds(engine)[0]?.payload).toMatchObject({ tenders: [{ method, amountMinor: 1250 }] });
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { fetchOrder } from '../../core/api/orders';
 import { formatMoney } from '../../core/format';
 import { useI18n } from '../../core/i18n/useI18n';
 import type { ApprovalGrant } from '../../core/orders/operations';
+import { newId } from '../../core/sync/outbox';
 import { hasPermission } from '../../core/session/permissions';
 import { usePos } from '../../core/session/usePos';
 import {
@@ -22,16 +23,7 @@ import { approvalGrant } from '../../service/approval/approval';
 import { ManagerApprovalDialog } from '../../service/approval/ManagerApprovalDialog';
 import type { CardTerminal } from '../hardware/terminal';
 import { planCardRefunds } from './cardPlan';
-import {
-  allStepsApproved,
-  approveStep,
-  currentStepIndex,
-  hasApprovedSteps,
-  startCardProgress,
-  stepAmount,
-  stepReference,
-  type CardProgress,
-} from './cardSteps';
+import { startCardProgress, stepAmount } from './cardSteps';
 import { CardTerminalDialog } from '../payment/CardTerminalDialog';
 import { estimateRefund, refundableMinor } from './estimate';
 import type { RefundRequest } from './request';
@@ -46,22 +38,22 @@ import {
   type RefundCondition,
   type RefundProblem,
 } from './selection';
-import { parseRefundSummary, type RefundSummary } from './summary';
+import { cardRefunds } from './refundRun';
+import { parseRefundSummary, withDeviceRefunds, type RefundSummary } from './summary';
+import { accountMethodsOf, defaultRefundMethod, planRefundTenders, type RefundMethod } from './tenders';
+import { useRememberedRefunds } from './useRememberedRefunds';
 import { useRefundTerminal } from './useRefundTerminal';
 import './Refund.css';
 
-type Method = RefundRequest['method'];
-const methods: readonly { method: Method; key: string }[] = [
-  { method: 'CASH', key: 'pay.cash' },
-  { method: 'CARD', key: 'pay.card' },
-  { method: 'OTHER', key: 'pay.other' },
-];
+type Method = RefundMethod;
+const methodKeys: Readonly<Record<Method, string>> = {
+  CASH: 'pay.cash',
+  CARD: 'pay.card',
+  OTHER: 'pay.other',
+  CREDIT: 'pay.credit',
+  LOYALTY: 'pay.loyalty',
+};
 const unit = 1000;
-
-function firstMethod(summary: RefundSummary): Method {
-  const first = summary.payments[0]?.method;
-  return first === 'CARD' || first === 'OTHER' ? first : 'CASH';
-}
 
 export interface RefundDialogProps {
   summary: RefundSummary;
@@ -83,18 +75,33 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
   const terminal = givenTerminal ?? ownTerminal;
   const online = state.online;
 
-  // The given summary follows the device's state; a fetched full order takes its place.
+  // The given summary follows the device's state; a fetched full order takes its place, with this device's
+  // refunds of it laid over that it does not show yet.
+  const remembered = useRememberedRefunds();
   const [fetched, setFetched] = useState<RefundSummary | null>(null);
-  const summary = fetched ?? given;
+  const summary = useMemo(
+    () => (fetched ? withDeviceRefunds(fetched, state.outbox, remembered) : given),
+    [fetched, given, state.outbox, remembered],
+  );
   const [selection, setSelection] = useState(emptyRefundSelection);
   const [reason, setReason] = useState('');
-  const [method, setMethod] = useState<Method>(() => firstMethod(given));
+  const [method, setMethod] = useState<Method>(() => defaultRefundMethod(given));
   const [problem, setProblem] = useState<RefundProblem | null>(null);
   const [face, setFace] = useState<Face>('form');
   const [manualChosen, setManualChosen] = useState(false);
-  // Held from the first approved step until the refund is queued, across closing and failures.
-  const [progress, setProgress] = useState<CardProgress | null>(null);
+  // The card refund running in the keeper: it outlives this dialog, and is finished when the dialog goes away.
+  const [runId, setRunId] = useState<string | null>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const queued = useRef(false);
+  const runRef = useRef<string | null>(null);
+  runRef.current = runId;
+  useEffect(
+    () => () => {
+      // The dialog is gone (closed, signed out, revoked): what the terminal approved is still booked.
+      if (runRef.current !== null) cardRefunds.finish(runRef.current);
+    },
+    [],
+  );
 
   // A server summary without lines: the full order, once; a failure leaves it as it was.
   const fetchedFor = useRef<string | null>(null);
@@ -115,43 +122,58 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
 
   const estimate = estimateRefund(summary, selection);
   const refundable = refundableMinor(summary);
+  const amount = Math.min(estimate, refundable);
   const needsApproval = !hasPermission(permissions, 'payment.refund');
-  const plan = useMemo(() => planCardRefunds(summary, estimate), [summary, estimate]);
+  const plan = useMemo(() => planCardRefunds(summary, amount), [summary, amount]);
+  const tenders = useMemo(() => planRefundTenders(summary, amount, method), [summary, amount, method]);
+  const methods = useMemo(
+    () =>
+      (['CASH', 'CARD', 'OTHER', ...accountMethodsOf(summary)] as Method[]).filter((m, i, all) => all.indexOf(m) === i),
+    [summary],
+  );
   const useTerminal = method === 'CARD' && plan.steps.length > 0 && !manualChosen;
-  const locked = hasApprovedSteps(progress);
+  const run = runId !== null ? cardRefunds.state(runId) : null;
+  const locked = run !== null && run.approved > 0;
 
-  const queue = (grant: ApprovalGrant | null, held: CardProgress | null) => {
-    if (queued.current) return;
+  const request = (): RefundRequest => ({
+    reason: reason.trim(),
+    lines: refundLines(summary, selection),
+    method,
+    ...(tenders.length > 0 ? { tenders } : {}),
+  });
+
+  const showDone = () => {
     queued.current = true;
-    const entries = held?.approved ?? [];
-    actions.refund(
-      summary.cid,
-      {
-        reason: reason.trim(),
-        lines: refundLines(summary, selection),
-        method,
-        ...(entries.length > 0 ? { terminalRefunds: entries } : {}),
-      },
-      grant,
-    );
-    setProgress(null);
+    setRunId(null);
     setFace('done');
   };
 
   const proceed = (grant: ApprovalGrant | null) => {
-    if (progress && hasApprovedSteps(progress)) {
+    if (runId !== null && locked) {
       // Resume at the first step not yet approved, with the steps fixed when the first one ran.
       setFace('terminal');
       return;
     }
     if (useTerminal) {
-      const next = startCardProgress(plan.steps, grant);
-      setProgress(next);
-      if (allStepsApproved(next)) queue(next.grant, next);
-      else setFace('terminal');
+      const id = newId();
+      const fixed = startCardProgress(plan.steps, grant);
+      cardRefunds.start({
+        id,
+        orderCid: summary.cid,
+        request: request(),
+        steps: plan.steps.map((step, index) => ({ ...step, amountMinor: stepAmount(fixed, index, refundable) })),
+        grant,
+        refund: (orderCid, sent, withGrant) => actions.refund(orderCid, sent, withGrant),
+      });
+      setRunId(id);
+      setFace('terminal');
       return;
     }
-    queue(grant, null);
+    if (queued.current) return;
+    cardRefunds.book(summary.cid, request(), grant, (orderCid, sent, withGrant) =>
+      actions.refund(orderCid, sent, withGrant),
+    );
+    showDone();
   };
 
   const confirm = () => {
@@ -159,15 +181,17 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
     const found = validateRefund(summary, selection, reason);
     setProblem(found);
     if (found) return;
-    if (hasApprovedSteps(progress)) proceed(progress?.grant ?? null);
+    if (locked) proceed(null);
     else if (needsApproval) setFace('approval');
     else proceed(null);
   };
 
   const cancel = () => {
     // Money already back on a card must be booked: the refund goes with the steps approved so far.
-    if (progress && hasApprovedSteps(progress)) queue(progress.grant, progress);
-    else onClose();
+    if (runId !== null && locked) {
+      cardRefunds.finish(runId);
+      showDone();
+    } else onClose();
   };
 
   if (face === 'approval') {
@@ -185,31 +209,34 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
     );
   }
 
-  if (face === 'terminal' && progress) {
-    const index = currentStepIndex(progress);
-    const step = progress.steps[index];
-    const amount = stepAmount(progress, index, refundable);
+  if (face === 'terminal' && runId !== null && run !== null) {
+    const index = run.approved;
+    const step = cardRefunds.stepOf(runId, index);
     if (step) {
       return (
         <CardTerminalDialog
-          key={index}
+          key={`${runId}:${index}`}
           mode="refund"
-          amountMinor={amount}
+          amountMinor={step.amountMinor}
           sandbox={terminal.status().sandbox}
-          run={() => terminal.refund(amount, step.original, stepReference(summary.cid, index))}
+          run={() => cardRefunds.step(runId, index, terminal)}
           cancel={() => terminal.cancel()}
-          onApproved={(approval) => {
-            const next = approveStep(progress, index, approval);
-            setProgress(next);
-            if (allStepsApproved(next)) queue(next.grant, next);
+          onApproved={() => {
+            // The keeper holds the approval; the last one has queued the refund.
+            if (cardRefunds.state(runId) === null) showDone();
+            else rerender();
           }}
           onManual={() => {
             setManualChosen(true);
-            queue(progress.grant, progress);
+            cardRefunds.manual(runId);
+            showDone();
           }}
           onClose={() => {
             // Nothing approved yet: the form is free again and the next confirmation plans anew.
-            if (!hasApprovedSteps(progress)) setProgress(null);
+            if (!locked) {
+              cardRefunds.finish(runId);
+              setRunId(null);
+            }
             setFace('form');
           }}
         />
@@ -305,16 +332,28 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
         <div role="group" aria-label={t('refund.method')} className="sx-refund-form__methods">
           {methods.map((entry) => (
             <Chip
-              key={entry.method}
-              active={method === entry.method}
-              aria-pressed={method === entry.method}
+              key={entry}
+              active={method === entry}
+              aria-pressed={method === entry}
               disabled={locked}
-              onClick={() => setMethod(entry.method)}
+              onClick={() => setMethod(entry)}
             >
-              {t(entry.key)}
+              {t(methodKeys[entry])}
             </Chip>
           ))}
         </div>
+        {amount > 0 && (tenders.length > 1 || tenders.some((part) => part.method !== method)) ? (
+          <Hint>
+            {t('refund.goesBack', {
+              parts: tenders
+                .map(
+                  (part) =>
+                    `${t(methodKeys[part.method as Method] ?? 'pay.other') ?? ''} ${formatMoney(part.amountMinor)}`,
+                )
+                .join(' · '),
+            })}
+          </Hint>
+        ) : null}
         {method === 'CARD' && plan.steps.length > 0 ? (
           <Hint>
             {terminalReady ? t('terminal.refundVia') : t('terminal.refundNoTerminal')}
@@ -334,7 +373,7 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
         </Field>
         <p className="sx-refund-form__estimate">
           <span>{t('refund.approx')}</span>
-          <strong>{formatMoney(Math.min(estimate, refundable))}</strong>
+          <strong>{formatMoney(amount)}</strong>
         </p>
         {estimate > refundable ? <Hint>{`${t('pay.problem.exceeds') ?? ''}: ${formatMoney(refundable)}`}</Hint> : null}
         {needsApproval ? <Hint>{t('refund.needsApproval')}</Hint> : null}

@@ -20,7 +20,14 @@ import {
 import { ReceiptDialog } from '../receipt/ReceiptDialog';
 import { derivePaymentStatus } from './paymentStatus';
 import { RefundDialog } from './RefundDialog';
-import { localRefundSummaries, mergeServerSummaries, refundRowLabel, shownRefundList } from './refundList';
+import {
+  deviceRefundsKey,
+  localRefundSummaries,
+  mergeServerSummaries,
+  refundRowLabel,
+  shownRefundList,
+} from './refundList';
+import { useRememberedRefunds } from './useRememberedRefunds';
 import { isRefundable } from './selection';
 import type { RefundSummary } from './summary';
 import './Refund.css';
@@ -69,17 +76,23 @@ export function RefundScreen({ onBack }: RefundScreenProps) {
     }
   }, [online, tokens]);
 
+  const remembered = useRememberedRefunds();
+  // A refund queued here, or taken by the server, brings the server's copy anew.
+  const refundsKey = deviceRefundsKey(state.outbox, remembered);
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, refundsKey]);
 
   const local = useMemo(
-    () => localRefundSummaries([...state.orders, ...state.closedOrders], state.outbox),
-    [state.orders, state.closedOrders, state.outbox],
+    () => localRefundSummaries([...state.orders, ...state.closedOrders], state.outbox, remembered, server),
+    [state.orders, state.closedOrders, state.outbox, remembered, server],
   );
-  const rows = useMemo(() => shownRefundList(local, server), [local, server]);
-  // The dialog follows the device's own state of a local order, so a second refund sees the first.
-  const openSummary = open ? (local.find((summary) => summary.cid === open.summary.cid) ?? open.summary) : null;
+  const rows = useMemo(
+    () => shownRefundList(local, server, state.outbox, remembered),
+    [local, server, state.outbox, remembered],
+  );
+  // The dialog follows the row, so a second refund sees the first.
+  const openSummary = open ? (rows.find((summary) => summary.cid === open.summary.cid) ?? open.summary) : null;
 
   return (
     <Page className="sx-refunds">
@@ -119,7 +132,16 @@ export function RefundScreen({ onBack }: RefundScreenProps) {
                     {summary.closedAt ? ` · ${formatDateTime(summary.closedAt)}` : ''}
                   </div>
                   <StatusPill tone={pay.tone}>{t(`status.pay.${pay.status}`)}</StatusPill>
-                  <span className="sx-refunds__total">{formatMoney(summary.totalMinor)}</span>
+                  <span className="sx-refunds__total">
+                    {summary.unreadable
+                      ? t('refund.unreadable')
+                      : summary.refundedMinor > 0
+                        ? t('refund.paidRefunded', {
+                            paid: formatMoney(summary.paidMinor),
+                            refunded: formatMoney(summary.refundedMinor),
+                          })
+                        : formatMoney(summary.totalMinor)}
+                  </span>
                   <Button variant="outline" onClick={() => setOpen({ mode: 'receipt', summary })}>
                     {t('receipt.title')}
                   </Button>

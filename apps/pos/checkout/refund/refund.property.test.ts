@@ -1,12 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { QueuedEntry } from '../../core/domain/queued';
+import { paidLineValues, refundPieceMinor } from '../../core/orders/lineValues';
 import { lineOf, orderOf } from '../../core/orders/testOrders';
+import { orderTotals } from '../../core/orders/totals';
 import { planCardRefunds, terminalRefundOf } from './cardPlan';
 import { estimateRefund, refundAmountMinor } from './estimate';
 import { approval } from './refund.testing';
 import { refundLines, validateRefund, type RefundSelection } from './selection';
-import { localRefundSummary, parseRefundSummary, type RefundSummary } from './summary';
+import { localRefundSummary, parseRefundSummary, withDeviceRefunds, type RefundSummary } from './summary';
 
 // A paid order: lines, and payments (card on the terminal, card by hand, cash) that together make what was paid.
 const orderArb = fc
@@ -20,18 +22,36 @@ const orderArb = fc
       { minLength: 1, maxLength: 4 },
     ),
     payments: fc.array(fc.constantFrom('CARD_TERMINAL', 'CARD', 'CASH'), { minLength: 1, maxLength: 3 }),
-    // Paid below the lines' worth, as after an order discount.
+    // An order discount, a line discount on the first line and a service charge, each maybe none.
     discountBp: fc.integer({ min: 0, max: 3000 }),
+    lineDiscountBp: fc.integer({ min: 0, max: 5000 }),
+    serviceChargeBp: fc.constantFrom(0, 0, 1000),
   })
-  .map(({ lines, payments, discountBp }) => {
-    const worth = lines.reduce(
-      (sum, l) => sum + (l.isGift ? 0 : Math.round((l.unitPriceMinor * l.quantityMilli) / 1000)),
-      0,
-    );
-    const paid = Math.max(payments.length, worth - Math.floor((worth * discountBp) / 10000));
+  .filter(({ lines }) => lines.some((l) => !l.isGift))
+  .map(({ lines, payments, discountBp, lineDiscountBp, serviceChargeBp }) => {
+    const priced = lines.map((l, i) => ({
+      ...l,
+      cid: `l${i}`,
+      id: `srv-l${i}`,
+      discountType: i === 0 && lineDiscountBp > 0 ? ('PERCENT' as const) : null,
+      discountValue: i === 0 ? lineDiscountBp : 0,
+      status: 'ACTIVE' as const,
+    }));
+    const order = {
+      discountType: discountBp > 0 ? ('PERCENT' as const) : null,
+      discountValue: discountBp,
+      serviceChargeBp,
+      serviceChargeFixedMinor: 0,
+      deliveryFeeMinor: 0,
+      lines: priced,
+    };
+    const values = paidLineValues(order);
+    const paid = Math.max(payments.length, orderTotals(order).totalMinor);
     const share = Math.floor(paid / payments.length);
     return {
-      lines: lines.map((l, i) => ({ ...l, cid: `l${i}`, id: `srv-l${i}` })),
+      order,
+      values,
+      lines: priced,
       payments: payments.map((kind, i) => ({
         cid: `pay${i}`,
         id: `srv-pay${i}`,
@@ -77,7 +97,7 @@ function dialog(summary: RefundSummary, attempt: Attempt) {
   return { lines: refundLines(summary, selection), amount, plan, ran };
 }
 
-/** The server's side of a refund, as the stand-in applies it: quantities checked, amount from the lines, capped. */
+/** The server's side of a refund, as the stand-in applies it: quantities checked, amount from what was paid, capped. */
 class Server {
   refundedMinor = 0;
   readonly refundedMilli = new Map<string, number>();
@@ -95,7 +115,8 @@ class Server {
       // The server refuses a quantity above what is left; the till must never send one.
       expect(entry.quantityMilli).toBeLessThanOrEqual(line.quantityMilli - before);
       this.refundedMilli.set(line.id, before + entry.quantityMilli);
-      fromLines += line.isGift ? 0 : Math.round((line.unitPriceMinor * entry.quantityMilli) / 1000);
+      const value = line.isGift ? 0 : (this.order.values.get(line.cid) ?? 0);
+      fromLines += refundPieceMinor(value, line.quantityMilli, before, entry.quantityMilli);
     }
     const amount = Math.min(fromLines, this.order.paid - this.refundedMinor);
     this.refundedMinor += amount;
@@ -117,7 +138,7 @@ class Server {
         id: l.id,
         cid: l.cid,
         quantityMilli: l.quantityMilli,
-        netMinor: l.isGift ? 0 : Math.round((l.unitPriceMinor * l.quantityMilli) / 1000),
+        netMinor: this.order.values.get(l.cid) ?? 0,
         isGift: l.isGift,
       })),
       refunds: this.refunds,
@@ -158,7 +179,15 @@ describe('refunds of one order, in any sequence', () => {
     fc.assert(
       fc.property(orderArb, fc.array(attemptArb, { minLength: 1, maxLength: 6 }), (order, attempts) => {
         const local = orderOf(
-          { id: null, status: 'PAID', totalMinor: order.paid, paidMinor: order.paid },
+          {
+            id: null,
+            status: 'PAID',
+            totalMinor: order.paid,
+            paidMinor: order.paid,
+            discountType: order.order.discountType,
+            discountValue: order.order.discountValue,
+            serviceChargeBp: order.order.serviceChargeBp,
+          },
           order.lines.map((l) => lineOf({ ...l, id: null })),
           order.payments.map((p) => ({ ...p, id: undefined })),
         );
@@ -188,7 +217,10 @@ describe('refunds of one order, in any sequence', () => {
                 : {}),
             },
           });
-          ledger.refund(server.apply(refund.lines), sum(refund.ran));
+          const recorded = server.apply(refund.lines);
+          // The till prices a refund as the server books it.
+          expect(recorded).toBe(refund.amount);
+          ledger.refund(recorded, sum(refund.ran));
           ledger.check();
           const after = localRefundSummary(local, outbox);
           expect(after.refundedMinor).toBeLessThanOrEqual(order.paid);
@@ -212,12 +244,74 @@ describe('refunds of one order, in any sequence', () => {
             ledger.add(step.paymentCid, step.amountMinor);
             server.reversed.set(step.paymentCid!, (server.reversed.get(step.paymentCid!) ?? 0) + step.amountMinor);
           }
-          ledger.refund(server.apply(refund.lines), sum(refund.ran));
+          const recorded = server.apply(refund.lines);
+          expect(recorded).toBe(refund.amount);
+          ledger.refund(recorded, sum(refund.ran));
           ledger.check();
           expect(server.refundedMinor).toBeLessThanOrEqual(order.paid);
         }
       }),
       { seed: 22, numRuns: 300 },
     );
+  });
+});
+
+describe('a line refunded piece by piece', () => {
+  it('gives back exactly what was paid for it, whatever the pieces', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 100_000 }),
+        fc.integer({ min: 1, max: 8 }).map((units) => units * 1000),
+        fc.array(fc.integer({ min: 1, max: 3000 }), { minLength: 1, maxLength: 12 }),
+        (valueMinor, quantityMilli, pieces) => {
+          const server = parseRefundSummary({
+            id: 'srv-o1',
+            cid: 'o1',
+            status: 'CLOSED',
+            totalMinor: valueMinor,
+            paidMinor: valueMinor,
+            lines: [{ id: 'srv-l1', cid: 'l1', quantityMilli, netMinor: valueMinor }],
+          });
+          const outbox: QueuedEntry[] = [];
+          let back = 0;
+          for (const piece of [...pieces, quantityMilli]) {
+            // The server's copy stays as it was; this device's refunds are laid over it.
+            const summary = withDeviceRefunds(server, outbox);
+            const selection: RefundSelection = { quantities: new Map([['l1', piece]]), conditions: new Map() };
+            const lines = refundLines(summary, selection);
+            if (lines.length === 0) continue;
+            const amount = refundAmountMinor(summary, selection);
+            expect(amount).toBeGreaterThanOrEqual(0);
+            back += amount;
+            outbox.push({
+              cid: `e${outbox.length}`,
+              deviceSeq: outbox.length + 1,
+              entity: 'order',
+              operation: 'REFUND',
+              status: 'pending',
+              clientCreatedAt: '2027-01-01T12:00:00.000Z',
+              payload: { orderCid: 'o1', refundCid: `r${outbox.length}`, reason: 'Cold soup', lines },
+            });
+          }
+          expect(back).toBe(valueMinor);
+        },
+      ),
+      { seed: 33, numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['three single units of a 10.00 line of three', 1000, 3000, [1000, 1000, 1000], [333, 334, 333]],
+    ['two halves of 10.01', 1001, 2000, [1000, 1000], [501, 500]],
+    ['a half then the rest of 0.05', 5, 1000, [500, 500], [3, 2]],
+  ])('%s', (_case, valueMinor, quantityMilli, pieces, expected) => {
+    let refunded = 0;
+    const amounts = pieces.map((piece) => {
+      const amount = refundPieceMinor(valueMinor, quantityMilli, refunded, piece);
+      refunded += piece;
+      return amount;
+    });
+    expect(amounts).toEqual(expected);
+    expect(amounts.reduce((a, b) => a + b, 0)).toBe(valueMinor);
   });
 });

@@ -29,8 +29,11 @@ export function emptyRefundSelection(): RefundSelection {
   return { quantities: new Map(), conditions: new Map() };
 }
 
-export function isRefundable(summary: Pick<RefundSummary, 'status' | 'paidMinor' | 'refundedMinor'>): boolean {
+export function isRefundable(
+  summary: Pick<RefundSummary, 'status' | 'paidMinor' | 'refundedMinor' | 'unreadable'>,
+): boolean {
   return (
+    summary.unreadable !== true &&
     (summary.status === 'PAID' || summary.status === 'CLOSED') &&
     summary.paidMinor > 0 &&
     summary.refundedMinor < summary.paidMinor

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { QueuedEntry } from '../../core/domain/queued';
 import { lineOf, orderOf } from '../../core/orders/testOrders';
 import { approval } from './refund.testing';
-import { remainingRefundQuantity } from './selection';
-import { localRefundSummary, parseRefundSummary } from './summary';
+import { refundableMinor } from './estimate';
+import { isRefundable, remainingRefundQuantity } from './selection';
+import { localRefundSummary, parseRefundSummary, withDeviceRefunds } from './summary';
 
 describe('parseRefundSummary', () => {
   const serverOrder = {
@@ -107,6 +108,95 @@ describe('parseRefundSummary', () => {
   });
 });
 
+describe('parseRefundSummary: figures that cannot be money', () => {
+  const sound = {
+    id: 'srv-o1',
+    cid: 'o1',
+    status: 'CLOSED',
+    totalMinor: 3250,
+    paidMinor: 3250,
+    refundedMinor: 0,
+    lines: [{ id: 'l-1', cid: 'c-1', quantityMilli: 1000, netMinor: 3250 }],
+    payments: [{ method: 'CASH', amountMinor: 3250 }],
+    refunds: [],
+  };
+
+  it.each([
+    ['a paid amount of 1e20', { ...sound, paidMinor: 1e20 }],
+    ['a fractional total', { ...sound, totalMinor: 3250.5 }],
+    ['a negative refunded amount', { ...sound, refundedMinor: -500 }],
+    ['an integer too long to read exactly', { ...sound, paidMinor: '100000000000000000000' }],
+    ['a fractional line value', { ...sound, lines: [{ id: 'l-1', quantityMilli: 1000, netMinor: 0.5 }] }],
+    ['a negative payment', { ...sound, payments: [{ method: 'CARD', amountMinor: -1 }] }],
+    ['a refund quantity of 1e20', { ...sound, refunds: [{ lines: [{ orderLineId: 'l-1', quantityMilli: 1e20 }] }] }],
+  ])('%s makes the summary unreadable and nothing of it refundable', (_case, order) => {
+    const summary = parseRefundSummary(order);
+    expect(summary.unreadable).toBe(true);
+    expect(isRefundable(summary)).toBe(false);
+    expect(refundableMinor(summary)).toBe(0);
+  });
+
+  it('reads whole, safe, non-negative figures as they are', () => {
+    const summary = parseRefundSummary(sound);
+    expect(summary.unreadable).toBeUndefined();
+    expect(isRefundable(summary)).toBe(true);
+  });
+
+  it('reads the refunds the server shows: ids, quantities and parts by method', () => {
+    const summary = parseRefundSummary({
+      ...sound,
+      refundedMinor: 1500,
+      refunds: [
+        { cid: 'r-1', amountMinor: 1000, method: 'CASH', lines: [{ orderLineId: 'l-1', quantityMilli: 500 }] },
+        { cid: 'r-2', amountMinor: 500, tenders: [{ method: 'CREDIT', amountMinor: 500 }] },
+      ],
+    });
+    expect(summary.refundCids).toEqual(new Set(['r-1', 'r-2']));
+    expect(summary.refundedByMethod).toEqual(
+      new Map([
+        ['CASH', 1000],
+        ['CREDIT', 500],
+      ]),
+    );
+    expect(summary.refundedByLine).toEqual(new Map([['l-1', 500]]));
+  });
+});
+
+describe('withDeviceRefunds', () => {
+  const server = parseRefundSummary({
+    id: 'srv-o1',
+    cid: 'o1',
+    status: 'CLOSED',
+    totalMinor: 3000,
+    paidMinor: 3000,
+    refundedMinor: 1000,
+    lines: [{ id: 'l-1', cid: 'c-1', quantityMilli: 3000, netMinor: 3000 }],
+    refunds: [{ cid: 'r-1', amountMinor: 1000, method: 'CASH', lines: [{ orderLineId: 'l-1', quantityMilli: 1000 }] }],
+  });
+  const refund = (refundCid: string, status = 'pending') => ({
+    cid: `e-${refundCid}`,
+    deviceSeq: 1,
+    entity: 'order',
+    operation: 'REFUND',
+    status,
+    clientCreatedAt: '2027-01-01T12:00:00.000Z',
+    payload: { orderCid: 'o1', refundCid, reason: 'Cold', lines: [{ lineCid: 'c-1', quantityMilli: 1000 }] },
+  });
+
+  it.each([
+    ['a pending refund the copy does not show', [refund('r-2')], [], 2000, 2000],
+    ['an applied one', [refund('r-2', 'applied')], [], 2000, 2000],
+    ['one the copy shows already', [refund('r-1')], [], 1000, 1000],
+    ['a remembered one the outbox let go', [], [refund('r-2').payload], 2000, 2000],
+    ['the same refund queued and remembered, once', [refund('r-2')], [refund('r-2').payload], 2000, 2000],
+    ['a remembered one the server refused', [refund('r-2', 'rejected')], [refund('r-2').payload], 1000, 1000],
+  ])('lays over %s', (_case, outbox, remembered, refundedMinor, refundedMilli) => {
+    const summary = withDeviceRefunds(server, outbox, remembered);
+    expect(summary.refundedMinor).toBe(refundedMinor);
+    expect(summary.refundedByLine.get('l-1')).toBe(refundedMilli);
+  });
+});
+
 describe('localRefundSummary', () => {
   const plov = lineOf({ cid: 'c-1', id: 'l-1', name: 'Plov', unitPriceMinor: 1250, quantityMilli: 1500 });
   const tea = lineOf({ cid: 'c-2', name: 'Tea', unitPriceMinor: 300, quantityMilli: 1000, isGift: true });
@@ -123,14 +213,15 @@ describe('localRefundSummary', () => {
           ],
     );
 
-  it('takes the order as it is: no close time, no known refunds, net from price × quantity', () => {
+  it('takes the order as it is: no close time, no known refunds, each line at what was paid for it', () => {
     const summary = localRefundSummary(paidOrder());
     expect(summary).toMatchObject({ cid: 'o1', id: 'o1', status: 'PAID', closedAt: null, refundedMinor: 0 });
     expect(summary.refundedByLine.size).toBe(0);
     expect(summary.lines.map((line) => [line.cid, line.id, line.netMinor, line.isGift, line.voided])).toEqual([
       ['c-1', 'l-1', 1875, false, false],
-      ['c-2', 'c-2', 300, true, false],
-      ['c-3', 'c-3', 500, false, true],
+      // A gift and a voided line were not paid for.
+      ['c-2', 'c-2', 0, true, false],
+      ['c-3', 'c-3', 0, false, true],
     ]);
     expect(summary.payments).toEqual([
       {
@@ -239,5 +330,31 @@ describe('localRefundSummary', () => {
       ['pay-2', 2000],
     ]);
     expect(summary.refundedMinor).toBe(2500);
+  });
+
+  it('prices each line at what was paid: its own discount and its share of the order discount and service', () => {
+    const order = orderOf(
+      { status: 'PAID', discountType: 'PERCENT', discountValue: 5000, serviceChargeBp: 1000, paidMinor: 1100 },
+      [
+        lineOf({ cid: 'd-1', unitPriceMinor: 1000, quantityMilli: 2000 }),
+        lineOf({ cid: 'd-2', unitPriceMinor: 500, quantityMilli: 1000, discountType: 'FIXED', discountValue: 500 }),
+      ],
+    );
+    // 20.00 at half price is 10.00, with 10 % service 11.00; the second line was given away by its discount.
+    expect(localRefundSummary(order).lines.map((line) => line.netMinor)).toEqual([1100, 0]);
+  });
+
+  it("takes the refunded quantities from the server copy, and this device's refunds it does not show", () => {
+    const server = parseRefundSummary({
+      id: 'srv-o1',
+      cid: 'o1',
+      status: 'PAID',
+      paidMinor: 2175,
+      refundedMinor: 1250,
+      refunds: [{ cid: 'r-old', amountMinor: 1250, lines: [{ orderLineId: 'l-1', quantityMilli: 1000 }] }],
+    });
+    const summary = localRefundSummary(paidOrder({ refundedMinor: 1250 }), [], [], server);
+    expect(remainingRefundQuantity(summary, summary.lines[0]!)).toBe(500);
+    expect(summary.refundedMinor).toBe(1250);
   });
 });

@@ -12,6 +12,7 @@ import {
   type PaymentStatus,
   type TerminalApproval,
 } from '../../core/orders/order';
+import { paidLineValues } from '../../core/orders/lineValues';
 import { scaleRound } from '../../core/orders/rounding';
 import { planCardRefunds } from './cardPlan';
 import { estimateLines, refundableMinor } from './estimate';
@@ -23,7 +24,10 @@ export interface RefundLine {
   id: string;
   name: string;
   quantityMilli: number;
-  /** The line's amount after discounts. */
+  /**
+   * What was paid for the line: after its own discount or promotion and its share of the order discount, with
+   * any tax charged on top and its share of the service charge.
+   */
   netMinor: number;
   isGift: boolean;
   voided: boolean;
@@ -55,21 +59,54 @@ export interface RefundSummary {
   /** Server line id → thousandths already refunded from it. */
   refundedByLine: ReadonlyMap<string, number>;
   payments: RefundPayment[];
+  /** The client ids of the refunds the server's copy of the order shows. */
+  refundCids?: ReadonlySet<string>;
+  /** Method → amount already refunded by it. */
+  refundedByMethod?: ReadonlyMap<string, number>;
+  /** The server sent figures that cannot be money (1e20, fractions, negatives): nothing of it is refunded. */
+  unreadable?: boolean;
+}
+
+/** One part of a refund: what goes back by one method. */
+export interface RefundTender {
+  method: string;
+  amountMinor: number;
 }
 
 const list = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
 /**
- * The line's amount after discounts; an order reply whose lines carry no `netMinor` gives the line's price
- * times its quantity (nothing for a gift), so its refund is not estimated at 0.
+ * Money and quantities of a server order are held to whole, safe, non-negative numbers. A figure that is one
+ * (or a missing one) reads as itself (0); a figure outside (1e20, a fraction, a negative, an integer too long to
+ * read exactly) marks the whole summary unreadable, so nothing of it is refunded.
  */
-function lineNet(row: Record<string, unknown>): number {
-  if (typeof row.netMinor === 'number') return num(row.netMinor);
-  if (row.isGift === true) return 0;
-  return scaleRound(num(row.unitPriceMinor), num(row.quantityMilli), 1000);
+class Figures {
+  bad = false;
+
+  read(value: unknown): number {
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return 0;
+      if (Number.isSafeInteger(value) && value >= 0) return value;
+      this.bad = true;
+      return 0;
+    }
+    // The lossless reader hands integers beyond the safe range over as their digits.
+    if (typeof value === 'string' && /^-?\d{16,}$/.test(value)) this.bad = true;
+    return 0;
+  }
 }
 
-function parseLine(value: unknown): RefundLine {
+/**
+ * What was paid for the line; an order reply whose lines carry no `netMinor` gives the line's price times its
+ * quantity (nothing for a gift), so its refund is not estimated at 0.
+ */
+function lineNet(row: Record<string, unknown>, figures: Figures): number {
+  if (row.netMinor !== undefined && row.netMinor !== null) return figures.read(row.netMinor);
+  if (row.isGift === true) return 0;
+  return scaleRound(figures.read(row.unitPriceMinor), figures.read(row.quantityMilli), 1000);
+}
+
+function parseLine(value: unknown, figures: Figures): RefundLine {
   const row = asRow(value);
   const id = textOrNull(row.id);
   const cid = textOrNull(row.cid) ?? id ?? '';
@@ -77,58 +114,91 @@ function parseLine(value: unknown): RefundLine {
     cid,
     id: id ?? cid,
     name: text(row.name),
-    quantityMilli: num(row.quantityMilli),
-    netMinor: lineNet(row),
+    quantityMilli: figures.read(row.quantityMilli),
+    netMinor: lineNet(row, figures),
     isGift: row.isGift === true,
     voided: row.status === 'VOIDED',
   };
 }
 
-function parsePayment(value: unknown): RefundPayment {
+function parsePayment(value: unknown, figures: Figures): RefundPayment {
   const row = asRow(value);
   return {
     method: text(row.method),
-    amountMinor: num(row.amountMinor),
+    amountMinor: figures.read(row.amountMinor),
     id: textOrNull(row.id),
     cid: textOrNull(row.cid),
-    reversedMinor: num(row.reversedMinor),
+    reversedMinor: figures.read(row.reversedMinor),
     terminal: normalizeTerminalApproval(row.terminal) ?? normalizeTerminalApproval(row.terminalData),
   };
 }
 
+/** A refund's parts by method: its `tenders` when it lists them, else its whole amount under its `method`. */
+function tendersOf(row: Record<string, unknown>, amountMinor: number, figures: Figures): RefundTender[] {
+  const listed = list(row.tenders)
+    .map(asRow)
+    .filter((tender) => typeof tender.method === 'string')
+    .map((tender) => ({ method: tender.method as string, amountMinor: figures.read(tender.amountMinor) }));
+  if (listed.length > 0) return listed;
+  return typeof row.method === 'string' && amountMinor > 0 ? [{ method: row.method, amountMinor }] : [];
+}
+
+const addTo = (map: Map<string, number>, key: string, amount: number) => map.set(key, (map.get(key) ?? 0) + amount);
+
 /** A server order (GET /orders/{id} or an entry of GET /orders) as a summary; never throws. */
 export function parseRefundSummary(order: unknown): RefundSummary {
   const row = asRow(order);
+  const figures = new Figures();
   const refundedByLine = new Map<string, number>();
-  for (const refund of list(row.refunds)) {
-    for (const entry of list(asRow(refund).lines)) {
+  const refundedByMethod = new Map<string, number>();
+  const refundCids = new Set<string>();
+  for (const value of list(row.refunds)) {
+    const refund = asRow(value);
+    for (const entry of list(refund.lines)) {
       const line = asRow(entry);
+      const quantity = figures.read(line.quantityMilli);
       if (typeof line.orderLineId !== 'string') continue;
-      refundedByLine.set(line.orderLineId, (refundedByLine.get(line.orderLineId) ?? 0) + num(line.quantityMilli));
+      addTo(refundedByLine, line.orderLineId, quantity);
     }
+    const cid = textOrNull(refund.cid) ?? textOrNull(refund.refundCid);
+    if (cid !== null) refundCids.add(cid);
+    for (const tender of tendersOf(refund, figures.read(refund.amountMinor), figures))
+      addTo(refundedByMethod, tender.method, tender.amountMinor);
   }
   const id = text(row.id);
-  return {
+  const summary: RefundSummary = {
     cid: textOrNull(row.cid) ?? id,
     id,
     receiptNo: textOrNull(row.receiptNo),
     status: text(row.status),
     paymentStatus: oneOf(row.paymentStatus, paymentStatuses),
-    totalMinor: num(row.totalMinor),
-    paidMinor: num(row.paidMinor),
-    refundedMinor: num(row.refundedMinor),
+    totalMinor: figures.read(row.totalMinor),
+    paidMinor: figures.read(row.paidMinor),
+    refundedMinor: figures.read(row.refundedMinor),
     customerName: textOrNull(row.customerName),
     closedAt: textOrNull(row.closedAt),
-    lines: list(row.lines).map(parseLine),
+    lines: list(row.lines).map((line) => parseLine(line, figures)),
     refundedByLine,
     payments: list(row.payments)
       .filter((payment) => asRow(payment).status !== 'REVERSED')
-      .map(parsePayment),
+      .map((payment) => parsePayment(payment, figures)),
   };
+  if (refundCids.size > 0) summary.refundCids = refundCids;
+  if (refundedByMethod.size > 0) summary.refundedByMethod = refundedByMethod;
+  // Sums of sound figures can still leave the safe range.
+  const sums = [...refundedByLine.values(), ...refundedByMethod.values()];
+  if (figures.bad || sums.some((sum) => !Number.isSafeInteger(sum))) summary.unreadable = true;
+  return summary;
 }
 
-/** The device's queued refunds of the order that the server has not answered for yet, in queue order. */
-function pendingRefunds(orderCid: string, outbox: readonly QueuedEntry[]): QueuedEntry[] {
+/** A refund this device queued: the payload of its REFUND operation. */
+export type DeviceRefund = Record<string, unknown>;
+
+const belongsTo = (summary: Pick<RefundSummary, 'cid' | 'id'>, payload: DeviceRefund): boolean =>
+  typeof payload.orderCid === 'string' && (payload.orderCid === summary.cid || payload.orderCid === summary.id);
+
+/** The device's pending and applied REFUND operations of the order, in queue order. */
+function queuedRefunds(summary: Pick<RefundSummary, 'cid' | 'id'>, outbox: readonly QueuedEntry[]): DeviceRefund[] {
   return outbox
     .filter(
       (entry) =>
@@ -136,9 +206,22 @@ function pendingRefunds(orderCid: string, outbox: readonly QueuedEntry[]): Queue
         entry.operation === 'REFUND' &&
         isLaidOver(entry) &&
         isRecord(entry.payload) &&
-        entry.payload.orderCid === orderCid,
+        belongsTo(summary, entry.payload),
     )
-    .sort((a, b) => a.deviceSeq - b.deviceSeq);
+    .sort((a, b) => a.deviceSeq - b.deviceSeq)
+    .map((entry) => entry.payload as DeviceRefund);
+}
+
+const refundCidOf = (payload: DeviceRefund): string | null => textOrNull(payload.refundCid);
+
+/** The remembered refunds the server did not refuse: a rejected or quarantined REFUND gave nothing back. */
+function stillStanding(outbox: readonly QueuedEntry[], remembered: readonly DeviceRefund[]): DeviceRefund[] {
+  const refused = new Set(
+    outbox
+      .filter((entry) => entry.operation === 'REFUND' && !isLaidOver(entry) && isRecord(entry.payload))
+      .map((entry) => refundCidOf(entry.payload as DeviceRefund)),
+  );
+  return remembered.filter((payload) => !refused.has(refundCidOf(payload)));
 }
 
 const matches = (payment: RefundPayment, entry: unknown): boolean => {
@@ -150,10 +233,11 @@ const matches = (payment: RefundPayment, entry: unknown): boolean => {
 
 /**
  * Lays one queued refund over the summary: its line quantities (at most what is left of each line), its amount
- * (the payload's, else the lines' estimate, at most what is still refundable, as the server takes it) and, for
- * the card payments it refunded on the terminal, the part of that amount each one took.
+ * (the payload's, else the lines' estimate, at most what is still refundable, as the server takes it), its parts
+ * by method and, for the card payments it refunded on the terminal, the part of that amount each one took.
+ * `linesOnly`: the summary's money already counts the refund, only its quantities are missing.
  */
-function foldRefund(summary: RefundSummary, payload: Record<string, unknown>): RefundSummary {
+function foldRefund(summary: RefundSummary, payload: DeviceRefund, linesOnly = false): RefundSummary {
   const refundedByLine = new Map(summary.refundedByLine);
   const taken = new Map<string, number>();
   for (const entry of list(payload.lines)) {
@@ -167,11 +251,27 @@ function foldRefund(summary: RefundSummary, payload: Record<string, unknown>): R
     refundedByLine.set(line.id, already + quantity);
     taken.set(line.cid, (taken.get(line.cid) ?? 0) + quantity);
   }
+  const refundCids = new Set(summary.refundCids ?? []);
+  const refundCid = refundCidOf(payload);
+  if (refundCid !== null) refundCids.add(refundCid);
+  if (linesOnly) return { ...summary, refundedByLine, refundCids };
+
   const refundable = refundableMinor(summary);
   const given = payload.amountMinor;
   const asked =
     Number.isSafeInteger(given) && (given as number) >= 0 ? (given as number) : estimateLines(summary, taken);
   const amount = Math.min(asked, refundable);
+
+  const refundedByMethod = new Map(summary.refundedByMethod ?? []);
+  let placed = 0;
+  const tenders = tendersOf(payload, amount, new Figures());
+  for (const tender of tenders) {
+    const part = Math.min(tender.amountMinor, amount - placed);
+    if (part <= 0) continue;
+    addTo(refundedByMethod, tender.method, part);
+    placed += part;
+  }
+  if (amount > placed) addTo(refundedByMethod, text(payload.method, 'CASH'), amount - placed);
 
   let payments = summary.payments;
   const terminalRefunds = list(payload.terminalRefunds);
@@ -183,15 +283,52 @@ function foldRefund(summary: RefundSummary, payload: Record<string, unknown>): R
       return { ...payment, reversedMinor: payment.reversedMinor + step.amountMinor };
     });
   }
-  return { ...summary, refundedMinor: summary.refundedMinor + amount, refundedByLine, payments };
+  return {
+    ...summary,
+    refundedMinor: summary.refundedMinor + amount,
+    refundedByLine,
+    refundedByMethod,
+    refundCids,
+    payments,
+  };
+}
+
+/**
+ * The summary with this device's refunds of the order laid over that its copy does not show yet: the pending and
+ * applied REFUND operations of the outbox, and `remembered`, the refunds this page queued (kept after the outbox
+ * let them go, until a server copy shows them). Each refund counts once, by its client id.
+ */
+export function withDeviceRefunds(
+  summary: RefundSummary,
+  outbox: readonly QueuedEntry[],
+  remembered: readonly DeviceRefund[] = [],
+): RefundSummary {
+  const seen = new Set(summary.refundCids ?? []);
+  const refunds: DeviceRefund[] = [];
+  const standing = stillStanding(outbox, remembered).filter((payload) => belongsTo(summary, payload));
+  for (const payload of [...queuedRefunds(summary, outbox), ...standing]) {
+    const cid = refundCidOf(payload);
+    if (cid !== null && seen.has(cid)) continue;
+    if (cid !== null) seen.add(cid);
+    refunds.push(payload);
+  }
+  return refunds.reduce((current, payload) => foldRefund(current, payload), summary);
 }
 
 /**
  * An order of the sync state as a summary. `outbox` is the device's outbox: its pending and applied REFUND
  * operations of this order are laid over, so the same goods or money cannot be refunded twice while the server
- * has not yet sent the order back.
+ * has not yet sent the order back. The order's rows carry no refunded quantities: `server`, the server's copy of
+ * the order when one was read, gives them (and what it shows refunded); without one, the remembered refunds the
+ * outbox already let go give their quantities, as the order's figures count their money.
  */
-export function localRefundSummary(order: Order, outbox: readonly QueuedEntry[] = []): RefundSummary {
+export function localRefundSummary(
+  order: Order,
+  outbox: readonly QueuedEntry[] = [],
+  remembered: readonly DeviceRefund[] = [],
+  server: RefundSummary | null = null,
+): RefundSummary {
+  const values = paidLineValues(order);
   const base: RefundSummary = {
     cid: order.cid,
     id: order.id ?? order.cid,
@@ -208,7 +345,7 @@ export function localRefundSummary(order: Order, outbox: readonly QueuedEntry[] 
       id: line.id ?? line.cid,
       name: line.name,
       quantityMilli: line.quantityMilli,
-      netMinor: scaleRound(line.unitPriceMinor, line.quantityMilli, 1000),
+      netMinor: values.get(line.cid) ?? 0,
       isGift: line.isGift,
       voided: line.status === 'VOIDED',
     })),
@@ -223,8 +360,20 @@ export function localRefundSummary(order: Order, outbox: readonly QueuedEntry[] 
       terminal: payment.terminal,
     })),
   };
-  return pendingRefunds(order.cid, outbox).reduce(
-    (summary, entry) => foldRefund(summary, entry.payload as Record<string, unknown>),
-    base,
-  );
+  if (server && !server.unreadable) {
+    const known: RefundSummary = {
+      ...base,
+      refundedMinor: Math.max(0, server.refundedMinor),
+      refundedByLine: server.refundedByLine,
+      ...(server.refundCids ? { refundCids: server.refundCids } : {}),
+      ...(server.refundedByMethod ? { refundedByMethod: server.refundedByMethod } : {}),
+    };
+    return withDeviceRefunds(known, outbox, remembered);
+  }
+  const queued = queuedRefunds(base, outbox);
+  const queuedCids = new Set(queued.map(refundCidOf));
+  const folded = queued.reduce((summary, payload) => foldRefund(summary, payload), base);
+  return stillStanding(outbox, remembered)
+    .filter((payload) => belongsTo(base, payload) && !queuedCids.has(refundCidOf(payload)))
+    .reduce((summary, payload) => foldRefund(summary, payload, true), folded);
 }

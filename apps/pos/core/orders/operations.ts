@@ -466,11 +466,14 @@ export interface RefundRequest {
   method?: string | null;
   /** The card-terminal refunds made for this refund. */
   terminalRefunds?: readonly object[] | null;
+  /** The refund's parts by the method each goes back by. */
+  tenders?: readonly { method: string; amountMinor: number }[] | null;
 }
 
 export function refundOp(actor: OperationActor, request: RefundRequest): OrderOperation {
   const lines = request.lines ?? [];
   const terminalRefunds = request.terminalRefunds ?? [];
+  const tenders = request.tenders ?? [];
   const payload = fields([
     ['orderCid', request.orderCid],
     ['refundCid', request.refundCid],
@@ -485,6 +488,10 @@ export function refundOp(actor: OperationActor, request: RefundRequest): OrderOp
     ['amountMinor', isGiven(request.amountMinor) ? request.amountMinor : undefined],
     ['method', whenSet(request.method)],
     ['terminalRefunds', terminalRefunds.length > 0 ? terminalRefunds.map((r) => ({ ...r })) : undefined],
+    [
+      'tenders',
+      tenders.length > 0 ? tenders.map((t) => ({ method: t.method, amountMinor: t.amountMinor })) : undefined,
+    ],
   ]);
   return orderOp('REFUND', request.orderCid, withApproval(payload, actor));
 }

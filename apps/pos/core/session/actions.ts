@@ -198,6 +198,7 @@ export interface PosActions {
       amountMinor?: number | null;
       method?: string | null;
       terminalRefunds?: readonly object[] | null;
+      tenders?: readonly { method: string; amountMinor: number }[] | null;
     },
     grant?: ApprovalGrant | null,
   ): string;

@@ -27,6 +27,7 @@ export const StorageKeys = {
   venueLogo: 'sorvix.venueLogo',
   printQueue: 'sorvix.printQueue',
   timeClock: 'sorvix.timeClock',
+  terminalJournal: 'sorvix.terminalJournal',
 } as const;
 
 export type StorageKeyName = keyof typeof StorageKeys;
@@ -42,6 +43,7 @@ export const durableKeys: readonly StorageKey[] = [
   StorageKeys.epoch,
   StorageKeys.offlineLogin,
   StorageKeys.staffCards,
+  StorageKeys.terminalJournal,
 ];
 
 /** The keys that belong to the paired device: removed on revocation and before a new pairing is stored. */
@@ -63,6 +65,7 @@ export const deviceBoundKeys: readonly StorageKey[] = [
   StorageKeys.terminalSettings,
   StorageKeys.deviceCommands,
   StorageKeys.venueLogo,
+  StorageKeys.terminalJournal,
 ];
 
 const durableSet: ReadonlySet<string> = new Set(durableKeys);

@@ -24,10 +24,10 @@ async function mirrorEntries(): Promise<Map<string, string>> {
 }
 
 describe('key map', () => {
-  it('has 26 distinct keys, 8 durable and 17 device-bound, every durable key device-bound', () => {
+  it('has 27 distinct keys, 9 durable and 18 device-bound, every durable key device-bound', () => {
     const keys = Object.values(StorageKeys);
-    expect(keys).toHaveLength(26);
-    expect(new Set(keys).size).toBe(26);
+    expect(keys).toHaveLength(27);
+    expect(new Set(keys).size).toBe(27);
     expect(durableKeys).toEqual([
       'sorvix.device',
       'sorvix.outbox',
@@ -37,8 +37,9 @@ describe('key map', () => {
       'sorvix.deviceEpoch',
       'sorvix.offlineLogin',
       'sorvix.staffCards',
+      'sorvix.terminalJournal',
     ]);
-    expect(new Set(deviceBoundKeys).size).toBe(17);
+    expect(new Set(deviceBoundKeys).size).toBe(18);
     for (const key of durableKeys) expect(deviceBoundKeys).toContain(key);
     for (const key of ['sorvix.fingerprint', 'sorvix.locale', 'sorvix.theme', 'sorvix.printQueue', 'sorvix.timeClock'])
       expect(deviceBoundKeys).not.toContain(key);

@@ -214,7 +214,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
   const showHalls = view.name === 'floor' && profile.tables;
   // A chosen hall that is no longer synced gives way to the first one.
   const chosenHall = (hallId !== null && halls.some((h) => h.id === hallId) ? hallId : halls[0]?.id) ?? null;
-  const { DevicesDialog, NewOrderDialog, OpenOrdersDialog, FiscalBanner } = places;
+  const { DevicesDialog, NewOrderDialog, OpenOrdersDialog, FiscalBanner, TerminalJournalDialog } = places;
 
   const railExtras: { key: string; label: string; Icon: typeof BellRing; run: () => void }[] = [
     { key: 'calls', label: t('nav.calls') ?? '', Icon: BellRing, run: () => setCallsOpen(true) },
@@ -362,6 +362,11 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
         </div>
       </div>
 
+      {TerminalJournalDialog ? (
+        <DialogBoundary onClose={() => undefined}>
+          <TerminalJournalDialog />
+        </DialogBoundary>
+      ) : null}
       {DevicesDialog && devicesOpen ? (
         <DialogBoundary onClose={() => setDevicesOpen(false)}>
           <DevicesDialog onClose={() => setDevicesOpen(false)} />

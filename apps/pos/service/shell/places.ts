@@ -15,6 +15,7 @@ import { NewOrderDialog } from '../order/NewOrderDialog';
 import { OpenOrdersDialog } from '../order/OpenOrdersDialog';
 import { OrderScreen } from '../order/OrderScreen';
 import { FiscalBanner } from '../../checkout/receipt/FiscalBanner';
+import { TerminalJournalDialog } from '../../checkout/payment/TerminalJournalDialog';
 import { RefundScreen } from '../../checkout/refund/RefundScreen';
 
 export interface OpenOrderInput {
@@ -43,6 +44,8 @@ export interface ShellPlaces {
   NewOrderDialog?: ComponentType<OpenOrderInput & CloseInput & { onFloor: () => void }>;
   OpenOrdersDialog?: ComponentType<OpenOrderInput & CloseInput>;
   FiscalBanner?: ComponentType;
+  /** Card operations an earlier page left running on the terminal, to book or settle. */
+  TerminalJournalDialog?: ComponentType;
 }
 
 /** What the till hosts today; each screen is added here when it is built. */
@@ -60,6 +63,7 @@ export const shellPlaces: ShellPlaces = {
   OrderScreen,
   FiscalBanner,
   RefundScreen,
+  TerminalJournalDialog,
 };
 
 const viewPlaces: Readonly<Record<string, keyof ShellPlaces>> = {

@@ -76,6 +76,7 @@ export const clearedKeys: readonly string[] = [
   StorageKeys.terminalSettings,
   StorageKeys.deviceCommands,
   StorageKeys.venueLogo,
+  StorageKeys.terminalJournal,
 ];
 
 /** The signed-in frame's title: tenant · branch; the product name without a device. */

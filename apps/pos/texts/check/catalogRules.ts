@@ -11,7 +11,7 @@ export const translatedLocales: readonly TranslatedLocale[] = ['az', 'ru', 'tr']
 type Texts = Readonly<Record<string, string>>;
 export type CatalogSet = Readonly<Record<CatalogLocale, Texts>>;
 
-export const expectedKeyCount = 921;
+export const expectedKeyCount = 931;
 
 /** Namespace and length of each run, in catalog order. */
 export const namespaceRuns: readonly (readonly [string, number])[] = [
@@ -20,12 +20,12 @@ export const namespaceRuns: readonly (readonly [string, number])[] = [
   ['order', 31], ['line', 11], ['sales', 13], ['device', 1], ['timer', 6], ['station', 1], ['timer', 2], ['sales', 1],
   ['picker', 15], ['reason', 9], ['discount', 10], ['approval', 15], ['split', 13], ['pay', 18], ['receipt', 6],
   ['sync', 14], ['nav', 4], ['room', 4], ['nav', 5], ['online', 25], ['nav', 1], ['online', 19], ['reservation', 32],
-  ['nav', 3], ['order', 2], ['catalog', 1], ['shift', 45], ['status', 6], ['refund', 20], ['pay', 6], ['gift', 26],
+  ['nav', 3], ['order', 2], ['catalog', 1], ['shift', 45], ['status', 6], ['refund', 23], ['pay', 6], ['gift', 26],
   ['pay', 3], ['customer', 21], ['coupon', 21], ['delivery', 17], ['receipt', 18], ['hardware', 21], ['stock', 39],
   ['sync', 7], ['floor', 4], ['nav', 1], ['calls', 8], ['nav', 1], ['partners', 10], ['floor', 4], ['waiter', 8],
   ['order', 1], ['sales', 1], ['receipt', 2], ['error', 1], ['help', 6], ['sync', 102], ['meclis', 3],
   ['guestSheet', 5], ['reservation', 3], ['weight', 8], ['pay', 1], ['loyalty', 22], ['park', 12], ['display', 9],
-  ['callout', 1], ['display', 6], ['fiscal', 20], ['terminal', 39], ['aggregator', 18],
+  ['callout', 1], ['display', 6], ['fiscal', 20], ['terminal', 46], ['aggregator', 18],
 ]; // prettier-ignore
 
 /** The six texts that read the same in every locale, with their one text. */
@@ -120,7 +120,7 @@ function keyViolations(keys: readonly string[]): string[] {
     if (!formOk) out.push(`key form: "${key}" is not two or three camel-case or code segments`);
     if (key.length < 7 || key.length > 43) out.push(`key length: "${key}" has ${key.length} characters (7 to 43)`);
   }
-  if (two !== 615 || three !== 306) out.push(`key form: ${two} keys of two segments and ${three} of three (615, 306)`);
+  if (two !== 625 || three !== 306) out.push(`key form: ${two} keys of two segments and ${three} of three (625, 306)`);
   return out;
 }
 
@@ -206,8 +206,8 @@ export function catalogViolations(
 
   const withPlaceholders = Object.values(en).filter((text) => placeholdersOf(text).length > 0).length;
   const names = new Set(Object.values(en).flatMap(placeholdersOf));
-  if (withPlaceholders !== 63) out.push(`placeholders: ${withPlaceholders} English texts carry them, not 63`);
-  if (names.size !== 29) out.push(`placeholders: ${names.size} names, not 29`);
+  if (withPlaceholders !== 67) out.push(`placeholders: ${withPlaceholders} English texts carry them, not 67`);
+  if (names.size !== 32) out.push(`placeholders: ${names.size} names, not 32`);
   for (const locale of catalogLocales) {
     for (const [key, text] of Object.entries(catalogs[locale])) {
       const list = placeholdersOf(text);

@@ -1,0 +1,138 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
+import { usePos } from '../../core/session/usePos';
+import {
+  LivePos,
+  startLiveTill,
+  until,
+  type LiveTill,
+  type RecordingEngine,
+} from '../../service/order/testing/liveTill';
+import { RefundScreen } from './RefundScreen';
+
+const user = userEvent.setup({ delay: null });
+
+let till: LiveTill;
+beforeEach(async () => {
+  till = await startLiveTill('manager');
+}, 30_000);
+afterEach(async () => {
+  await till?.close();
+});
+
+type Pos = ReturnType<typeof usePos>;
+
+/** A till with a cash sale of plov and tea, paid in full; then the refund screen. */
+async function paidSale(): Promise<{ engine: RecordingEngine; pos: () => Pos; cid: string }> {
+  const engine = till.newEngine();
+  let ctx: Pos | null = null;
+  let screenOn = false;
+  function Probe() {
+    ctx = usePos();
+    return screenOn ? <RefundScreen onBack={() => {}} /> : null;
+  }
+  const tree = () => (
+    <I18nContext.Provider value={i18nValueFor('en')}>
+      <LivePos till={till} engine={engine}>
+        <Probe />
+      </LivePos>
+    </I18nContext.Provider>
+  );
+  const view = render(tree());
+  await act(() => until(() => ctx?.state.ready === true, 'first sync'));
+  const pos = () => ctx as unknown as Pos;
+  const saleType = pos().state.saleTypes.find((s) => !s.requiresTable)!;
+  const plov = pos().state.catalog.products.find((p) => p.name === 'Plov')!;
+  const tea = pos().state.catalog.products.find(
+    (p) => !p.timer && !p.stopped && p.variants.length === 0 && p !== plov,
+  )!;
+  let cid = '';
+  act(() => {
+    cid = pos().actions.openOrder({ saleType, guestCount: 1 });
+    pos().actions.addLine(cid, plov);
+    pos().actions.addLine(cid, tea);
+  });
+  const total = pos().order(cid)!.totalMinor;
+  act(() => {
+    pos().actions.pay(cid, { method: 'CASH', amountMinor: total, tenderedMinor: total });
+  });
+  await act(() => until(() => engine.getState().counts.pending === 0, 'sale pushed'));
+  screenOn = true;
+  view.rerender(tree());
+  return { engine, pos, cid };
+}
+
+/** The row of the order, by its receipt number as the server gave it. */
+const rowOf = async (cid: string) => {
+  const { items } = (await till.control('GET', '/orders')) as { items: Array<Record<string, unknown>> };
+  const receiptNo = String(items.find((o) => o.cid === cid)?.receiptNo);
+  const list = await screen.findByRole('list', { name: 'Refund' });
+  let row: HTMLElement | undefined;
+  await waitFor(() => {
+    row = within(list)
+      .getAllByRole('listitem')
+      .find((item) => item.querySelector('b')?.textContent === receiptNo);
+    expect(row).toBeTruthy();
+  });
+  return row as HTMLElement;
+};
+
+async function refundPlov() {
+  const dialog = await screen.findByRole('dialog');
+  const plov = within(dialog).getByText('Plov', { selector: 'span' }).closest('li') as HTMLElement;
+  await user.click(within(plov).getByRole('button', { name: 'All' }));
+  await user.type(within(dialog).getByRole('textbox', { name: 'Reason' }), 'Cold plov');
+  await user.click(within(dialog).getByRole('button', { name: 'Confirm refund' }));
+  await screen.findByText(/Refund (sent|queued)/);
+  await user.click(screen.getByRole('button', { name: 'Close' }));
+}
+
+async function plovOffered(row: HTMLElement): Promise<string> {
+  await user.click(within(row).getByRole('button', { name: 'Refund' }));
+  const dialog = await screen.findByRole('dialog');
+  const plov = within(dialog).getByText('Plov', { selector: 'span' }).closest('li') as HTMLElement;
+  const offered = plov.textContent ?? '';
+  const all = within(plov).getByRole('button', { name: 'All' });
+  expect(all).toBeDisabled();
+  await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+  return offered;
+}
+
+describe('refunding again from the list, against the stand-in', () => {
+  it.each([
+    ['the order closed on full payment (listed from the server)', true],
+    ['the order kept open as paid (listed from the device)', false],
+  ])('%s: the refunded plov is never offered again, and the row shows what went back', async (_case, closes) => {
+    if (!closes) {
+      await till.control('POST', '/rows', {
+        entity: 'settings',
+        entityId: 'set-venue',
+        payload: { id: 'set-venue', scope: 'VENUE', values: { 'sales.autoCloseOnPaid': false } },
+      });
+    }
+    const { engine, pos, cid } = await paidSale();
+    if (closes) {
+      await act(() => until(() => !pos().state.closedOrders.some((o) => o.cid === cid), 'order closed on the server'));
+    } else {
+      expect(pos().state.orders.find((o) => o.cid === cid)?.status).toBe('PAID');
+    }
+    const row = await rowOf(cid);
+    const paid = pos().order(cid)?.paidMinor;
+    await user.click(within(row).getByRole('button', { name: 'Refund' }));
+    await refundPlov();
+
+    // Queued, not yet taken by the server: the row and the dialog lay it over already.
+    expect(await plovOffered(await rowOf(cid))).toContain('up to 0');
+    // Taken by the server and let go by the outbox: the server's copy shows it now.
+    await act(() =>
+      until(() => !engine.getState().outbox.some((entry) => entry.operation === 'REFUND'), 'refund applied'),
+    );
+    const again = await rowOf(cid);
+    await waitFor(() => expect(again.textContent).toContain('Refunded 12.50'));
+    if (paid !== undefined) expect(again.textContent).toContain(`Paid ${(paid / 100).toFixed(2)}`);
+    expect(await plovOffered(again)).toContain('up to 0');
+    expect(engine.queued.filter((op) => op.operation === 'REFUND')).toHaveLength(1);
+  });
+});
