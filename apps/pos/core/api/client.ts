@@ -58,6 +58,11 @@ export interface ApiRequestOptions {
    * progress, so a slow link that keeps sending can finish a large page.
    */
   untilSilent?: boolean;
+  /**
+   * The keys whose values may be integers beyond 2^53 (read as exact decimal text); only they
+   * are looked at. Without it, every integer literal of the answer is.
+   */
+  bigIntegerFields?: readonly string[];
 }
 
 /** A call that has not been answered in full by then fails as unreachable, so syncing never stalls. */
@@ -158,7 +163,7 @@ export async function apiRequest(
     dispose();
   }
   if (response.status < 200 || response.status > 299) throw errorOfAnswer(response, text);
-  return text === '' ? null : parseJsonLossless(text);
+  return text === '' ? null : parseJsonLossless(text, options.bigIntegerFields);
 }
 
 /** The body as text, calling `progress` at every chunk. */

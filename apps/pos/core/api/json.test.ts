@@ -56,6 +56,43 @@ describe('parseJsonLossless', () => {
   });
 });
 
+describe('parseJsonLossless with named fields', () => {
+  const fields = ['watermark', 'entityId'];
+
+  it.each([
+    [
+      'the named keys keep their unsafe integers as text',
+      '{"items":[{"entityId":12345678901234567890,"payload":{}}],"watermark" : 9007199254740993}',
+      { items: [{ entityId: '12345678901234567890', payload: {} }], watermark: '9007199254740993' },
+    ],
+    ['safe integers of named keys stay numbers', '{"watermark":9007199254740991}', { watermark: 9007199254740991 }],
+    [
+      'other keys are parsed as JSON.parse does',
+      '{"watermark":1,"other":12345678901234567890}',
+      { watermark: 1, other: Number('12345678901234567890') },
+    ],
+    [
+      'a named key inside a string is no key',
+      '{"note":"\\"watermark\\":12345678901234567890","s":"watermark"}',
+      { note: '"watermark":12345678901234567890', s: 'watermark' },
+    ],
+    [
+      'negative values and long floats',
+      '[{"entityId":-12345678901234567890},{"entityId":12345678901234567890.5}]',
+      [{ entityId: '-12345678901234567890' }, { entityId: Number('12345678901234567890.5') }],
+    ],
+  ])('%s', (_name, text, expected) => {
+    expect(parseJsonLossless(text, fields)).toEqual(expected);
+  });
+
+  it.each([['{"watermark":12345678901234567890'], ['{"watermark":012345678901234567890}'], ['']])(
+    'still refuses broken JSON: %s',
+    (text) => {
+      expect(() => parseJsonLossless(text, fields)).toThrow(SyntaxError);
+    },
+  );
+});
+
 describe('whole numbers', () => {
   it.each([
     [18, '18'],

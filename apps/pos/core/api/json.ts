@@ -8,9 +8,49 @@
 const longDigitRun = /\d{16}/;
 const plainInteger = /^-?[1-9]\d*$/;
 
-export function parseJsonLossless(text: string): unknown {
+/**
+ * The parsed text. With `fields`, only the values of those keys are read losslessly (where
+ * the protocol puts its big integers), so a large page is not scanned for digit runs.
+ */
+export function parseJsonLossless(text: string, fields?: readonly string[]): unknown {
+  if (fields) return JSON.parse(quoteFieldIntegers(text, fields)) as unknown;
   if (!longDigitRun.test(text)) return JSON.parse(text) as unknown;
   return JSON.parse(quoteUnsafeIntegers(text)) as unknown;
+}
+
+/**
+ * Wraps in quotes the unsafe integer values of the named keys. A quoted name followed by a
+ * colon is a key wherever it stands in valid JSON (inside a string its quotes are escaped);
+ * broken JSON is left for JSON.parse to refuse.
+ */
+function quoteFieldIntegers(text: string, fields: readonly string[]): string {
+  let quoted: { at: number; end: number }[] | null = null;
+  for (const field of fields) {
+    const key = `"${field}"`;
+    for (let at = text.indexOf(key); at !== -1; at = text.indexOf(key, at + key.length)) {
+      let i = at + key.length;
+      while (isSpace(text.charCodeAt(i))) i++;
+      if (text.charCodeAt(i) !== 58) continue;
+      i++;
+      while (isSpace(text.charCodeAt(i))) i++;
+      const code = text.charCodeAt(i);
+      if (code !== 45 && !(code >= 48 && code <= 57)) continue;
+      let j = i + 1;
+      while (j < text.length && isNumberChar(text.charCodeAt(j))) j++;
+      if (j - i < 16) continue;
+      const token = text.slice(i, j);
+      if (plainInteger.test(token) && !Number.isSafeInteger(Number(token))) (quoted ??= []).push({ at: i, end: j });
+    }
+  }
+  if (quoted === null) return text;
+  quoted.sort((a, b) => a.at - b.at);
+  let out = '';
+  let copied = 0;
+  for (const { at, end } of quoted) {
+    out += text.slice(copied, at) + '"' + text.slice(at, end) + '"';
+    copied = end;
+  }
+  return out + text.slice(copied);
 }
 
 function isNumberChar(code: number): boolean {

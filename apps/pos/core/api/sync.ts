@@ -8,6 +8,10 @@ import { formQuery } from './query';
 import { asRecord, isRecord } from './read';
 
 export const snapshotPageLimit = 200;
+
+// Where sync pages put integers that may exceed 2^53: change positions and entity ids.
+const snapshotBigIntegers: readonly string[] = ['watermark', 'entityId'];
+const changesBigIntegers: readonly string[] = ['nextCursor', 'entityId'];
 export const changesPageLimit = 500;
 
 export interface SnapshotItem {
@@ -150,7 +154,10 @@ export async function fetchSnapshotPage(
   ];
   if (resumeToken) entries.push(['resume', resumeToken]);
   return readSnapshotPage(
-    await apiRequest('GET', `/sync/snapshot?${formQuery(entries)}`, { deviceToken }, undefined, { untilSilent: true }),
+    await apiRequest('GET', `/sync/snapshot?${formQuery(entries)}`, { deviceToken }, undefined, {
+      untilSilent: true,
+      bigIntegerFields: snapshotBigIntegers,
+    }),
   );
 }
 
@@ -161,7 +168,12 @@ function encodeReserved(text: string): string {
 
 export async function fetchChangesPage(deviceToken: string, cursor: string): Promise<ChangesPage> {
   const path = `/sync/pull?cursor=${encodeReserved(cursor)}&limit=${changesPageLimit}`;
-  return readChangesPage(await apiRequest('GET', path, { deviceToken }, undefined, { untilSilent: true }));
+  return readChangesPage(
+    await apiRequest('GET', path, { deviceToken }, undefined, {
+      untilSilent: true,
+      bigIntegerFields: changesBigIntegers,
+    }),
+  );
 }
 
 export async function pushOperations(
