@@ -255,6 +255,7 @@ group({
   name: `derive: ${PRODUCTS} products, ${ORDERS} open orders × ${LINES} lines, ${ENTRIES} outbox entries, promotions`,
   baseline: 'a full derive from scratch',
   time: 2000,
+  goals: { 'status-only publish': 0.05, 'one enqueue on one order, outbox save included': 0.1 },
   setup: async () => {
     await reportSnapshot();
     // A push never answers: the engine's one round waits, so enqueue measures only the till's own work.
@@ -294,10 +295,10 @@ group({
   },
   cases: {
     'a full derive from scratch': () => deriveWith(steady, newDeriveMemo()),
-    'status-only publish (goal ≤ 5 %)': () => {
+    'status-only publish': () => {
       statusState = deriveWith(steady, statusMemo, statusState, { online: (flip += 1) % 2 === 0 });
     },
-    'one enqueue on one order, outbox save included (goal ≤ 10 %)': () => {
+    'one enqueue on one order, outbox save included': () => {
       const sync = engine as SyncEngine;
       // Back to the same outbox every time, so each enqueue adds to an outbox of the same size.
       sync.outbox = engineOutbox;
