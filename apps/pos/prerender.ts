@@ -34,8 +34,8 @@ async function render(root: string, define: Record<string, string>): Promise<Ren
     );
     const themeIcons = (['light', 'dark'] as const).map((theme) => ({ theme, html: markup.themeIconMarkup(theme) }));
     const script =
-      `(function(){try{(${String(prestart.runPrestart)})(window,window.localStorage)}catch(e){}` +
-      `(${String(prestart.startEntry)})(window,document.currentScript.getAttribute('data-entry'))})();\n`;
+      `(function(){var shown=false;try{shown=(${String(prestart.runPrestart)})(window,window.localStorage)}catch(e){}` +
+      `(${String(prestart.startEntry)})(window,document.currentScript.getAttribute('data-entry'),shown)})();\n`;
     return { templates, themeIcons, script };
   } finally {
     await server.close();

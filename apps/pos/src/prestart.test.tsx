@@ -2,10 +2,10 @@ import { act } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../core/i18n/translate';
 import { MemoryStore, resetPlatform, setPlatform } from '../core/platform';
-import { runPrestart, takeOverPrestart } from './prestart';
+import { runPrestart, startEntry, takeOverPrestart } from './prestart';
 import { Root } from './Root';
 import { startScreenMarkup, themeIconMarkup, type StartScreen } from './startMarkup';
 
@@ -88,7 +88,7 @@ describe('the pre-rendered first screen', () => {
     ['a device without a token: pairing', { 'sorvix.device': { deviceToken: '' } }, 'pair', 'az'],
   ])('%s', (_name, stored, screen, locale) => {
     for (const [key, value] of Object.entries(stored)) kv.setItem(key, JSON.stringify(value));
-    runPrestart(window, kv);
+    expect(runPrestart(window, kv)).toBe(true);
     expect(rootElement().getAttribute('data-prestart')).toBe(screen);
     expect(document.documentElement.lang).toBe(locale);
     const preload = document.head.querySelector('link[rel="modulepreload"]');
@@ -101,7 +101,7 @@ describe('the pre-rendered first screen', () => {
   it('shows nothing of its own for a signed-in till, on the display route, or when the root is drawn already', () => {
     kv.setItem('sorvix.device', JSON.stringify(device));
     kv.setItem('sorvix.staff', JSON.stringify({ staffId: 's1' }));
-    runPrestart(window, kv);
+    expect(runPrestart(window, kv)).toBe(false);
     expect(rootElement().innerHTML).toBe('');
 
     kv.removeItem('sorvix.staff');
@@ -168,5 +168,27 @@ describe('the pre-rendered first screen', () => {
     takeOver();
     // The app's own language button was pressed: the next language is stored.
     expect(kv.getItem('sorvix.locale')).toBe(JSON.stringify('en'));
+  });
+});
+
+describe('the entry started by the page', () => {
+  const entries = () => [...document.head.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('src'));
+
+  beforeEach(() => {
+    document.head.innerHTML = '';
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('starts at once when nothing was pre-rendered', () => {
+    startEntry(window, '/assets/index.js', false);
+    expect(entries()).toEqual(['/assets/index.js']);
+  });
+
+  it('waits for the painted screen when one was shown, then starts once', () => {
+    startEntry(window, '/assets/index.js', true);
+    expect(entries()).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(entries()).toEqual(['/assets/index.js']);
   });
 });

@@ -41,11 +41,12 @@ declare global {
   }
 }
 
-export function runPrestart(win: Window, store: Pick<Storage, 'getItem'> | null): void {
+/** Shows the stored first screen; false when there is none to show (the app draws its own). */
+export function runPrestart(win: Window, store: Pick<Storage, 'getItem'> | null): boolean {
   const doc = win.document;
   const root = doc.getElementById('root');
-  if (!root || root.firstChild) return;
-  if (/^#\/display(?:$|[?/])/.test(win.location.hash)) return;
+  if (!root || root.firstChild) return false;
+  if (/^#\/display(?:$|[?/])/.test(win.location.hash)) return false;
   const read = (key: string): unknown => {
     try {
       const text = store ? store.getItem(key) : null;
@@ -59,12 +60,12 @@ export function runPrestart(win: Window, store: Pick<Storage, 'getItem'> | null)
   const paired = device !== null && typeof device === 'object' && text(device.deviceToken) !== '';
   const staff = read('sorvix.staff');
   // The signed-in till draws its own first screen.
-  if (paired && staff !== null) return;
+  if (paired && staff !== null) return false;
   const stored = text(read('sorvix.locale'));
   const locale = ['az', 'en', 'ru', 'tr'].indexOf(stored) === -1 ? 'az' : stored;
   const screen = paired ? 'signIn' : 'pair';
   const template = doc.querySelector<HTMLTemplateElement>(`template[data-start-screen="${screen}"][lang="${locale}"]`);
-  if (!template) return;
+  if (!template) return false;
 
   const catalog = template.getAttribute('data-catalog');
   if (catalog) {
@@ -130,14 +131,15 @@ export function runPrestart(win: Window, store: Pick<Storage, 'getItem'> | null)
   };
   root.addEventListener('click', onClick);
   win.sorvixPrestart = { keys, buttons, stop: () => root.removeEventListener('click', onClick) };
+  return true;
 }
 
 /**
- * Runs the page's entry module once the first screen is painted (its evaluation would hold
- * the paint back otherwise): after the next frame, or after half a second where no frame comes
- * (a hidden window). Written into the page as its source text, like `runPrestart`.
+ * Runs the page's entry module once the pre-rendered screen is painted (its evaluation would
+ * hold the paint back otherwise), at once when none was shown. Written into the page as its
+ * source text, like `runPrestart`.
  */
-export function startEntry(win: Window, entry: string | null): void {
+export function startEntry(win: Window, entry: string | null, shown: boolean): void {
   if (!entry) return;
   let started = false;
   const start = () => {
@@ -149,6 +151,8 @@ export function startEntry(win: Window, entry: string | null): void {
     script.src = entry;
     win.document.head.appendChild(script);
   };
+  // Nothing pre-rendered: nothing to wait for.
+  if (!shown) return start();
   // The contentful paint is reported once it is on the screen; a page without that report
   // (or without frames, hidden) starts after the next frame or half a second.
   try {
