@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareWholeNumbers, parseJsonLossless, wholeNumberText } from './json';
+import { compareWholeNumbers, isUnsafeInteger, parseJsonExact, parseJsonLossless, wholeNumberText } from './json';
 
 describe('parseJsonLossless', () => {
   it.each([
@@ -56,41 +56,39 @@ describe('parseJsonLossless', () => {
   });
 });
 
-describe('parseJsonLossless with named fields', () => {
-  const fields = ['watermark', 'entityId'];
+describe('parseJsonExact', () => {
+  const text = '{"w":9007199254740993,"other":12345678901234567890}';
 
-  it.each([
-    [
-      'the named keys keep their unsafe integers as text',
-      '{"items":[{"entityId":12345678901234567890,"payload":{}}],"watermark" : 9007199254740993}',
-      { items: [{ entityId: '12345678901234567890', payload: {} }], watermark: '9007199254740993' },
-    ],
-    ['safe integers of named keys stay numbers', '{"watermark":9007199254740991}', { watermark: 9007199254740991 }],
-    [
-      'other keys are parsed as JSON.parse does',
-      '{"watermark":1,"other":12345678901234567890}',
-      { watermark: 1, other: Number('12345678901234567890') },
-    ],
-    [
-      'a named key inside a string is no key',
-      '{"note":"\\"watermark\\":12345678901234567890","s":"watermark"}',
-      { note: '"watermark":12345678901234567890', s: 'watermark' },
-    ],
-    [
-      'negative values and long floats',
-      '[{"entityId":-12345678901234567890},{"entityId":12345678901234567890.5}]',
-      [{ entityId: '-12345678901234567890' }, { entityId: Number('12345678901234567890.5') }],
-    ],
-  ])('%s', (_name, text, expected) => {
-    expect(parseJsonLossless(text, fields)).toEqual(expected);
+  it('parses plainly when the check finds no rounded field', () => {
+    const seen: unknown[] = [];
+    const parsed = parseJsonExact(text, (plain) => {
+      seen.push(plain);
+      return false;
+    });
+    expect(parsed).toEqual({ w: 9007199254740992, other: Number('12345678901234567890') });
+    expect(seen).toEqual([parsed]);
   });
 
-  it.each([['{"watermark":12345678901234567890'], ['{"watermark":012345678901234567890}'], ['']])(
-    'still refuses broken JSON: %s',
-    (text) => {
-      expect(() => parseJsonLossless(text, fields)).toThrow(SyntaxError);
-    },
-  );
+  it('parses again losslessly when the check finds one', () => {
+    const parsed = parseJsonExact(text, (plain) => isUnsafeInteger((plain as { w: unknown }).w));
+    expect(parsed).toEqual({ w: '9007199254740993', other: '12345678901234567890' });
+  });
+
+  it('refuses broken JSON', () => {
+    expect(() => parseJsonExact('{"w":1', () => true)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    [9007199254740992, true],
+    [-9007199254740992, true],
+    [9007199254740991, false],
+    [1e21, true],
+    [2.5, false],
+    ['9007199254740993', false],
+    [Number.NaN, false],
+  ])('isUnsafeInteger(%s) is %s', (value, unsafe) => {
+    expect(isUnsafeInteger(value)).toBe(unsafe);
+  });
 });
 
 describe('whole numbers', () => {

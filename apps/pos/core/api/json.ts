@@ -8,49 +8,24 @@
 const longDigitRun = /\d{16}/;
 const plainInteger = /^-?[1-9]\d*$/;
 
-/**
- * The parsed text. With `fields`, only the values of those keys are read losslessly (where
- * the protocol puts its big integers), so a large page is not scanned for digit runs.
- */
-export function parseJsonLossless(text: string, fields?: readonly string[]): unknown {
-  if (fields) return JSON.parse(quoteFieldIntegers(text, fields)) as unknown;
+export function parseJsonLossless(text: string): unknown {
   if (!longDigitRun.test(text)) return JSON.parse(text) as unknown;
   return JSON.parse(quoteUnsafeIntegers(text)) as unknown;
 }
 
+/** Whether the value is an integer that a double could not hold exactly (it came from a longer literal). */
+export function isUnsafeInteger(value: unknown): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value);
+}
+
 /**
- * Wraps in quotes the unsafe integer values of the named keys. A quoted name followed by a
- * colon is a key wherever it stands in valid JSON (inside a string its quotes are escaped);
- * broken JSON is left for JSON.parse to refuse.
+ * The parsed text, for answers whose big integers stand only in known fields: a plain parse,
+ * and the lossless one only when `holdsUnsafe` finds such a field rounded (an integer beyond
+ * 2^53 always parses to an unsafe number), so a large page is not scanned for digit runs.
  */
-function quoteFieldIntegers(text: string, fields: readonly string[]): string {
-  let quoted: { at: number; end: number }[] | null = null;
-  for (const field of fields) {
-    const key = `"${field}"`;
-    for (let at = text.indexOf(key); at !== -1; at = text.indexOf(key, at + key.length)) {
-      let i = at + key.length;
-      while (isSpace(text.charCodeAt(i))) i++;
-      if (text.charCodeAt(i) !== 58) continue;
-      i++;
-      while (isSpace(text.charCodeAt(i))) i++;
-      const code = text.charCodeAt(i);
-      if (code !== 45 && !(code >= 48 && code <= 57)) continue;
-      let j = i + 1;
-      while (j < text.length && isNumberChar(text.charCodeAt(j))) j++;
-      if (j - i < 16) continue;
-      const token = text.slice(i, j);
-      if (plainInteger.test(token) && !Number.isSafeInteger(Number(token))) (quoted ??= []).push({ at: i, end: j });
-    }
-  }
-  if (quoted === null) return text;
-  quoted.sort((a, b) => a.at - b.at);
-  let out = '';
-  let copied = 0;
-  for (const { at, end } of quoted) {
-    out += text.slice(copied, at) + '"' + text.slice(at, end) + '"';
-    copied = end;
-  }
-  return out + text.slice(copied);
+export function parseJsonExact(text: string, holdsUnsafe: (parsed: unknown) => boolean): unknown {
+  const parsed = JSON.parse(text) as unknown;
+  return holdsUnsafe(parsed) ? parseJsonLossless(text) : parsed;
 }
 
 function isNumberChar(code: number): boolean {

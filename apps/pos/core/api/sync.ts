@@ -3,15 +3,29 @@
  * answer read field by field so that a malformed page never throws.
  */
 import { ApiError, apiRequest } from './client';
-import { wholeNumberText } from './json';
+import { isUnsafeInteger, wholeNumberText } from './json';
 import { formQuery } from './query';
 import { asRecord, isRecord } from './read';
 
 export const snapshotPageLimit = 200;
 
-// Where sync pages put integers that may exceed 2^53: change positions and entity ids.
-const snapshotBigIntegers: readonly string[] = ['watermark', 'entityId'];
-const changesBigIntegers: readonly string[] = ['nextCursor', 'entityId'];
+/**
+ * Whether a sync page has an integer beyond 2^53 where the protocol puts them (its change
+ * position, an item's entity id), rounded by a plain parse.
+ */
+function pageHoldsUnsafe(answer: unknown, list: 'items' | 'changes', position: 'watermark' | 'nextCursor'): boolean {
+  if (!isRecord(answer)) return false;
+  const page = answer as Record<string, unknown>;
+  if (isUnsafeInteger(page[position])) return true;
+  const items = page[list];
+  if (!Array.isArray(items)) return false;
+  for (const item of items)
+    if (isRecord(item) && isUnsafeInteger((item as Record<string, unknown>).entityId)) return true;
+  return false;
+}
+
+const snapshotHoldsUnsafe = (answer: unknown) => pageHoldsUnsafe(answer, 'items', 'watermark');
+const changesHoldUnsafe = (answer: unknown) => pageHoldsUnsafe(answer, 'changes', 'nextCursor');
 export const changesPageLimit = 500;
 
 export interface SnapshotItem {
@@ -156,7 +170,7 @@ export async function fetchSnapshotPage(
   return readSnapshotPage(
     await apiRequest('GET', `/sync/snapshot?${formQuery(entries)}`, { deviceToken }, undefined, {
       untilSilent: true,
-      bigIntegerFields: snapshotBigIntegers,
+      exactIntegers: snapshotHoldsUnsafe,
     }),
   );
 }
@@ -171,7 +185,7 @@ export async function fetchChangesPage(deviceToken: string, cursor: string): Pro
   return readChangesPage(
     await apiRequest('GET', path, { deviceToken }, undefined, {
       untilSilent: true,
-      bigIntegerFields: changesBigIntegers,
+      exactIntegers: changesHoldUnsafe,
     }),
   );
 }
