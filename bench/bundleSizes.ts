@@ -17,8 +17,15 @@ function chunksOf(output: Rollup.RollupOutput | Rollup.RollupOutput[] | unknown)
   return outputs.flatMap((out) => out.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk'));
 }
 
-/** Builds the release page in memory and measures its chunks; the first measure is the first screen. */
-export async function bundleSizes(): Promise<Measure[]> {
+let release: Promise<Rollup.OutputChunk[]> | null = null;
+
+/** The release page's chunks, built in memory once per process. */
+function releaseChunks(): Promise<Rollup.OutputChunk[]> {
+  release ??= buildRelease();
+  return release;
+}
+
+async function buildRelease(): Promise<Rollup.OutputChunk[]> {
   const output = await build({
     configFile: false,
     root: POS_ROOT,
@@ -32,11 +39,14 @@ export async function bundleSizes(): Promise<Measure[]> {
     },
     build: { write: false, target: 'es2022' },
   });
-  const chunks = chunksOf(output);
+  return chunksOf(output);
+}
+
+/** The entry chunk and everything it imports statically, transitively, by file name. */
+function firstScreenChunks(chunks: readonly Rollup.OutputChunk[]): Set<string> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entry = chunks.find((chunk) => chunk.isEntry);
   if (!entry) throw new Error('the build has no entry chunk');
-  // The entry and everything it imports statically, transitively.
   const first = new Set<string>();
   const visit = (name: string) => {
     if (first.has(name)) return;
@@ -44,6 +54,24 @@ export async function bundleSizes(): Promise<Measure[]> {
     for (const next of byName.get(name)?.imports ?? []) visit(next);
   };
   visit(entry.fileName);
+  return first;
+}
+
+/** The source modules the first screen's JavaScript carries, as paths under apps/pos (or node_modules). */
+export async function firstScreenModules(): Promise<string[]> {
+  const chunks = await releaseChunks();
+  const first = firstScreenChunks(chunks);
+  return chunks
+    .filter((chunk) => first.has(chunk.fileName))
+    .flatMap((chunk) => Object.keys(chunk.modules))
+    .map((id) => id.replaceAll('\\', '/').replace(POS_ROOT.replaceAll('\\', '/'), ''));
+}
+
+/** Builds the release page in memory and measures its chunks; the first measure is the first screen. */
+export async function bundleSizes(): Promise<Measure[]> {
+  const chunks = await releaseChunks();
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const first = firstScreenChunks(chunks);
   const from = (path: string) => chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(path));
   const defaultCatalog = from('/texts/az.ts');
   const firstKb =

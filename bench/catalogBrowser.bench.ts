@@ -56,8 +56,13 @@ const lowered = scheduled.products.map((p) => lowerAz(p.name));
 const lastCode = `476${String(4999).padStart(9, '0')}`;
 
 group({
-  name: 'catalog browser: keystroke search over 5,000 products (goal ≤ 4 ms)',
+  name: 'catalog browser: keystroke search over 5,000 products',
   baseline: 'includes over names lowered in advance',
+  goalsMs: {
+    'listProducts, whole catalog, "qa"': 4,
+    'listProducts, whole catalog, "qaşo"': 4,
+    'listProducts, one top category, no query': 4,
+  },
   setup() {
     listProducts(scheduled, null, 'q');
     const same = applySchedules(catalog, tick + 30_000, zone) === scheduled;

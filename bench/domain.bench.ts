@@ -70,6 +70,8 @@ const lowered = catalog.products.map((p) => lowerAz(p.name));
 group({
   name: 'buildCatalog: 5,000 products with variants and modifiers',
   baseline: 'read every payload once',
+  // One read of the payloads is the floor of any build: how far above it buildCatalog grows.
+  referenceOnly: true,
   cases: {
     'read every payload once': () => {
       let n = 0;

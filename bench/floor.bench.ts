@@ -60,6 +60,8 @@ let flip = 0;
 group({
   name: 'floor tiles: 300 tables, 200 open orders, a publish that changed one unrelated order',
   baseline: 'buildFloorTiles (full build)',
+  // A publish that touched one order rebuilds one tile: a small part of a full build.
+  goals: { 'memo, the other lists kept': 0.1, 'memo, every list built afresh': 0.25 },
   setup: () => {
     kept(sameTables, orders, guests, calls, now);
     fresh(rebuilt[0], orders, rebuiltGuests[0], rebuiltCalls[0], now);

@@ -17,6 +17,13 @@ export interface BenchGroup {
    * beside the ratio, with a mark when missed. Cases without a goal print their ratio alone.
    */
   goals?: Record<string, number>;
+  /** The highest mean time in milliseconds each named case may take (a goal stated as a time). */
+  goalsMs?: Record<string, number>;
+  /**
+   * The baseline is no alternative the code could use but a floor or naive loop, printed as a
+   * scaling reference: its ratios say how the work grows, not that the code beats anything.
+   */
+  referenceOnly?: boolean;
 }
 
 const groups: BenchGroup[] = [];
@@ -36,6 +43,8 @@ export interface CaseResult {
   ratio: number;
   /** The case's goal, when the group states one. */
   goal?: number;
+  /** The case's goal as a mean time in milliseconds, when the group states one. */
+  goalMs?: number;
 }
 
 /** A goal is met when the value is at most the goal. */
@@ -44,9 +53,9 @@ export function goalMet(value: number, goal: number): boolean {
 }
 
 /** "goal ≤ 2.00" beside a met goal, "goal ≤ 2.00 MISSED" beside a missed one, nothing without a goal. */
-export function goalMark(value: number, goal: number | undefined, digits = 2): string {
+export function goalMark(value: number, goal: number | undefined, digits = 2, unit = ''): string {
   if (goal === undefined) return '';
-  return `goal ≤ ${goal.toFixed(digits)}${goalMet(value, goal) ? '' : '  ✗ MISSED'}`;
+  return `goal ≤ ${goal.toFixed(digits)}${unit}${goalMet(value, goal) ? '' : '  ✗ MISSED'}`;
 }
 
 /** A measure that is no timing (a size, a count), with an optional goal it must not exceed. */
@@ -79,10 +88,7 @@ export async function runGroup(definition: BenchGroup): Promise<CaseResult[]> {
   if (definition.measure) {
     // A group measured by itself gets its goals like any other.
     const measured = await definition.measure();
-    return measured.map((result) => {
-      const goal = definition.goals?.[result.name];
-      return goal === undefined ? result : { ...result, goal };
-    });
+    return measured.map((result) => withGoals(definition, result));
   }
   const bench = new Bench({ time: definition.time ?? 300, warmupTime: 50 });
   for (const [name, fn] of Object.entries(definition.cases)) bench.add(name, fn);
@@ -95,8 +101,25 @@ export async function runGroup(definition: BenchGroup): Promise<CaseResult[]> {
   }
   const base = means.get(definition.baseline);
   if (base === undefined) throw new Error(`bench group ${definition.name}: no baseline case ${definition.baseline}`);
-  return [...means].map(([name, meanMs]) => {
-    const goal = definition.goals?.[name];
-    return { name, meanMs, hz: 1000 / meanMs, ratio: meanMs / base, ...(goal === undefined ? {} : { goal }) };
-  });
+  return [...means].map(([name, meanMs]) =>
+    withGoals(definition, { name, meanMs, hz: 1000 / meanMs, ratio: meanMs / base }),
+  );
+}
+
+function withGoals(definition: BenchGroup, result: CaseResult): CaseResult {
+  const goal = definition.goals?.[result.name] ?? result.goal;
+  const goalMs = definition.goalsMs?.[result.name] ?? result.goalMs;
+  return {
+    ...result,
+    ...(goal === undefined ? {} : { goal }),
+    ...(goalMs === undefined ? {} : { goalMs }),
+  };
+}
+
+/** The goals a group names that none of its cases carries: a misspelt case would leave its goal unprinted. */
+export function unmatchedGoals(definition: BenchGroup, results: readonly CaseResult[]): string[] {
+  const names = new Set(results.map((result) => result.name));
+  return [...Object.keys(definition.goals ?? {}), ...Object.keys(definition.goalsMs ?? {})].filter(
+    (name) => !names.has(name),
+  );
 }

@@ -10,6 +10,7 @@ const value = 'x'.repeat(1024);
 group({
   name: 'key-value store write+read (1 KiB)',
   baseline: 'Map',
+  referenceOnly: true,
   cases: {
     Map: () => {
       map.set('k', value);

@@ -98,6 +98,8 @@ function packDotByDot(source: RasterBitmap): Uint8Array {
 group({
   name: 'raster packing of a 576 × 3000 bitmap',
   baseline: 'dot by dot into a number array',
+  // A naive loop for scale; the real alternative to packing is the receipt encoder above.
+  referenceOnly: true,
   time: 1000,
   cases: {
     'dot by dot into a number array': () => (sink = packDotByDot(bitmap)),

@@ -9,6 +9,8 @@ const record = { rows: Array.from({ length: 50 }, (_, i) => ({ id: `r${i}`, name
 group({
   name: 'stored record write+read (50 rows)',
   baseline: 'MemoryStore + JSON',
+  // The floor under any stored record: the guards' cost over it, not a race against it.
+  referenceOnly: true,
   setup: () => setPlatform({ kv: store, indexedDB: null }),
   cases: {
     'MemoryStore + JSON': () => {

@@ -27,9 +27,10 @@ const text = streamText(2000);
 for (const size of [1024, 64]) {
   const input = chunks(text, size);
   group({
-    name: `event-stream parsing, 2,000 events in ${size}-character chunks (goal: EventStreamParser ≤ 1.00)`,
+    name: `event-stream parsing, 2,000 events in ${size}-character chunks`,
     baseline: 'eventsource-parser',
     time: 1500,
+    goals: { EventStreamParser: 0.9 },
     cases: {
       'eventsource-parser': () => {
         let count = 0;
@@ -51,9 +52,10 @@ for (const size of [1024, 64]) {
 // its own size, not to the line gathered so far.
 const longLine = chunks(`data: ${'x'.repeat(256 * 1024)}\n\n`, 64);
 group({
-  name: 'event-stream parsing, one 256 KiB event in 64-character chunks (goal: EventStreamParser ≤ 1.00)',
+  name: 'event-stream parsing, one 256 KiB event in 64-character chunks',
   baseline: 'eventsource-parser',
   time: 1500,
+  goals: { EventStreamParser: 0.9 },
   cases: {
     'eventsource-parser': () => {
       let count = 0;

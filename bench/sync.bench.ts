@@ -1,10 +1,15 @@
-// The sync engine's heavy moments: a full snapshot of 20,000 rows from the stand-in, and one
+// The sync engine's heavy moments: a full snapshot of 20,000 rows, and one
 // derive of a busy till's state when only an order row changed, against one after a product row changed.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setApiBaseUrl } from '../apps/pos/core/api/client';
 import { addLineOp } from '../apps/pos/core/orders/operations';
 import { MemoryStore, setPlatform } from '../apps/pos/core/platform';
 import { appendToOutbox, readOutbox, type OutboxEntry } from '../apps/pos/core/sync/outbox';
-import { loadSnapshot, optionalScopes, requiredScopes } from '../apps/pos/core/sync/snapshot';
+import { loadSnapshot } from '../apps/pos/core/sync/snapshot';
 import { rowKey, type SyncCache, type SyncRow } from '../apps/pos/core/sync/syncCache';
 import { writeSyncCache } from '../apps/pos/core/sync/syncCache';
 import { SyncEngine } from '../apps/pos/core/sync/syncEngine';
@@ -15,93 +20,128 @@ import {
   type SyncPatch,
   type SyncState,
 } from '../apps/pos/core/sync/syncState';
-import { startBackoffice, type Backoffice } from '../apps/backoffice-dev/src/index';
+import { startBackoffice } from '../apps/backoffice-dev/src/index';
 import { group } from './harness';
 
 // ---- snapshot ----
+// The pages come from a replaying server in another process (recorded once from the stand-in),
+// so the timings hold the client's work and the wire, not the stand-in's.
 
 const SNAPSHOT_ROWS = 20_000;
-let office: Backoffice | null = null;
-let deviceToken = '';
+let replay: ChildProcess | null = null;
+let replayBase = '';
+let recordedPaths: string[] = [];
 let rowsLoaded = 0;
 const timing = { rows: 0, ms: 0 };
 
-async function standIn(): Promise<void> {
-  if (office) return;
+/** Seeds the stand-in to the row count, records one snapshot's pages and lets the stand-in go. */
+async function recordSnapshot(): Promise<Record<string, string>> {
   setPlatform({ kv: new MemoryStore(), indexedDB: null });
-  office = await startBackoffice({ port: 0, keepAliveMs: 0, secret: 'bench-secret' });
-  setApiBaseUrl(office.apiBase);
-  const { code } = office.control.pairingCode({});
-  const paired = (await (
-    await fetch(`${office.apiBase}/devices/pair`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ code, deviceFingerprint: 'bench', platform: 'WEB', appVersion: '0.1.0' }),
-    })
-  ).json()) as { deviceToken: string };
-  deviceToken = paired.deviceToken;
-  const first = await loadSnapshot(deviceToken);
-  const missing = SNAPSHOT_ROWS - first.rows.size;
-  for (let i = 0; i < missing; i += 1) {
-    const kind = i % 2 === 0 ? 'product' : 'customer';
-    office.control.row({
-      entity: kind,
-      entityId: `bench-${i}`,
-      payload:
-        kind === 'product'
-          ? { name: `Məhsul ${i}`, priceMinor: 100 + (i % 900), categoryId: 'c-hot', barcodes: [`47${i}`] }
-          : { name: `Qonaq ${i}`, phone: `+99450${String(i).padStart(7, '0')}` },
+  const office = await startBackoffice({ port: 0, keepAliveMs: 0, secret: 'bench-secret' });
+  try {
+    setApiBaseUrl(office.apiBase);
+    const { code } = office.control.pairingCode({});
+    const paired = (await (
+      await fetch(`${office.apiBase}/devices/pair`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ code, deviceFingerprint: 'bench', platform: 'WEB', appVersion: '0.1.0' }),
+      })
+    ).json()) as { deviceToken: string };
+    const first = await loadSnapshot(paired.deviceToken);
+    const missing = SNAPSHOT_ROWS - first.rows.size;
+    for (let i = 0; i < missing; i += 1) {
+      const kind = i % 2 === 0 ? 'product' : 'customer';
+      office.control.row({
+        entity: kind,
+        entityId: `bench-${i}`,
+        payload:
+          kind === 'product'
+            ? { name: `Məhsul ${i}`, priceMinor: 100 + (i % 900), categoryId: 'c-hot', barcodes: [`47${i}`] }
+            : { name: `Qonaq ${i}`, phone: `+99450${String(i).padStart(7, '0')}` },
+      });
+    }
+    const recorded: Record<string, string> = {};
+    setPlatform({
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        const text = await response.text();
+        const url = new URL(String(input));
+        recorded[url.pathname + url.search] = text;
+        return new Response(text, { status: response.status, headers: response.headers });
+      },
     });
+    rowsLoaded = (await loadSnapshot(paired.deviceToken)).rows.size;
+    return recorded;
+  } finally {
+    setPlatform({ fetch: (input, init) => fetch(input, init) });
+    await office.close();
   }
-  rowsLoaded = (await loadSnapshot(deviceToken)).rows.size;
+}
+
+async function replayServer(): Promise<void> {
+  if (replay) return;
+  const recorded = await recordSnapshot();
+  recordedPaths = Object.keys(recorded);
+  const file = join(mkdtempSync(join(tmpdir(), 'sorvix-bench-')), 'snapshot.json');
+  writeFileSync(file, JSON.stringify(recorded));
+  const child = spawn(process.execPath, [fileURLToPath(new URL('./replayServer.mjs', import.meta.url)), file], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  replay = child;
+  const port = await new Promise<string>((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout.once('data', (data: Buffer) => resolve(data.toString().trim()));
+  });
+  const apiPath = new URL(`http://x${recordedPaths[0] ?? ''}`).pathname.replace(/\/sync\/snapshot$/, '');
+  replayBase = `http://127.0.0.1:${port}`;
+  setApiBaseUrl(replayBase + apiPath);
 }
 
 /** The same pages as the snapshot, fetched and parsed with nothing else done. */
 async function plainPages(): Promise<number> {
   let items = 0;
-  for (const scope of [...requiredScopes, ...optionalScopes]) {
-    let resume: string | null = null;
-    for (let page = 0; page < 200; page += 1) {
-      const query = new URLSearchParams({ scope, limit: '200', ...(resume ? { resume } : {}) });
-      const response = await fetch(`${office!.apiBase}/sync/snapshot?${query}`, {
-        headers: { 'x-device-token': deviceToken },
-      });
-      const body = JSON.parse(await response.text()) as { items: unknown[]; done: boolean; resumeToken?: string };
-      items += body.items.length;
-      if (body.done || !body.resumeToken) break;
-      resume = body.resumeToken;
-    }
+  for (const path of recordedPaths) {
+    const response = await fetch(replayBase + path, { headers: { 'x-device-token': 'bench' } });
+    const body = JSON.parse(await response.text()) as { items: unknown[] };
+    items += body.items.length;
   }
   return items;
 }
 
 group({
-  name: `full snapshot from the stand-in (${SNAPSHOT_ROWS} rows, pages of 200)`,
+  name: `full snapshot from a replaying server (${SNAPSHOT_ROWS} rows, pages of 200)`,
   baseline: 'fetch + JSON.parse of the same pages',
   time: 3000,
-  setup: standIn,
+  setup: replayServer,
+  // At least half the speed of the bare fetch and parse.
+  goals: { loadSnapshot: 2 },
   cases: {
     'fetch + JSON.parse of the same pages': () => plainPages(),
     loadSnapshot: async () => {
       const started = performance.now();
-      const cache = await loadSnapshot(deviceToken);
+      const cache = await loadSnapshot('bench');
       timing.ms += performance.now() - started;
       timing.rows += cache.rows.size;
     },
   },
 });
 
-/** Prints the snapshot's throughput (the harness gives times only) and lets the stand-in go. */
+/** Prints the snapshot's throughput (the harness gives times only) and lets the replaying server go. */
 async function reportSnapshot(): Promise<void> {
   if (timing.ms > 0) {
     console.log(
       `\n(loadSnapshot above: ${rowsLoaded} rows a snapshot, ${Math.round((timing.rows / timing.ms) * 1000)} rows/s)`,
     );
   }
-  const closing = office;
-  office = null;
+  const closing = replay;
+  replay = null;
   setApiBaseUrl(null);
-  await closing?.close();
+  if (closing && closing.exitCode === null) {
+    const exited = new Promise((resolve) => closing.once('exit', resolve));
+    closing.stdin?.end();
+    await exited;
+  }
 }
 
 // ---- derive ----
@@ -215,6 +255,7 @@ group({
   name: `derive: ${PRODUCTS} products, ${ORDERS} open orders × ${LINES} lines, ${ENTRIES} outbox entries, promotions`,
   baseline: 'a full derive from scratch',
   time: 2000,
+  goals: { 'status-only publish': 0.05, 'one enqueue on one order, outbox save included': 0.1 },
   setup: async () => {
     await reportSnapshot();
     // A push never answers: the engine's one round waits, so enqueue measures only the till's own work.
@@ -254,10 +295,10 @@ group({
   },
   cases: {
     'a full derive from scratch': () => deriveWith(steady, newDeriveMemo()),
-    'status-only publish (goal ≤ 5 %)': () => {
+    'status-only publish': () => {
       statusState = deriveWith(steady, statusMemo, statusState, { online: (flip += 1) % 2 === 0 });
     },
-    'one enqueue on one order, outbox save included (goal ≤ 10 %)': () => {
+    'one enqueue on one order, outbox save included': () => {
       const sync = engine as SyncEngine;
       // Back to the same outbox every time, so each enqueue adds to an outbox of the same size.
       sync.outbox = engineOutbox;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { prerenderStartScreens } from './prerender';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -20,17 +21,19 @@ export function apiBaseFor(mode: string): string {
   return config.apiBase.replace(/\/+$/, '');
 }
 
-export default defineConfig(({ mode }) => ({
-  root: here,
-  base: '/',
-  plugins: [react()],
-  define: {
-    __SORVIX_API_BASE__: JSON.stringify(apiBaseFor(mode)),
-  },
-  build: {
-    outDir: `${here}../../app/pos-dist`,
-    emptyOutDir: true,
-    sourcemap: false,
-    target: 'es2022',
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const define = { __SORVIX_API_BASE__: JSON.stringify(apiBaseFor(mode)) };
+  return {
+    root: here,
+    base: '/',
+    // The first screen is painted from the page itself, before the framework loads.
+    plugins: [react(), prerenderStartScreens(define)],
+    define,
+    build: {
+      outDir: `${here}../../app/pos-dist`,
+      emptyOutDir: true,
+      sourcemap: false,
+      target: 'es2022',
+    },
+  };
+});

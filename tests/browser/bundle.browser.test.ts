@@ -2,7 +2,7 @@
 // stays within 150 KB gzip in the release build; the other languages, the help and the signed-in till
 // load on demand.
 import { describe, expect, it } from 'vitest';
-import { bundleSizes, FIRST_SCREEN_GOAL_KB } from '../../bench/bundleSizes';
+import { bundleSizes, FIRST_SCREEN_GOAL_KB, firstScreenModules } from '../../bench/bundleSizes';
 
 describe('the release build', () => {
   it(`keeps the first screen within ${FIRST_SCREEN_GOAL_KB} KB gzip and every catalog in a chunk of its own`, async () => {
@@ -15,5 +15,17 @@ describe('the release build', () => {
       expect(onDemand).toContain(`catalog ${locale} (on demand)`);
       expect(onDemand).toContain(`help ${locale} (on demand)`);
     }
+  }, 120_000);
+
+  it('keeps the hardware, printing and the customer display page out of the first screen', async () => {
+    const modules = await firstScreenModules();
+    expect(modules.some((id) => id.startsWith('/service/start/'))).toBe(true);
+    // Only the display route's name stays: the entry tells the display page from the till by it.
+    const late = modules.filter(
+      (id) =>
+        /^\/checkout\/(hardware|print)\//.test(id) ||
+        (id.startsWith('/checkout/display/') && !id.endsWith('/displayRoute.ts')),
+    );
+    expect(late).toEqual([]);
   }, 120_000);
 });

@@ -21,10 +21,10 @@ describe('page root', () => {
     expect(isDisplayRoute(hash)).toBe(expected);
   });
 
-  it('renders only the customer display on its route', () => {
+  it('renders only the customer display on its route', async () => {
     render(<Root hash="#/display?x=1" />);
     expect(screen.getByTestId('app-root')).toBeInTheDocument();
-    expect(screen.getByTestId('customer-display')).toBeInTheDocument();
+    expect(await screen.findByTestId('customer-display')).toBeInTheDocument();
     expect(screen.queryByRole('banner')).toBeNull();
   });
 

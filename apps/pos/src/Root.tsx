@@ -1,6 +1,11 @@
-import { CustomerDisplayApp } from '../checkout/display/CustomerDisplayApp';
+import { lazy, Suspense } from 'react';
 import { isDisplayRoute } from '../checkout/display/displayRoute';
 import { App } from '../service/start/App';
+
+// A page of its own: the till's first screen does not carry it.
+const CustomerDisplayApp = lazy(() =>
+  import('../checkout/display/CustomerDisplayApp').then((module) => ({ default: module.CustomerDisplayApp })),
+);
 
 export { displayRoute, isDisplayRoute } from '../checkout/display/displayRoute';
 
@@ -13,7 +18,13 @@ export interface RootProps {
 export function Root({ hash }: RootProps) {
   return (
     <div className="sx-root" data-testid="app-root">
-      {isDisplayRoute(hash) ? <CustomerDisplayApp /> : <App />}
+      {isDisplayRoute(hash) ? (
+        <Suspense fallback={null}>
+          <CustomerDisplayApp />
+        </Suspense>
+      ) : (
+        <App />
+      )}
     </div>
   );
 }

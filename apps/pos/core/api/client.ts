@@ -4,7 +4,7 @@
  * success answer whose body is not JSON.
  */
 import { platform, type TimerHandle } from '../platform';
-import { parseJsonLossless } from './json';
+import { parseJsonExact, parseJsonLossless } from './json';
 
 export class ApiError extends Error {
   /** The HTTP status of the answer; 0 when no answer was received. */
@@ -58,6 +58,12 @@ export interface ApiRequestOptions {
    * progress, so a slow link that keeps sending can finish a large page.
    */
   untilSilent?: boolean;
+  /**
+   * For answers whose integers beyond 2^53 stand only in known fields: whether the plainly
+   * parsed answer has one of them rounded (`isUnsafeInteger`); only then is it parsed again
+   * losslessly. Without it, every answer is searched for long integer literals.
+   */
+  exactIntegers?: (answer: unknown) => boolean;
 }
 
 /** A call that has not been answered in full by then fails as unreachable, so syncing never stalls. */
@@ -158,7 +164,8 @@ export async function apiRequest(
     dispose();
   }
   if (response.status < 200 || response.status > 299) throw errorOfAnswer(response, text);
-  return text === '' ? null : parseJsonLossless(text);
+  if (text === '') return null;
+  return options.exactIntegers ? parseJsonExact(text, options.exactIntegers) : parseJsonLossless(text);
 }
 
 /** The body as text, calling `progress` at every chunk. */

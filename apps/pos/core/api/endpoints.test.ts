@@ -516,6 +516,35 @@ describe('normalizeReservation', () => {
 });
 
 describe('sync answers and the revocation test', () => {
+  it.each([
+    [
+      'an entity id and a watermark beyond 2^53 come as exact text',
+      '{"items":[{"entity":"hall","entityId":12345678901234567891,"payload":{"n":12345678901234567891}}],"done":true,"watermark":9007199254740993}',
+      { entityId: '12345678901234567891', payload: { n: '12345678901234567891' }, watermark: '9007199254740993' },
+    ],
+    [
+      'a page with none there is parsed plainly, long integers elsewhere included',
+      '{"items":[{"entity":"hall","entityId":"h1","payload":{"n":12345678901234567891}}],"done":true,"watermark":7}',
+      { entityId: 'h1', payload: { n: Number('12345678901234567891') }, watermark: '7' },
+    ],
+  ])('snapshot page over the wire: %s', async (_name, body, expected) => {
+    answer = { status: 200, body };
+    const page = await fetchSnapshotPage(D, 'floor');
+    expect({ entityId: page.items[0]?.entityId, payload: page.items[0]?.payload, watermark: page.watermark }).toEqual(
+      expected,
+    );
+  });
+
+  it('change page over the wire: an entity id and a cursor beyond 2^53 come as exact text', async () => {
+    answer = {
+      status: 200,
+      body: '{"changes":[{"entity":"hall","entityId":12345678901234567891,"operation":"DELETE"}],"nextCursor":9007199254740995,"hasMore":false}',
+    };
+    const page = await fetchChangesPage(D, '1');
+    expect(page.changes[0]?.entityId).toBe('12345678901234567891');
+    expect(page.nextCursor).toBe('9007199254740995');
+  });
+
   it.each<[string, unknown, string | null]>([
     ['a negative number', -5, null],
     ['a negative decimal text', '-12', null],

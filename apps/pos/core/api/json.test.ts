@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareWholeNumbers, parseJsonLossless, wholeNumberText } from './json';
+import { compareWholeNumbers, isUnsafeInteger, parseJsonExact, parseJsonLossless, wholeNumberText } from './json';
 
 describe('parseJsonLossless', () => {
   it.each([
@@ -53,6 +53,41 @@ describe('parseJsonLossless', () => {
       const text = JSON.stringify(sample, null, 1);
       expect(parseJsonLossless(text)).toEqual(JSON.parse(text));
     }
+  });
+});
+
+describe('parseJsonExact', () => {
+  const text = '{"w":9007199254740993,"other":12345678901234567890}';
+
+  it('parses plainly when the check finds no rounded field', () => {
+    const seen: unknown[] = [];
+    const parsed = parseJsonExact(text, (plain) => {
+      seen.push(plain);
+      return false;
+    });
+    expect(parsed).toEqual({ w: 9007199254740992, other: Number('12345678901234567890') });
+    expect(seen).toEqual([parsed]);
+  });
+
+  it('parses again losslessly when the check finds one', () => {
+    const parsed = parseJsonExact(text, (plain) => isUnsafeInteger((plain as { w: unknown }).w));
+    expect(parsed).toEqual({ w: '9007199254740993', other: '12345678901234567890' });
+  });
+
+  it('refuses broken JSON', () => {
+    expect(() => parseJsonExact('{"w":1', () => true)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    [9007199254740992, true],
+    [-9007199254740992, true],
+    [9007199254740991, false],
+    [1e21, true],
+    [2.5, false],
+    ['9007199254740993', false],
+    [Number.NaN, false],
+  ])('isUnsafeInteger(%s) is %s', (value, unsafe) => {
+    expect(isUnsafeInteger(value)).toBe(unsafe);
   });
 });
 

@@ -13,6 +13,21 @@ export function parseJsonLossless(text: string): unknown {
   return JSON.parse(quoteUnsafeIntegers(text)) as unknown;
 }
 
+/** Whether the value is an integer that a double could not hold exactly (it came from a longer literal). */
+export function isUnsafeInteger(value: unknown): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value);
+}
+
+/**
+ * The parsed text, for answers whose big integers stand only in known fields: a plain parse,
+ * and the lossless one only when `holdsUnsafe` finds such a field rounded (an integer beyond
+ * 2^53 always parses to an unsafe number), so a large page is not scanned for digit runs.
+ */
+export function parseJsonExact(text: string, holdsUnsafe: (parsed: unknown) => boolean): unknown {
+  const parsed = JSON.parse(text) as unknown;
+  return holdsUnsafe(parsed) ? parseJsonLossless(text) : parsed;
+}
+
 function isNumberChar(code: number): boolean {
   // 0-9 . + - e E
   return (code >= 48 && code <= 57) || code === 46 || code === 43 || code === 45 || code === 101 || code === 69;

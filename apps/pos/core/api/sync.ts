@@ -3,11 +3,29 @@
  * answer read field by field so that a malformed page never throws.
  */
 import { ApiError, apiRequest } from './client';
-import { wholeNumberText } from './json';
+import { isUnsafeInteger, wholeNumberText } from './json';
 import { formQuery } from './query';
 import { asRecord, isRecord } from './read';
 
 export const snapshotPageLimit = 200;
+
+/**
+ * Whether a sync page has an integer beyond 2^53 where the protocol puts them (its change
+ * position, an item's entity id), rounded by a plain parse.
+ */
+function pageHoldsUnsafe(answer: unknown, list: 'items' | 'changes', position: 'watermark' | 'nextCursor'): boolean {
+  if (!isRecord(answer)) return false;
+  const page = answer as Record<string, unknown>;
+  if (isUnsafeInteger(page[position])) return true;
+  const items = page[list];
+  if (!Array.isArray(items)) return false;
+  for (const item of items)
+    if (isRecord(item) && isUnsafeInteger((item as Record<string, unknown>).entityId)) return true;
+  return false;
+}
+
+const snapshotHoldsUnsafe = (answer: unknown) => pageHoldsUnsafe(answer, 'items', 'watermark');
+const changesHoldUnsafe = (answer: unknown) => pageHoldsUnsafe(answer, 'changes', 'nextCursor');
 export const changesPageLimit = 500;
 
 export interface SnapshotItem {
@@ -150,7 +168,10 @@ export async function fetchSnapshotPage(
   ];
   if (resumeToken) entries.push(['resume', resumeToken]);
   return readSnapshotPage(
-    await apiRequest('GET', `/sync/snapshot?${formQuery(entries)}`, { deviceToken }, undefined, { untilSilent: true }),
+    await apiRequest('GET', `/sync/snapshot?${formQuery(entries)}`, { deviceToken }, undefined, {
+      untilSilent: true,
+      exactIntegers: snapshotHoldsUnsafe,
+    }),
   );
 }
 
@@ -161,7 +182,12 @@ function encodeReserved(text: string): string {
 
 export async function fetchChangesPage(deviceToken: string, cursor: string): Promise<ChangesPage> {
   const path = `/sync/pull?cursor=${encodeReserved(cursor)}&limit=${changesPageLimit}`;
-  return readChangesPage(await apiRequest('GET', path, { deviceToken }, undefined, { untilSilent: true }));
+  return readChangesPage(
+    await apiRequest('GET', path, { deviceToken }, undefined, {
+      untilSilent: true,
+      exactIntegers: changesHoldUnsafe,
+    }),
+  );
 }
 
 export async function pushOperations(

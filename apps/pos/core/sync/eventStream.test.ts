@@ -63,6 +63,25 @@ describe('EventStreamParser', () => {
     expect(pushAll(chunks)).toEqual(expected);
   });
 
+  it.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['CR', '\r'],
+  ])('gives the same events for a stream cut in two or three at every position (%s line ends)', (_name, end) => {
+    const text =
+      ['id: 12', 'event: change', 'data: şəhər 😀', ': note', 'data:', 'data: b', '', 'data: c', '', ''].join(end) +
+      ': held';
+    const whole = pushAll([text]);
+    expect(whole).toEqual([message('şəhər 😀\n\nb', '12', 'change'), message('c', '12')]);
+    for (let at = 0; at <= text.length; at += 1) {
+      expect(pushAll([text.slice(0, at), text.slice(at)]), `cut at ${at}`).toEqual(whole);
+      for (let second = at; second <= text.length; second += 1) {
+        const pieces = [text.slice(0, at), text.slice(at, second), text.slice(second)];
+        expect(pushAll(pieces), `cut at ${at} and ${second}`).toEqual(whole);
+      }
+    }
+  });
+
   it('holds a trailing CR until the next chunk shows whether LF follows', () => {
     const parser = new EventStreamParser();
     expect(parser.push('data: x\r')).toEqual([]);

@@ -65,43 +65,60 @@ Object.freeze(noEvents);
 
 /** One per connection; feed it decoded text, get the events each chunk completes. */
 export class EventStreamParser {
-  // The text not yet split into lines. Chunks without a line end are appended (a cheap rope),
-  // so a long line arriving in small pieces is neither copied nor scanned again with every
-  // piece. It holds no line end but perhaps a last CR that waits to see whether LF follows.
+  // The text not yet split into lines: one partial line. Chunks without a line end are
+  // appended (a cheap rope), so a long line arriving in small pieces is neither copied nor
+  // scanned again with every piece. It holds no line end but perhaps a last CR that waits to
+  // see whether LF follows.
   private head = '';
   private pendingCr = false;
+  // The event's data lines joined with LF as they come (a data line never holds a line end).
+  private dataText = '';
+  private dataLines = 0;
   id: string | null = null;
   event = 'message';
-  data: string[] = [];
+
+  /** The data lines of the event being read. */
+  get data(): string[] {
+    return this.dataLines === 0 ? [] : this.dataText.split('\n');
+  }
 
   /** Text not yet split into lines. */
   get buffer(): string {
     return this.head;
   }
 
-  set buffer(text: string) {
-    this.head = text;
-    this.pendingCr = text.charCodeAt(text.length - 1) === CR;
-  }
-
   push(text: string): StreamEvent[] {
+    if (text === '') return noEvents;
     let lf = text.indexOf('\n');
     let cr = text.indexOf('\r');
-    if (lf === -1 && cr === -1 && !this.pendingCr) {
-      if (text !== '') this.head += text;
-      return noEvents;
-    }
-    const offset = this.head.length;
-    const input = offset === 0 ? text : this.head + text;
-    if (lf !== -1) lf += offset;
-    if (this.pendingCr) cr = offset - 1;
-    else if (cr !== -1) cr += offset;
-    const events: StreamEvent[] = [];
-    const n = input.length;
+    let events = noEvents;
     let start = 0;
+    if (this.pendingCr) {
+      // The held line ended at its CR; a LF opening this chunk belongs to it.
+      const held = this.head;
+      this.head = '';
+      this.pendingCr = false;
+      events = [];
+      this.line(held, 0, held.length - 1, events);
+      if (lf === 0) start = 1;
+    } else if (this.head !== '') {
+      // Only the held partial line is joined with the chunk's start; the rest is read in place.
+      const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
+      if (end === -1 || (end === cr && end === text.length - 1)) {
+        this.head += text;
+        this.pendingCr = end !== -1;
+        return noEvents;
+      }
+      const held = this.head + text.slice(0, end);
+      this.head = '';
+      events = [];
+      this.line(held, 0, held.length, events);
+      start = end === cr && lf === end + 1 ? end + 2 : end + 1;
+    }
+    const n = text.length;
     while (start < n) {
-      if (cr !== -1 && cr < start) cr = input.indexOf('\r', start);
-      if (lf !== -1 && lf < start) lf = input.indexOf('\n', start);
+      if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
+      if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
       let end: number;
       let next: number;
       if (lf !== -1 && (cr === -1 || lf < cr)) {
@@ -111,39 +128,63 @@ export class EventStreamParser {
         // A CR at the very end may be the first half of CR LF: wait for the next chunk.
         if (cr === n - 1) break;
         end = cr;
-        next = input.charCodeAt(cr + 1) === LF ? cr + 2 : cr + 1;
+        next = text.charCodeAt(cr + 1) === LF ? cr + 2 : cr + 1;
       } else {
         break;
       }
-      this.line(input, start, end, events);
+      if (events === noEvents) events = [];
+      this.line(text, start, end, events);
       start = next;
     }
-    this.head = start === 0 ? input : input.slice(start);
-    this.pendingCr = this.head !== '' && this.head.charCodeAt(this.head.length - 1) === CR;
-    return events;
+    if (start < n) {
+      this.head = start === 0 ? text : text.slice(start);
+      this.pendingCr = text.charCodeAt(n - 1) === CR;
+    }
+    return events.length === 0 ? noEvents : events;
   }
 
   /** The line from `start` to `end` of the input (read in place, not cut out first). */
   private line(input: string, start: number, end: number, events: StreamEvent[]): void {
     if (start === end) {
-      if (this.data.length > 0) {
-        const data = this.data.length === 1 ? (this.data[0] as string) : this.data.join('\n');
-        events.push({ id: this.id, event: this.event, data });
+      if (this.dataLines > 0) {
+        events.push({ id: this.id, event: this.event, data: this.dataText });
+        this.dataText = '';
+        this.dataLines = 0;
       }
       this.event = 'message';
-      this.data = [];
       return;
     }
     const first = input.charCodeAt(start);
     if (first === COLON) return;
-    // The three fields the stream uses are told by their first letter and the colon after
-    // them; anything else (retry, unknown fields) changes nothing.
+    // The three fields the stream uses are told by their letters and the colon (or line end)
+    // after them; anything else (retry, unknown fields) changes nothing. A letter read past the
+    // line's end meets its line end (or nothing), so it never matches.
     if (first === 100 /* d */) {
-      if (fieldAt(input, start, end, 'data')) this.data.push(valueAt(input, start + 4, end));
+      if (
+        input.charCodeAt(start + 1) === 97 &&
+        input.charCodeAt(start + 2) === 116 &&
+        input.charCodeAt(start + 3) === 97 &&
+        nameEnds(input, start + 4, end)
+      ) {
+        const value = valueAt(input, start + 4, end);
+        this.dataText = this.dataLines === 0 ? value : this.dataText + '\n' + value;
+        this.dataLines += 1;
+      }
     } else if (first === 101 /* e */) {
-      if (fieldAt(input, start, end, 'event')) this.event = valueAt(input, start + 5, end);
+      if (
+        input.charCodeAt(start + 1) === 118 &&
+        input.charCodeAt(start + 2) === 101 &&
+        input.charCodeAt(start + 3) === 110 &&
+        input.charCodeAt(start + 4) === 116 &&
+        nameEnds(input, start + 5, end)
+      ) {
+        // Streams repeat their event names: the one held is kept when the same comes again.
+        const from = valueStart(input, start + 5, end);
+        const name = this.event;
+        if (end - from !== name.length || !input.startsWith(name, from)) this.event = input.slice(from, end);
+      }
     } else if (first === 105 /* i */) {
-      if (fieldAt(input, start, end, 'id')) {
+      if (input.charCodeAt(start + 1) === 100 && nameEnds(input, start + 2, end)) {
         const value = valueAt(input, start + 2, end);
         // An id holding NUL is ignored: it could never go out again as a header on resuming.
         if (value.indexOf('\0') === -1) this.id = value;
@@ -152,19 +193,20 @@ export class EventStreamParser {
   }
 }
 
-/** Whether the line is the field: its name (the first letter already matched), then a colon or the line's end. */
-function fieldAt(input: string, start: number, end: number, name: string): boolean {
-  const after = start + name.length;
-  if (after > end) return false;
-  for (let i = 1; i < name.length; i += 1) if (input.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
-  return after === end || input.charCodeAt(after) === COLON;
+/** Whether a field's name, matched up to `after`, ends there: at a colon or the line's end. */
+function nameEnds(input: string, after: number, end: number): boolean {
+  return after === end || (after < end && input.charCodeAt(after) === COLON);
+}
+
+/** Where the value after the field's name begins: after the colon and one space (the end without a colon). */
+function valueStart(input: string, after: number, end: number): number {
+  if (after >= end) return end;
+  return after + 1 < end && input.charCodeAt(after + 1) === SPACE ? after + 2 : after + 1;
 }
 
 /** The value after the field's name: nothing without a colon, else after it and one space. */
 function valueAt(input: string, after: number, end: number): string {
-  if (after >= end) return '';
-  const from = after + 1 < end && input.charCodeAt(after + 1) === SPACE ? after + 2 : after + 1;
-  return input.slice(from, end);
+  return after >= end ? '' : input.slice(valueStart(input, after, end), end);
 }
 
 /** Completes after the delay, or at once when the signal aborts (the timer is then cancelled). */

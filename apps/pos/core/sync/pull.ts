@@ -48,6 +48,14 @@ function textOf(value: unknown): string | null {
 
 /** The rows without finished orders and shifts and what hangs on them, in their order. */
 export function keepLiveRows(rows: SyncRows): Map<string, SyncRow> {
+  return dropFinishedRows(new Map(rows));
+}
+
+/**
+ * `keepLiveRows` on a map of the caller's own, in place (no second map of every row): the
+ * finished rows are deleted, the others keep their order. Gives the same map.
+ */
+export function dropFinishedRows(rows: Map<string, SyncRow>): Map<string, SyncRow> {
   const finishedOrders = new Set<string>();
   const liveOrders = new Set<string>();
   const finishedShifts = new Set<string>();
@@ -61,30 +69,28 @@ export function keepLiveRows(rows: SyncRows): Map<string, SyncRow> {
       if (typeof status === 'string' && finishedShiftStatuses.includes(status)) finishedShifts.add(row.entityId);
     }
   }
-  const kept = new Map<string, SyncRow>();
   for (const [key, row] of rows) {
     switch (row.entity) {
       case 'order':
-        if (finishedOrders.has(row.entityId)) continue;
+        if (finishedOrders.has(row.entityId)) rows.delete(key);
         break;
       case 'cash_shift':
-        if (finishedShifts.has(row.entityId)) continue;
+        if (finishedShifts.has(row.entityId)) rows.delete(key);
         break;
       case 'cash_movement': {
         const shiftId = textOf(row.payload.shiftId);
-        if (shiftId !== null && finishedShifts.has(shiftId)) continue;
+        if (shiftId !== null && finishedShifts.has(shiftId)) rows.delete(key);
         break;
       }
       case 'order_line':
       case 'payment': {
         const orderId = textOf(row.payload.orderId);
-        if (orderId === null || !liveOrders.has(orderId)) continue;
+        if (orderId === null || !liveOrders.has(orderId)) rows.delete(key);
         break;
       }
     }
-    kept.set(key, row);
   }
-  return kept;
+  return rows;
 }
 
 export type ChangesPageFetch = typeof fetchChangesPage;
@@ -117,7 +123,7 @@ export async function pullChanges(
     if (!answer.hasMore) break;
   }
   return {
-    rows: keepLiveRows(rows),
+    rows: dropFinishedRows(rows),
     cursor,
     syncedAt: new Date(platform().now()).toISOString(),
     scopes: cache.scopes,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../api/client';
 import type { SnapshotPage } from '../api/sync';
-import { keepLiveRows, parseDeviceCommand, pullChanges } from './pull';
+import { dropFinishedRows, keepLiveRows, parseDeviceCommand, pullChanges } from './pull';
 import { loadSnapshot, optionalScopes, skipsOptionalScope } from './snapshot';
 import { endPage, Page, pairWith, startStandIn, stopStandIn, type Device, type StandIn } from './standIn.testing';
 import { readSyncCache, rowKey, writeSyncCache, type SyncCache, type SyncRow } from './syncCache';
@@ -176,7 +176,7 @@ describe('keepLiveRows', () => {
         row('hall', 'h1'),
       ].map((r) => [rowKey(r.entity, r.entityId), r] as const),
     );
-    expect([...keepLiveRows(rows).keys()]).toEqual([
+    const live = [
       'order:o-paid',
       'order_line:l1',
       'payment:p1',
@@ -184,7 +184,13 @@ describe('keepLiveRows', () => {
       'cash_shift:s-open',
       'cash_movement:m2',
       'hall:h1',
-    ]);
+    ];
+    const before = [...rows.keys()];
+    expect([...keepLiveRows(rows).keys()]).toEqual(live);
+    expect([...rows.keys()]).toEqual(before);
+    // In place on a map of the caller's own: the same map, the same rows kept.
+    expect(dropFinishedRows(rows)).toBe(rows);
+    expect([...rows.keys()]).toEqual(live);
   });
 });
 

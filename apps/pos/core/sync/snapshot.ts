@@ -7,7 +7,7 @@ import { ApiError } from '../api/client';
 import { compareWholeNumbers } from '../api/json';
 import { fetchSnapshotPage } from '../api/sync';
 import { platform } from '../platform';
-import { keepLiveRows } from './pull';
+import { dropFinishedRows } from './pull';
 import { isSyncedEntity, rowKey, type SyncCache, type SyncRow } from './syncCache';
 
 export const requiredScopes: readonly string[] = ['catalog', 'floor', 'sales'];
@@ -76,7 +76,7 @@ export async function loadSnapshot(
     if (optional) loaded.push(scope);
   }
   return {
-    rows: keepLiveRows(rows),
+    rows: dropFinishedRows(rows),
     cursor: smallest ?? '0',
     syncedAt: new Date(platform().now()).toISOString(),
     scopes: loaded,
