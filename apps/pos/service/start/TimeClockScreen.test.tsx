@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../../core/api/client';
@@ -133,7 +133,9 @@ describe('time clock', { timeout: 20_000 }, () => {
     await punchFirst(u, demoStaff.manager.id);
     await clockSyncIdle();
     // The held-back entry waits for its retry time; one more round after it sends both.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await waitFor(() => expect(readOutbox().every((entry) => (entry.nextAttemptAt ?? 0) <= Date.now())).toBe(true), {
+      timeout: 10_000,
+    });
     const device = readStored(StorageKeys.device) as { deviceToken: string; deviceId: string; epoch: number };
     await syncOnce(device, 'st-manager');
     await waitFor(() => expect(readOutbox()).toEqual([]));
@@ -144,7 +146,17 @@ describe('time clock', { timeout: 20_000 }, () => {
   it('with the store full a punch shows the storage-full text, never the done text, and keeps the last state', async () => {
     const u = userEvent.setup();
     const kv = new MemoryStore();
-    setPlatform({ kv, indexedDB: null });
+    // The done view's return is held here and run by the test, so "it stays" needs no waiting.
+    const returns: Array<() => void> = [];
+    setPlatform({
+      kv,
+      indexedDB: null,
+      setTimeout: (callback, ms) => {
+        if (ms !== clockDoneMs) return globalThis.setTimeout(callback, ms);
+        returns.push(callback);
+        return globalThis.setTimeout(() => {}, 0);
+      },
+    });
     writeStored(StorageKeys.locale, 'en');
     await pairAndOpen(u);
     await clockPin(u, demoStaff.waiter);
@@ -160,8 +172,8 @@ describe('time clock', { timeout: 20_000 }, () => {
     expect(screen.getByRole('alert')).toHaveTextContent(/^Device storage is full/);
     expect(screen.queryByText(/^(Clocked|Break)/)).toBeNull();
     expect(readStored(StorageKeys.timeClock)).toEqual(before);
-    // It stays until the person has read it.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // It stays until the person has read it: whatever return was set runs now, and the text is still there.
+    act(() => returns.splice(0).forEach((run) => run()));
     expect(screen.getByRole('alert')).toBeInTheDocument();
     kv.full = false;
     await press(u, 'Done');
