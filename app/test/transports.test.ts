@@ -288,8 +288,8 @@ describe('card-terminal transport', () => {
     const server = await loopback((socket) =>
       socket.once('data', async () => {
         // In pieces, so that the total is counted across them.
-        for (let at = 0; at < size; at += 50_000) {
-          socket.write(answer.subarray(at, at + 50_000));
+        for (let at = 0; at < size; at += 5000) {
+          socket.write(answer.subarray(at, at + 5000));
           await sleep(20);
         }
       }),
