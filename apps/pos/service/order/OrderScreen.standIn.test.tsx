@@ -159,17 +159,25 @@ describe('order screen against the stand-in', { timeout: 30_000 }, () => {
         },
       });
       const drained = () => act(() => new Promise<void>((done) => setImmediate(done)));
-      act(() => vi.advanceTimersByTime(14_999));
+      act(() => {
+        vi.advanceTimersByTime(14_999);
+      });
       await drained();
       expect(asked).toBe(0);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       await until(async () => (await reads()) === 1, 'the read at 15 s');
-      act(() => vi.advanceTimersByTime(15_000));
+      act(() => {
+        vi.advanceTimersByTime(15_000);
+      });
       await until(async () => (await reads()) === 2, 'the read at 30 s');
       expect(screen.getByText('Paid via QR 1/2')).toBeInTheDocument();
 
       engine.publish({ online: false });
-      act(() => vi.advanceTimersByTime(60_000));
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
       await drained();
       expect(asked).toBe(2);
       expect(await reads()).toBe(2);

@@ -296,7 +296,9 @@ describe('send', () => {
       places: { kitchen: { plan: () => 'plan', print } },
       state: { stations: [station('k1', 'Grill', 'd1'), station('k2', 'Bar', 'd2'), station('k3', 'Pass', null)] },
     });
-    act(() => fireEvent.keyDown(window, { key: 'F2' }));
+    act(() => {
+      fireEvent.keyDown(window, { key: 'F2' });
+    });
     expect(
       await screen.findByText(`The kitchen ticket did not print ${named}. Check the printer power and network cable.`),
     ).toBeInTheDocument();
@@ -354,11 +356,17 @@ describe('send', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       renderScreen({ order: unsent() });
-      act(() => fireEvent.keyDown(window, { key: 'F2' }));
+      act(() => {
+        fireEvent.keyDown(window, { key: 'F2' });
+      });
       expect(screen.getByText('Sent to the kitchen')).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(3499));
+      act(() => {
+        vi.advanceTimersByTime(3499);
+      });
       expect(screen.getByText('Sent to the kitchen')).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(screen.queryByText('Sent to the kitchen')).toBeNull();
     } finally {
       vi.useRealTimers();
