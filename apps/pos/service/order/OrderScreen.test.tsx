@@ -318,13 +318,17 @@ describe('send', () => {
         },
       };
       renderScreen({ order: unsent(), places: { kitchen } });
-      act(() => fireEvent.keyDown(window, { key: 'F2' }));
+      act(() => {
+        fireEvent.keyDown(window, { key: 'F2' });
+      });
       await act(async () => {});
       const failure = screen.getByRole('alert');
       expect(failure).toHaveClass('sx-notice--danger');
       expect(failure).toHaveTextContent('The kitchen ticket did not print (Grill).');
       expect(screen.getByText('Sent to the kitchen').closest('.sx-pill')).not.toHaveClass('sx-pill--danger');
-      act(() => vi.advanceTimersByTime(3500));
+      act(() => {
+        vi.advanceTimersByTime(3500);
+      });
       expect(screen.queryByText('Sent to the kitchen')).toBeNull();
       expect(screen.getByRole('alert')).toHaveTextContent('did not print (Grill)');
 
@@ -345,7 +349,9 @@ describe('send', () => {
       order: unsent(),
       places: { kitchen: { plan: () => 'plan', print: async () => [{ printer: 'Grill', message: 'offline' }] } },
     });
-    act(() => fireEvent.keyDown(window, { key: 'F2' }));
+    act(() => {
+      fireEvent.keyDown(window, { key: 'F2' });
+    });
     const failure = await screen.findByRole('alert');
     expect(within(failure).queryByRole('button', { name: 'Retry' })).toBeNull();
     fireEvent.click(within(failure).getByRole('button', { name: 'Dismiss' }));
