@@ -59,6 +59,22 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise nobody waits for, a promise where a plain answer is expected, and a switch
+    // over a union that forgets a member are the faults an offline sync engine cannot afford.
+    files: ['**/*.{ts,tsx,mts,cts}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
+  {
     files: ['apps/pos/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -3,9 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { electronBinary, electronMissing } from './electron-binary.mjs';
 
 if (electronBinary() === null) {
-  // A plain message and a quiet exit: nothing ran, so npm has no failure of its own to report.
-  console.log(electronMissing);
-  process.exit(0);
+  // Nothing ran: a failure, so that a script or a shell that chains on it stops here too.
+  console.error(electronMissing);
+  process.exit(1);
 }
 for (const args of [
   ['run', 'build'],

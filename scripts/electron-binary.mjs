@@ -17,4 +17,4 @@ export function electronBinary() {
 
 export const electronMissing =
   "Electron's binary is not installed here: the optional electron package downloads it when it installs.\n" +
-  'On a machine that can download it, run: npm install --workspace app --include=optional && npm rebuild electron';
+  'On a machine that can download it, run: npm ci (or, with the package already in place: npm rebuild electron)';

@@ -8,6 +8,7 @@
  */
 import type * as Electron from 'electron';
 import type { BridgeHost } from './bridge';
+import type { LanDoorOptions } from './lanDoor';
 import type { ExternalOpener, GuardedPage, MessageBoxHost, PermissionSession } from './security';
 
 /**
@@ -165,4 +166,6 @@ export interface ShellRuntime {
   packageRoot: string;
   /** Writes the smoke line, then calls back once it is out. */
   write(text: string, done: () => void): void;
+  /** The network door's connect, interface list and diagnostics; the real ones when absent. */
+  lan?: LanDoorOptions;
 }

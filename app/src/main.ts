@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { readFile, realpath } from 'node:fs/promises';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { CHANNELS, registerBridge, registerDisplayBridge, type ShellInfo } from './bridge';
+import { lanDoor } from './lanDoor';
 import {
   DISPLAY_SETTING_FILE,
   displayUrl,
@@ -11,7 +12,6 @@ import {
   type DisplaySetting,
   type ScreenInfo,
 } from './displays';
-import { sendToPrinter } from './printer';
 import {
   SERIAL_GRANTS_FILE,
   appOrigin,
@@ -35,7 +35,6 @@ import {
   smokeVerdict,
   type SmokeProbe,
 } from './smoke';
-import { exchangeWithTerminal } from './terminal';
 
 export { CHANNELS };
 export {
@@ -205,7 +204,11 @@ export async function serveApp(request: Request, site: Site): Promise<Response> 
   const file = isClientRoute(new URL(request.url).pathname) ? join(resolve(site.root), 'index.html') : resolved;
   let body: Uint8Array<ArrayBuffer> | string;
   try {
-    const bytes = await readFile(file);
+    // A link inside the root may point anywhere: what is read is where it really leads, and that must stay inside.
+    const [realRoot, realFile] = await Promise.all([realpath(site.root), realpath(file)]);
+    const rel = relative(realRoot, realFile);
+    if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return textResponse(404, 'not found', site);
+    const bytes = await readFile(realFile);
     body =
       site.apiOverride !== null && file.endsWith('.js')
         ? bytes.toString('utf8').split(site.apiBase).join(site.apiOverride)
@@ -261,6 +264,7 @@ export function windowKeyAction(input: KeyInput, isMac: boolean): 'fullscreen' |
 
 /** Starts the shell on a host: the steps before readiness at once, the ready steps when the host is ready. */
 export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
+  const door = lanDoor(runtime.lan);
   const { app } = host;
   const startup = startupConstants(readConfig(runtime.packageRoot), runtime, app.isPackaged);
   const { config, ORIGIN, SMOKE, IS_MAC } = startup;
@@ -483,8 +487,8 @@ export function startShell(host: ShellHost, runtime: ShellRuntime): Shell {
         apiBase: startup.API_OVERRIDE ?? startup.API_BASE,
         packaged: startup.PACKAGED,
       }),
-      sendToPrinter,
-      exchangeWithTerminal,
+      sendToPrinter: door.printRaw,
+      exchangeWithTerminal: door.terminalExchange,
     });
     registerCustomerDisplay();
     const window = createWindow();

@@ -2,7 +2,8 @@ import { connectTcp, type LanConnect } from './printer';
 import { parsePrinterAddress, type LanAddress } from './security';
 
 export const MAX_TERMINAL_REQUEST = 64 * 1024;
-export const MAX_TERMINAL_RESPONSE = 256 * 1024;
+/** A card terminal's answer, receipt text included, is a few kilobytes; the door reads no more than that. */
+export const MAX_TERMINAL_RESPONSE = 16 * 1024;
 export const QUIET_MS = 400;
 export const MIN_TERMINAL_TIMEOUT_MS = 1000;
 export const MAX_TERMINAL_TIMEOUT_MS = 300_000;

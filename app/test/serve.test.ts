@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -67,6 +67,22 @@ describe('security headers', () => {
 
 describe('serveApp', () => {
   const root = page();
+
+  it('refuses a link that leads out of the root, and serves one that stays inside', async () => {
+    const linked = page();
+    const outside = join(mkdtempSync(join(tmpdir(), 'sorvix-outside-')), 'secret.js');
+    writeFileSync(outside, 'the secret');
+    symlinkSync(outside, join(linked, 'assets', 'out.js'));
+    symlinkSync(join(tmpdir()), join(linked, 'assets', 'tmp'));
+    symlinkSync(join(linked, 'assets', 'app.js'), join(linked, 'assets', 'in.js'));
+    for (const path of ['/assets/out.js', `/assets/tmp/${outside.split('/').slice(-2).join('/')}`]) {
+      const response = await serveApp(get('sorvix-app://pos' + path), siteWith(linked));
+      expect([path, response.status, await response.text()]).toEqual([path, 404, 'not found']);
+    }
+    const inside = await serveApp(get('sorvix-app://pos/assets/in.js'), siteWith(linked));
+    expect(inside.status).toBe(200);
+    expect(await inside.text()).toContain(API);
+  });
 
   it.each([
     ['/', 'text/html; charset=utf-8'],

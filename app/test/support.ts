@@ -1,7 +1,10 @@
+import { EventEmitter } from 'node:events';
 import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { LanDoorOptions } from '../src/lanDoor';
 import { startShell, type Shell, type ShellRuntime } from '../src/main';
+import type { LanConnect } from '../src/printer';
 import { createTestHost, type TestHost, type TestHostOptions } from './host';
 
 export const SHIPPED_CONFIG = join(__dirname, '..', 'desktop-config.json');
@@ -35,7 +38,16 @@ export interface StartOptions extends TestHostOptions {
   lock?: boolean;
   ready?: boolean;
   before?: (host: TestHost) => void;
+  /** The network door's seams; by default every connection fails at once and no socket is opened. */
+  lan?: LanDoorOptions;
 }
+
+/** A connect that opens nothing: the socket it answers fails on the next turn. */
+export const noNetwork: LanConnect = () => {
+  const socket = new EventEmitter();
+  setImmediate(() => socket.emit('error', Object.assign(new Error('no network in tests'), { code: 'ENETUNREACH' })));
+  return Object.assign(socket, { write: () => true, end: () => undefined, destroy: () => undefined });
+};
 
 /** Starts the shell on a fresh test host; by default the host also becomes ready. */
 export async function start(options: StartOptions = {}): Promise<Started> {
@@ -54,6 +66,7 @@ export async function start(options: StartOptions = {}): Promise<Started> {
       written.push(text);
       done();
     },
+    lan: { connect: noNetwork, interfaces: () => ({}), diagnostics: () => undefined, ...options.lan },
   };
   const shell = startShell(host, runtime);
   if (options.ready !== false) await host.becomeReady();

@@ -286,12 +286,14 @@ describe('card-terminal transport', () => {
   ])('%s', async (_name, size, error) => {
     const answer = randomBytes(size);
     const server = await loopback((socket) =>
-      socket.once('data', async () => {
+      socket.once('data', () => {
         // In pieces, so that the total is counted across them.
-        for (let at = 0; at < size; at += 50_000) {
-          socket.write(answer.subarray(at, at + 50_000));
-          await sleep(20);
-        }
+        void (async () => {
+          for (let at = 0; at < size; at += 5000) {
+            socket.write(answer.subarray(at, at + 5000));
+            await sleep(20);
+          }
+        })();
       }),
     );
     const exchange = terminalTransport(server.connect)('192.168.1.60:2000', new Uint8Array([1]), 5000);
@@ -301,10 +303,9 @@ describe('card-terminal transport', () => {
 
   it("fails with the system's error when the terminal resets after half an answer", async () => {
     const server = await loopback((socket) =>
-      socket.once('data', async () => {
+      socket.once('data', () => {
         socket.write('HALF');
-        await sleep(50);
-        socket.resetAndDestroy();
+        void sleep(50).then(() => socket.resetAndDestroy());
       }),
     );
     const failure = await terminalTransport(server.connect)('192.168.1.60:2000', new Uint8Array([1]), 5000).catch(

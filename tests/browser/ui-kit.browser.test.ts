@@ -178,6 +178,23 @@ describe('UI kit in Chromium', () => {
     }
   });
 
+  it('under reduced motion a hovered button changes colour at once; with motion allowed it fades', async () => {
+    const page = await openGallery();
+    const button = page.locator('.sx-button').first();
+    const hoverMotion = async () => {
+      await page.mouse.move(0, 0);
+      await button.hover();
+      return button.evaluate((el) => ({
+        running: el.getAnimations().length,
+        duration: getComputedStyle(el).transitionDuration,
+      }));
+    };
+    expect(await hoverMotion()).toEqual({ running: 0, duration: '0s' });
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect((await hoverMotion()).duration).not.toBe('0s');
+    await page.close();
+  });
+
   it('follows data-theme, and the system preference without it', async () => {
     const page = await openGallery({ colorScheme: 'dark' });
     const cardColour = () =>

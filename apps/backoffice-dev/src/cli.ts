@@ -44,12 +44,20 @@ function parseArgs(argv: string[]): { port: number; dataFile?: string; origins: 
 }
 
 const args = parseArgs(process.argv.slice(2));
-const backoffice = await startBackoffice({
-  port: args.port,
-  origins: args.origins,
-  dev: args.dev,
-  ...(args.dataFile ? { dataFile: args.dataFile } : {}),
-});
+let backoffice: Awaited<ReturnType<typeof startBackoffice>>;
+try {
+  backoffice = await startBackoffice({
+    port: args.port,
+    origins: args.origins,
+    dev: args.dev,
+    ...(args.dataFile ? { dataFile: args.dataFile } : {}),
+  });
+} catch (error) {
+  if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+  // Exit 3 tells a parent (npm start) that the port was the cause.
+  console.error(`Port ${args.port} is already in use: choose another with --port or SORVIX_BACKOFFICE_PORT.`);
+  process.exit(3);
+}
 console.log(`Sorvix back office (local stand-in) at ${backoffice.apiBase}`);
 console.log(
   `  Demo pairing code: ${backoffice.demo.pairingCode}${args.dev ? ' (usable again after each pairing)' : ''}`,
@@ -63,3 +71,8 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Started by npm start: say when it listens, and stop with the parent, however the parent ends.
+if (process.send) {
+  process.send({ type: 'ready' });
+  process.on('disconnect', stop);
+}

@@ -1,7 +1,7 @@
 /**
- * What `npm start` shows besides the fixture: a guest-app order waiting for an answer, a delivery-platform
+ * What `npm start` shows besides the fixture: two guest-app orders waiting for an answer (one for delivery), a delivery-platform
  * order and an open cash shift, so the online board and the shift screen have real data on a first run.
- * Only a development start from the fixture gets them; tests start without.
+ * Only a development start from the fixture gets them, once per state file; tests start without.
  */
 import type { Control } from './control';
 
@@ -14,6 +14,18 @@ export function seedDemoActivity(control: Control, nowMs: number): void {
       customerPhone: '+994 50 555 12 34',
       fulfillmentMode: 'self_pickup',
       orderNote: 'Soğansız, zəhmət olmasa',
+    },
+  });
+  control.externalOrder({
+    source: 'LOYALTY',
+    externalRef: 'P-1001',
+    lines: [{ productId: 'p-plov' }, { productId: 'p-baklava', quantityMilli: 2000 }],
+    externalMeta: {
+      customerName: 'Kamran Həsənov',
+      customerPhone: '+994 55 700 10 20',
+      fulfillmentMode: 'delivery',
+      deliveryAddress: { label: 'Ev', summary: 'Füzuli küç. 45, mənzil 12', latitude: 40.3777, longitude: 49.892 },
+      orderNote: 'Qapının zəngi işləmir, zəng edin',
     },
   });
   control.externalOrder({

@@ -1,4 +1,7 @@
 /** A development run (`npm start`) keeps the printed demo code usable; everything else stays one-time. */
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Backoffice } from '../src/index';
 import { call, failure, start } from './support';
@@ -33,10 +36,11 @@ describe('the demo pairing code', () => {
 });
 
 describe('the demo activity of a development run', () => {
-  it('brings a guest-app order, a platform order and an open shift; a test start brings none', async () => {
+  it('brings two guest-app orders, a platform order and an open shift; a test start brings none', async () => {
     backoffice = await start({ dev: true });
     const orders = (backoffice.control.orders() as { items: { source: string; channelId: string | null }[] }).items;
     expect(orders.map((order) => [order.source, order.channelId])).toEqual([
+      ['LOYALTY', null],
       ['LOYALTY', null],
       ['AGGREGATOR', 'oc-wolt'],
     ]);
@@ -47,5 +51,19 @@ describe('the demo activity of a development run', () => {
 
     backoffice = await start();
     expect((backoffice.control.orders() as { items: unknown[] }).items).toEqual([]);
+  });
+});
+
+describe('a development run on a kept state file', () => {
+  it('seeds the demo activity once: a second and a third start add no order', async () => {
+    const dataFile = join(await mkdtemp(join(tmpdir(), 'sorvix-dev-state-')), 'backoffice.json');
+    const counts: number[] = [];
+    for (let run = 0; run < 3; run += 1) {
+      backoffice = await start({ dev: true, dataFile });
+      counts.push((backoffice.control.orders() as { items: unknown[] }).items.length);
+      await backoffice.close();
+      backoffice = null;
+    }
+    expect(counts).toEqual([3, 3, 3]);
   });
 });

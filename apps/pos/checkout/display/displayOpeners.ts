@@ -67,7 +67,10 @@ export function openDisplayPopup(): void {
   if (typeof page.open !== 'function') return;
   const path = page.location?.pathname ?? '/';
   try {
-    page.open(`${path}${displayRoute}`, displayChannelName, displayPopupFeatures);
+    const popup = page.open(`${path}${displayRoute}`, displayChannelName, displayPopupFeatures);
+    // The display needs nothing of this window (its feed is the broadcast channel), so it gets no way back into it.
+    // "noopener" in the features would do the same, but then the name no longer finds the open window.
+    if (popup) popup.opener = null;
   } catch {
     // A refused popup shows nothing.
   }

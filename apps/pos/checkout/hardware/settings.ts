@@ -4,6 +4,7 @@
  */
 import { readStored, removeStored, StorageKeys, writeStored } from '../../core/storage';
 import type { UsbIds } from './types';
+import { isRecord } from '../../core/domain/fields';
 
 export interface SerialSetting {
   /** The USB ids the port reported, stored whole (empty when it reported none). */
@@ -14,10 +15,6 @@ export interface SerialSetting {
 export interface HardwareSettings {
   printer?: SerialSetting;
   scale?: SerialSetting;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readSetting(value: unknown): SerialSetting | undefined {

@@ -1,8 +1,19 @@
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-// The lint rules that keep checkout's rule modules pure, tried on small texts placed in its folders.
-const eslint = new ESLint({ cwd: process.cwd() });
+// The lint rules that keep checkout's rule modules pure, tried on small texts placed in its folders. They need no
+// types; the type-aware rules cannot read a text that is not on disk, so they are left out here.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/switch-exhaustiveness-check': 'off',
+    },
+  },
+});
 
 async function problems(path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path });

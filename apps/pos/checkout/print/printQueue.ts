@@ -20,6 +20,7 @@ import { printKitchenTicket } from '../hardware/drivers';
 import { networkPrinterSink } from '../hardware/networkSink';
 import { printerEncoding, type NetworkPrinter } from '../hardware/networkPrinters';
 import type { KitchenTicket, TicketItem } from './kitchenLayout';
+import { isRecord } from '../../core/domain/fields';
 
 export const printQueuePollMs = 4000;
 export const printQueueSlowPollMs = 60000;
@@ -96,9 +97,6 @@ export interface DrainOutcome {
 
 export type StaffCall = <T>(call: (accessToken: string) => Promise<T>) => Promise<T>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

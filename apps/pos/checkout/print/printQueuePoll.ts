@@ -49,7 +49,7 @@ export function startPrintQueuePoll(
     timer = undefined;
     running = true;
     woken = false;
-    new Promise<DrainOutcome>((resolve) => resolve(pass())).catch(failedPass).then((outcome) => {
+    void new Promise<DrainOutcome>((resolve) => resolve(pass())).catch(failedPass).then((outcome) => {
       running = false;
       if (stopped) return;
       try {

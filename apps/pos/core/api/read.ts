@@ -1,16 +1,9 @@
-/** Readers for server answers: nothing here throws, whatever the server sends. */
+/** Readers for server answers: nothing here throws, whatever the server sends. The plain readers are the rows'. */
+import type { Row } from '../domain/fields';
 
-export type Json = Readonly<Record<string, unknown>>;
+export { asRow as asRecord, isRecord } from '../domain/fields';
 
-const empty: Json = Object.freeze({});
-
-export function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function asRecord(value: unknown): Json {
-  return isRecord(value) ? value : empty;
-}
+export type Json = Row;
 
 /** A text as it is, a finite number or a boolean in its text form, else "". */
 export function textForm(value: unknown): string {

@@ -1,5 +1,6 @@
 /** What the server reports about fiscal registration, as fixed records, and the grade of the banner. */
 import { parseIsoTime } from '../format/dateTime';
+import { isRecord } from './fields';
 
 export const fiscalStatuses = ['PENDING', 'REGISTERED', 'FAILED'] as const;
 export type FiscalStatus = (typeof fiscalStatuses)[number];
@@ -39,10 +40,6 @@ export type FiscalHealth = 'none' | 'warning' | 'error';
 export const fiscalPendingWarnMinutes = 10;
 
 type Row = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text with something besides white space, taken as it is; else null. */
 function filledText(value: unknown): string | null {

@@ -1,38 +1,25 @@
-/** Field-by-field reading of synced rows and queued payloads: a value of the wrong type takes the default. */
+/**
+ * Field-by-field reading of synced rows and queued payloads: a value of the wrong type takes the default. The plain
+ * readers are the rows' own (core/domain/fields.ts); these add the order rules' defaults.
+ */
+import { finiteOr, type Row } from '../domain/fields';
 import { parseIsoTime } from '../format/dateTime';
 
-export type Row = Readonly<Record<string, unknown>>;
-
-const EMPTY: Row = Object.freeze({});
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The value as a row, or an empty one. */
-export function asRow(value: unknown): Row {
-  return isRecord(value) ? value : EMPTY;
-}
+export {
+  asRow,
+  isRecord,
+  nonEmptyTextOrNull as nonEmptyText,
+  finiteOrNull as numOrNull,
+  textOrNull,
+  type Row,
+} from '../domain/fields';
 
 export function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-export function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-/** A text with at least one character, else null. */
-export function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 export function num(value: unknown, fallback = 0): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-export function numOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return finiteOr(value, fallback);
 }
 
 export function isFiniteNumber(value: unknown): value is number {

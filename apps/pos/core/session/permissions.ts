@@ -4,6 +4,7 @@
  * the device only decides what to offer and when to ask a manager.
  */
 import { platform } from '../platform';
+import { isRecord } from '../domain/fields';
 
 /** The permission each guarded action needs; without it the action asks a manager. */
 export const ApprovalPermissions = {
@@ -37,10 +38,6 @@ function tokenPayload(token: unknown): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The `perms` of a token's payload; an empty list when it cannot be read. */

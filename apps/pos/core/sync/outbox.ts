@@ -16,6 +16,7 @@ import {
   writeStored,
   writeStoredJson,
 } from '../storage';
+import { isRecord } from '../domain/fields';
 
 export type { OrderOperation };
 
@@ -241,10 +242,6 @@ export function resetDeviceSeq(value: number): void {
   if (!Number.isSafeInteger(value) || value < 0) return;
   writeStored(StorageKeys.seq, value);
   lastSeq = { ...here(), value };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -3,6 +3,7 @@ import { fetchChangesPage, type SyncChange } from '../api/sync';
 import { platform } from '../platform';
 import { rememberDeviceCommand } from './deviceCommands';
 import { isSyncedEntity, rowKey, type SyncCache, type SyncRow, type SyncRows } from './syncCache';
+import { isRecord } from '../domain/fields';
 
 export type DeviceCommandType = 'RELOAD_DATA' | 'CLEAR_CACHE' | 'SIGN_OUT' | 'MESSAGE';
 
@@ -23,10 +24,6 @@ export const finishedOrderStatuses: readonly string[] = ['CLOSED', 'VOIDED', 'RE
 export const finishedShiftStatuses: readonly string[] = ['ACCEPTED', 'NEEDS_REVIEW', 'REJECTED', 'CLOSED'];
 
 const plainCommands: readonly string[] = ['RELOAD_DATA', 'CLEAR_CACHE', 'SIGN_OUT'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The command of a change addressed to this device; null for anything else. */
 export function parseDeviceCommand(change: SyncChange, deviceId: string | null | undefined): DeviceCommand | null {

@@ -3,6 +3,7 @@
  * in which each key first arrived, with the pull cursor. Stored under "sorvix.sync".
  */
 import { readStored, StorageKeys, writeStored } from '../storage';
+import { isRecord } from '../domain/fields';
 
 export interface SyncRow {
   entity: string;
@@ -68,10 +69,6 @@ export function isSyncedEntity(entity: string): boolean {
 
 export function rowKey(entity: string, entityId: string): string {
   return `${entity}:${entityId}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -50,6 +50,7 @@ import {
   type SyncPatch,
   type SyncState,
 } from './syncState';
+import { isRecord } from '../domain/fields';
 
 export const wakeDelayMs = 200;
 export const defaultPollMs = 5000;
@@ -75,10 +76,6 @@ export interface SyncEngineOptions {
 
 // The one engine that may write the outbox and the cache; a stopped engine gives the place up.
 const outboxWriter: { engine: SyncEngine | null } = { engine: null };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readLastClose(): LastShiftClose | null {
   const stored = readStored(StorageKeys.lastClose);

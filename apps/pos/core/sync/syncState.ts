@@ -21,6 +21,7 @@ import { buildCampaignContext, type CampaignContext } from '../orders/promotions
 import { emptyCounts, outboxCounts, type OutboxCounts, type OutboxEntry } from './outbox';
 import { newOrderMemo, projectOrdersMemo, serverOrdersOf, type OrderMemo } from './orderMemo';
 import type { SyncCache, SyncRow, SyncRows } from './syncCache';
+import { isRecord } from '../domain/fields';
 
 export interface Hall {
   id: string;
@@ -150,10 +151,6 @@ export const defaultApprovalThresholdBp = 1000;
 export const defaultServiceChargeRateBp = 0;
 
 type Row = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -232,7 +232,9 @@ describe('timed lines', () => {
       expect(screen.getByText('next step in 5:00')).not.toHaveClass('sx-timer__countdown--warn');
       expect(screen.queryByRole('button', { name: 'Decrease quantity' })).toBeNull();
       now = start + 4 * 60_000;
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       expect(screen.getByText('0:04:00')).toBeInTheDocument();
       const countdown = screen.getByText('next step in 1:00');
       expect(countdown).toHaveClass('sx-timer__countdown--warn');

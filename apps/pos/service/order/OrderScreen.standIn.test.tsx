@@ -76,7 +76,7 @@ async function putRow(entity: string, entityId: string, payload: Record<string, 
 
 /** Waits on the real clock (only the intervals are faked) until the check holds. */
 async function until(check: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 1000; i++) {
     if (await check()) return;
     await new Promise((done) => setTimeout(done, 20));
   }
@@ -202,20 +202,37 @@ describe('order screen against the stand-in', { timeout: 30_000 }, () => {
         const { faults } = (await office.control.state()) as { faults: { path: string; times: number }[] };
         return 50 - (faults.find((f) => f.path === path)?.times ?? 0);
       };
-      // A read that should not happen is given a moment to show; the ones that should are waited for.
-      const settle = () => new Promise((done) => setTimeout(done, 150));
-      act(() => vi.advanceTimersByTime(14_999));
-      await settle();
-      expect(await reads()).toBe(0);
-      act(() => vi.advanceTimersByTime(1));
+      // A read starts when the page asks for it: the page's own requests are counted as they leave, once the
+      // work the timers set off has run to its first wait.
+      let asked = 0;
+      setPlatform({
+        fetch: (input, init) => {
+          if (String(input instanceof Request ? input.url : input).includes(path)) asked += 1;
+          return globalThis.fetch(input, init);
+        },
+      });
+      const drained = () => act(() => new Promise<void>((done) => setImmediate(done)));
+      act(() => {
+        vi.advanceTimersByTime(14_999);
+      });
+      await drained();
+      expect(asked).toBe(0);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       await until(async () => (await reads()) === 1, 'the read at 15 s');
-      act(() => vi.advanceTimersByTime(15_000));
+      act(() => {
+        vi.advanceTimersByTime(15_000);
+      });
       await until(async () => (await reads()) === 2, 'the read at 30 s');
       expect(screen.getByText('Paid via QR 1/2')).toBeInTheDocument();
 
       engine.publish({ online: false });
-      act(() => vi.advanceTimersByTime(60_000));
-      await settle();
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      await drained();
+      expect(asked).toBe(2);
       expect(await reads()).toBe(2);
       engine.publish({ online: true });
       await until(async () => (await reads()) === 3, 'a read at once when back online');

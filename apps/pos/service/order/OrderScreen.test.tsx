@@ -296,7 +296,9 @@ describe('send', () => {
       places: { kitchen: { plan: () => 'plan', print } },
       state: { stations: [station('k1', 'Grill', 'd1'), station('k2', 'Bar', 'd2'), station('k3', 'Pass', null)] },
     });
-    act(() => fireEvent.keyDown(window, { key: 'F2' }));
+    act(() => {
+      fireEvent.keyDown(window, { key: 'F2' });
+    });
     expect(
       await screen.findByText(`The kitchen ticket did not print ${named}. Check the printer power and network cable.`),
     ).toBeInTheDocument();
@@ -316,13 +318,17 @@ describe('send', () => {
         },
       };
       renderScreen({ order: unsent(), places: { kitchen } });
-      act(() => fireEvent.keyDown(window, { key: 'F2' }));
+      act(() => {
+        fireEvent.keyDown(window, { key: 'F2' });
+      });
       await act(async () => {});
       const failure = screen.getByRole('alert');
       expect(failure).toHaveClass('sx-notice--danger');
       expect(failure).toHaveTextContent('The kitchen ticket did not print (Grill).');
       expect(screen.getByText('Sent to the kitchen').closest('.sx-pill')).not.toHaveClass('sx-pill--danger');
-      act(() => vi.advanceTimersByTime(3500));
+      act(() => {
+        vi.advanceTimersByTime(3500);
+      });
       expect(screen.queryByText('Sent to the kitchen')).toBeNull();
       expect(screen.getByRole('alert')).toHaveTextContent('did not print (Grill)');
 
@@ -343,7 +349,9 @@ describe('send', () => {
       order: unsent(),
       places: { kitchen: { plan: () => 'plan', print: async () => [{ printer: 'Grill', message: 'offline' }] } },
     });
-    act(() => fireEvent.keyDown(window, { key: 'F2' }));
+    act(() => {
+      fireEvent.keyDown(window, { key: 'F2' });
+    });
     const failure = await screen.findByRole('alert');
     expect(within(failure).queryByRole('button', { name: 'Retry' })).toBeNull();
     fireEvent.click(within(failure).getByRole('button', { name: 'Dismiss' }));
@@ -354,11 +362,17 @@ describe('send', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       renderScreen({ order: unsent() });
-      act(() => fireEvent.keyDown(window, { key: 'F2' }));
+      act(() => {
+        fireEvent.keyDown(window, { key: 'F2' });
+      });
       expect(screen.getByText('Sent to the kitchen')).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(3499));
+      act(() => {
+        vi.advanceTimersByTime(3499);
+      });
       expect(screen.getByText('Sent to the kitchen')).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(screen.queryByText('Sent to the kitchen')).toBeNull();
     } finally {
       vi.useRealTimers();

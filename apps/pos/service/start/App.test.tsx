@@ -228,7 +228,8 @@ describe('app root', { timeout: 20_000 }, () => {
     render(<App createEngine={createEngine} />);
     await signIn(u, demoStaff.waiter);
     await waitFor(() => expect(readStored(StorageKeys.staff)).not.toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The screen that waits for the round is up: the engine would have been made before it.
+    expect(await screen.findByText('Loading…')).toBeInTheDocument();
     expect(made).toEqual([]);
     expect(screen.queryByTestId('signed-in-frame')).toBeNull();
     release();
@@ -294,7 +295,7 @@ describe('app root', { timeout: 20_000 }, () => {
     void syncOnce(device, 'st-manager', () => ({ sync: () => held, stop: () => {} }));
     await signIn(u, demoStaff.waiter);
     await waitFor(() => expect(readStored(StorageKeys.staff)).not.toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await screen.findByText('Loading…')).toBeInTheDocument();
     expect(made).toEqual(['st-waiter']);
     release();
     await screen.findByRole('button', { name: 'Leave' }, { timeout: 8000 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../../core/api/client';
@@ -21,10 +21,18 @@ afterAll(async () => {
   await office.close();
 });
 
+// The done view's 4 s return is held and run by the test once it has read the view (a view that left by itself after a
+// short time could be gone before a busy machine let the test look); every other timer as asked.
+let doneReturns: Array<() => void> = [];
+
 beforeEach(() => {
-  // The done view's 4 s return runs after 40 ms here; every other timer as asked.
+  doneReturns = [];
   const timers: Partial<Platform> = {
-    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms === clockDoneMs ? 40 : ms),
+    setTimeout: (callback, ms) => {
+      if (ms !== clockDoneMs) return globalThis.setTimeout(callback, ms);
+      doneReturns.push(callback);
+      return globalThis.setTimeout(() => {}, 0);
+    },
   };
   setPlatform({ kv: new MemoryStore(), indexedDB: null, ...timers });
   setApiBaseUrl(office.apiBase);
@@ -67,6 +75,13 @@ async function clockPin(u: User, who: { firstName: string; pin: string }) {
   await press(u, ...who.pin.split(''), 'OK');
 }
 
+/** The done view's return, once it is set: back to the staff grid. */
+async function returnToGrid() {
+  await waitFor(() => expect(doneReturns.length).toBeGreaterThan(0));
+  act(() => doneReturns.splice(0).forEach((run) => run()));
+  expect(await screen.findByRole('heading', { name: 'Who is working?' })).toBeInTheDocument();
+}
+
 // Real key derivation and a real stand-in: slow on a busy machine, so the bound is generous.
 describe('time clock', { timeout: 20_000 }, () => {
   it('punches from the sign-in screen without signing in, and the one-off round sends the punch', async () => {
@@ -84,7 +99,7 @@ describe('time clock', { timeout: 20_000 }, () => {
     expect(readStored(StorageKeys.timeClock)).toEqual({ 'st-waiter': { state: 'IN', since: entry?.clientCreatedAt } });
 
     // Back to the grid by itself, with the mode off.
-    expect(await screen.findByRole('heading', { name: 'Who is working?' })).toBeInTheDocument();
+    await returnToGrid();
     await clockSyncIdle();
     expect(readOutbox()).toEqual([]);
     const token = (
@@ -98,7 +113,7 @@ describe('time clock', { timeout: 20_000 }, () => {
     await pairAndOpen(u);
     await clockPin(u, demoStaff.cashier);
     await punchFirst(u, demoStaff.cashier.id);
-    await screen.findByRole('heading', { name: 'Who is working?' });
+    await returnToGrid();
     await clockSyncIdle();
 
     setApiBaseUrl('http://127.0.0.1:9/api/v1');
@@ -115,7 +130,7 @@ describe('time clock', { timeout: 20_000 }, () => {
     expect(
       screen.getByText('No connection: the punch is saved and will be sent when back online.'),
     ).toBeInTheDocument();
-    await screen.findByRole('heading', { name: 'Who is working?' });
+    await returnToGrid();
     await clockSyncIdle();
     const outbox = readOutbox();
     expect(outbox.map((e) => [e.operation, e.deviceSeq, e.status])).toEqual([['BREAK_START', 2, 'pending']]);
@@ -128,12 +143,14 @@ describe('time clock', { timeout: 20_000 }, () => {
     await office.control.addFault({ path: '/sync/push', status: 503, delayMs: 1500, times: 1 });
     await clockPin(u, demoStaff.waiter);
     await punchFirst(u, demoStaff.waiter.id);
-    await screen.findByRole('heading', { name: 'Who is working?' });
+    await returnToGrid();
     await clockPin(u, demoStaff.manager);
     await punchFirst(u, demoStaff.manager.id);
     await clockSyncIdle();
     // The held-back entry waits for its retry time; one more round after it sends both.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await waitFor(() => expect(readOutbox().every((entry) => (entry.nextAttemptAt ?? 0) <= Date.now())).toBe(true), {
+      timeout: 10_000,
+    });
     const device = readStored(StorageKeys.device) as { deviceToken: string; deviceId: string; epoch: number };
     await syncOnce(device, 'st-manager');
     await waitFor(() => expect(readOutbox()).toEqual([]));
@@ -160,8 +177,8 @@ describe('time clock', { timeout: 20_000 }, () => {
     expect(screen.getByRole('alert')).toHaveTextContent(/^Device storage is full/);
     expect(screen.queryByText(/^(Clocked|Break)/)).toBeNull();
     expect(readStored(StorageKeys.timeClock)).toEqual(before);
-    // It stays until the person has read it.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // It stays until the person has read it: whatever return was set runs now, and the text is still there.
+    act(() => doneReturns.splice(0).forEach((run) => run()));
     expect(screen.getByRole('alert')).toBeInTheDocument();
     kv.full = false;
     await press(u, 'Done');

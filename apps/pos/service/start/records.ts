@@ -2,12 +2,11 @@
  * Reading what the start screens keep in storage: plain records, maps keyed by ids that come
  * from outside (staff ids), and the staff session record.
  */
+import { isRecord } from '../../core/domain/fields';
 import type { StaffSessionRecord } from '../../core/session/staffSession';
 import { readStored } from '../../core/storage';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /**
  * A copy without a prototype: an id such as "__proto__" or "constructor" is then an ordinary
