@@ -235,6 +235,23 @@ describe('drainPrintQueue against the stand-in', () => {
     expect(await drain()).toMatchObject({ printed: 0, troubles: [{ printer: 'Nowhere', waiting: 1 }] });
   });
 
+  it('a waiting ticket takes the printer of the server’s newer copy: given an address, it prints once', async () => {
+    now += apart;
+    const at = iso(now - 1000);
+    await send(at, ['p-coban']);
+    expect(await drain()).toMatchObject({ printed: 0, troubles: [{ printer: 'Nowhere', reason: 'noAddress' }] });
+    const [waiting] = readPrintQueueState().waiting;
+    // The back office gives the station's printer an address; the server lists the ticket with it.
+    const fixed = { ...waiting, printer: { address: KITCHEN, name: 'Nowhere', settings: { encoding: 'text' } } };
+    office.control.addFault({ path: '/kitchen/print-queue', mode: 'json', body: { tickets: [fixed] }, times: 2 });
+    expect(await drain()).toEqual({ ok: true, printed: 1, troubles: [] });
+    expect(await shell.jobsOf(KITCHEN, 1)).toEqual([ticketBytes('Lost', at, ['Çoban salatı'])]);
+    expect(await drain()).toEqual({ ok: true, printed: 0, troubles: [] });
+    await quiet();
+    expect(shell.printer(KITCHEN).jobs).toHaveLength(1);
+    expect(readPrintQueueState().waiting).toEqual([]);
+  });
+
   it('a ticket naming a printer the registered hardware does not know is reported, and nothing is sent there', async () => {
     now += apart;
     await send(iso(now - 2000), ['p-kebab']);
