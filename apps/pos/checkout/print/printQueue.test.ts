@@ -30,6 +30,8 @@ const header: TicketHeader = { title: 'Kitchen order', tableLabel: 'Table', wait
 
 let office: StandIn;
 let device: Device;
+/** Another till of the branch: what it sends for this print host's printers reaches the host through the queue. */
+let waiterTill: Device;
 let withToken: StaffCall;
 let shell: ShellLoopback;
 let seq = 0;
@@ -56,6 +58,7 @@ const drain = (retries?: PrinterRetries) => drainPrintQueue(withToken, header, {
 beforeAll(async () => {
   office = await startStandIn();
   device = await pairWith(office);
+  waiterTill = await pairWith(office);
   const staff = await pinLogin(device.deviceToken, 'st-manager', '1234');
   withToken = (call) => call(staff.accessToken);
   // Both station printers are hosted by this till: their tickets come to it through the queue.
@@ -122,7 +125,7 @@ async function send(sentAt: string, products: string[]): Promise<void> {
     ...products.map((productId) => op('ADD_LINE', { orderCid, lineCid: `${orderCid}-${productId}`, productId })),
     op('SEND', { orderCid }),
   ];
-  const answer = await pushOperations(device.deviceToken, device.epoch, operations);
+  const answer = await pushOperations(waiterTill.deviceToken, waiterTill.epoch, operations);
   expect(answer.results).toEqual(operations.map(() => expect.objectContaining({ status: 'applied' })));
 }
 
