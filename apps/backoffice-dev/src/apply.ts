@@ -272,12 +272,16 @@ function staffName(ctx: Ctx, id: unknown): string | null {
   return s ? `${s.firstName} ${s.lastName}`.trim() : null;
 }
 
-/** Kitchen tickets for station printers that a terminal hosts: that terminal prints them from the queue. */
+/**
+ * Kitchen tickets for station printers that a terminal hosts: that terminal prints them from the queue. A send from
+ * the host itself queues nothing for the printers it hosts: it printed them straight away.
+ */
 function queueTickets(
   ctx: Ctx,
   order: Row,
   sentLines: Array<{ line: Row; quantityMilli: number }>,
   nowIso: string,
+  senderDeviceId: string,
 ): void {
   const stations = ctx.store.list('kitchen_station').filter((s) => s.isActive !== false);
   const byStation = new Map<Row, Array<{ line: Row; quantityMilli: number }>>();
@@ -299,6 +303,7 @@ function queueTickets(
       ? ctx.store.get('hardware_device', String(station.printerDeviceId))
       : undefined;
     if (!printer || typeof printer.hostDeviceId !== 'string' || printer.hostDeviceId === '') continue;
+    if (printer.hostDeviceId === senderDeviceId) continue;
     ctx.state.tickets.push({
       id: newId(),
       sentAt: nowIso,
@@ -581,7 +586,7 @@ const orderOps: Record<string, OrderOp> = {
     });
   },
 
-  SEND(ctx, _device, op) {
+  SEND(ctx, device, op) {
     const p = op.payload;
     const order = requireOrder(ctx, text(p, 'orderCid'));
     requireActive(order);
@@ -596,7 +601,7 @@ const orderOps: Record<string, OrderOp> = {
     }
     if (order.status === 'OPEN' || order.status === 'SERVED' || order.status === 'DRAFT') order.status = 'SENT';
     order.sentAt = op.clientCreatedAt;
-    queueTickets(ctx, order, sent, op.clientCreatedAt);
+    queueTickets(ctx, order, sent, op.clientCreatedAt, device.id);
     saveOrder(ctx, order, lines, op.clientCreatedAt);
     return { orderId: order.id };
   },

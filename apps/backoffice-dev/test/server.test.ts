@@ -180,13 +180,14 @@ describe('direct calls', () => {
       settings: { 'pos.home': 'FLOOR' },
     });
 
-    // The kitchen printer is hosted by this device: its station's lines come through the queue.
+    // The kitchen printer is hosted by this device: the station's lines another till sends come through the queue.
     backoffice.control.row({
       entity: 'hardware_device',
       entityId: 'hw-kitchen',
       payload: { name: 'Mətbəx', address: '192.168.1.50:9100', hostDeviceId: device.deviceId, settings: {} },
     });
-    const outbox = new Outbox(device);
+    const waiterTill = await pair(backoffice);
+    const outbox = new Outbox(waiterTill);
     const orderCid = newCid();
     const since = new Date(Date.now() - 1000).toISOString();
     await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-dine-in', tableId: 't-1' });
@@ -202,8 +203,16 @@ describe('direct calls', () => {
         printer: expect.objectContaining({ address: '192.168.1.50:9100' }),
       }),
     ]);
+    // The host's own send is printed by the host straight away: the queue gets nothing to print a second time.
+    const host = new Outbox(device);
+    const hostOrder = newCid();
+    await host.one('CREATE', { cid: hostOrder, saleTypeId: 'st-takeaway' });
+    await host.one('ADD_LINE', { orderCid: hostOrder, lineCid: newCid(), productId: 'p-plov' });
+    await host.one('SEND', { orderCid: hostOrder });
+    const after = await call('GET', `/kitchen/print-queue?since=${encodeURIComponent(since)}`, { accessToken });
+    expect(after.tickets).toEqual(queue.tickets);
     const board = await call('GET', '/kitchen/callout-board', { deviceToken: device.deviceToken });
-    expect(board).toEqual({ preparing: [{ number: '1' }], ready: [] });
+    expect(board).toEqual({ preparing: [{ number: '1' }, { number: '2' }], ready: [] });
 
     await outbox.one('PAY', { orderCid, paymentCid: newCid(), method: 'CARD' });
     const order = (await call('GET', `/orders?status=PAID&limit=25`, { accessToken })).items[0];

@@ -130,9 +130,13 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
     expect(confirmButton()).toBeDisabled();
     await userEvent.click(button('20'));
     expect(within(dialog()).getByText('5.00').closest('p')?.textContent).toBe('Change: 5.00');
-    await userEvent.click(confirmButton());
+    // Read the device's copy at once: the stand-in closes a fully paid order, and the device lets it go after the
+    // next round.
+    act(() => fireEvent.click(confirmButton()));
     expect(mounted.fullyPaid).toEqual([cid]);
-    expect(mounted.ctx().order(cid)!.payments[0]).toMatchObject({
+    const now = mounted.engine().getState();
+    const paid = [...now.orders, ...now.closedOrders].find((order) => order.cid === cid);
+    expect(paid?.payments[0]).toMatchObject({
       tenderedMinor: 2000,
       changeMinor: 500,
       tipMinor: 250,

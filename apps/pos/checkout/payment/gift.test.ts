@@ -73,10 +73,11 @@ describe('gift-card amounts', () => {
   });
 
   it.each([
-    // A duplicate of this very redemption id stands for the requested amount, or what it says it took.
+    // A duplicate of this very redemption id stands for the requested amount, whatever figure it gives.
     [{ duplicate: true, redeemed: 0, balance: 10 }, 1500, 1500],
     [{ duplicate: true, balance: 10 }, 1500, 1500],
-    [{ duplicate: true, redeemed: 5, balance: 10 }, 1500, 500],
+    [{ duplicate: true, redeemed: 5, balance: 10 }, 1500, 1500],
+    [{ duplicate: true, redeemed: '7.50', balance: 10 }, 1500, 1500],
     [{ duplicate: true, redeemed: 99, balance: 10 }, 1500, 1500],
     // A reply that proves no redemption pays nothing at all.
     [{ balance: 10 }, 1500, null],

@@ -84,12 +84,12 @@ export function readGiftRedeemResult(reply: unknown): GiftRedeemResult {
 
 /**
  * What the till may queue for a redemption of `requestedMinor`, never more than requested: what the server says it
- * took, or for a duplicate (the server did this very redemption id before, and the id carries the amount) that,
- * else the requested amount. 0 means the card gave nothing. null means the reply proves no redemption at all (an
+ * took, or for a duplicate (the server did this very redemption id before, and the id carries the amount) the
+ * requested amount. 0 means the card gave nothing. null means the reply proves no redemption at all (an
  * empty or unreadable 2xx, `{}`, `null`): nothing may be queued, and the card's balance has to be looked at.
  */
 export function giftPaidMinor(requestedMinor: number, result: GiftRedeemResult): number | null {
-  const redeemed = result.redeemed === null ? null : Math.min(toMinor(result.redeemed), requestedMinor);
-  if (result.duplicate) return redeemed !== null && redeemed > 0 ? redeemed : requestedMinor;
-  return redeemed;
+  // The id of a duplicate carries the amount, so it stands for the requested amount whatever figure comes with it.
+  if (result.duplicate) return requestedMinor;
+  return result.redeemed === null ? null : Math.min(toMinor(result.redeemed), requestedMinor);
 }

@@ -45,6 +45,8 @@ const LATE_MS = 15 * 60_000;
 
 let office: StandIn;
 let device: Device;
+/** Another till of the branch: what it sends for this print host's printers reaches the host through the queue. */
+let waiterTill: Device;
 let withToken: StaffCall;
 let seq = 0;
 let now = Date.UTC(2027, 2, 1, 9, 0, 0);
@@ -52,6 +54,7 @@ let now = Date.UTC(2027, 2, 1, 9, 0, 0);
 beforeAll(async () => {
   office = await startStandIn();
   device = await pairWith(office);
+  waiterTill = await pairWith(office);
   const staff = await pinLogin(device.deviceToken, 'st-manager', '1234');
   withToken = (call) => call(staff.accessToken);
   for (const printer of printers) {
@@ -119,7 +122,7 @@ async function sendOrder(tag: string, sentAt: string, products: readonly string[
     ),
     op('SEND', { orderCid }),
   ];
-  const answer = await pushOperations(device.deviceToken, device.epoch, operations);
+  const answer = await pushOperations(waiterTill.deviceToken, waiterTill.epoch, operations);
   expect(answer.results).toEqual(operations.map(() => expect.objectContaining({ status: 'applied' })));
 }
 

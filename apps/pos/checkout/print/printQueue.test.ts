@@ -30,6 +30,8 @@ const header: TicketHeader = { title: 'Kitchen order', tableLabel: 'Table', wait
 
 let office: StandIn;
 let device: Device;
+/** Another till of the branch: what it sends for this print host's printers reaches the host through the queue. */
+let waiterTill: Device;
 let withToken: StaffCall;
 let shell: ShellLoopback;
 let seq = 0;
@@ -56,6 +58,7 @@ const drain = (retries?: PrinterRetries) => drainPrintQueue(withToken, header, {
 beforeAll(async () => {
   office = await startStandIn();
   device = await pairWith(office);
+  waiterTill = await pairWith(office);
   const staff = await pinLogin(device.deviceToken, 'st-manager', '1234');
   withToken = (call) => call(staff.accessToken);
   // Both station printers are hosted by this till: their tickets come to it through the queue.
@@ -122,7 +125,7 @@ async function send(sentAt: string, products: string[]): Promise<void> {
     ...products.map((productId) => op('ADD_LINE', { orderCid, lineCid: `${orderCid}-${productId}`, productId })),
     op('SEND', { orderCid }),
   ];
-  const answer = await pushOperations(device.deviceToken, device.epoch, operations);
+  const answer = await pushOperations(waiterTill.deviceToken, waiterTill.epoch, operations);
   expect(answer.results).toEqual(operations.map(() => expect.objectContaining({ status: 'applied' })));
 }
 
@@ -233,6 +236,23 @@ describe('drainPrintQueue against the stand-in', () => {
     // It is kept, not dropped: it prints once the server gives its printer an address.
     expect(readPrintQueueState().waiting.map((ticket) => ticket.printer.name)).toEqual(['Nowhere']);
     expect(await drain()).toMatchObject({ printed: 0, troubles: [{ printer: 'Nowhere', waiting: 1 }] });
+  });
+
+  it('a waiting ticket takes the printer of the server’s newer copy: given an address, it prints once', async () => {
+    now += apart;
+    const at = iso(now - 1000);
+    await send(at, ['p-coban']);
+    expect(await drain()).toMatchObject({ printed: 0, troubles: [{ printer: 'Nowhere', reason: 'noAddress' }] });
+    const [waiting] = readPrintQueueState().waiting;
+    // The back office gives the station's printer an address; the server lists the ticket with it.
+    const fixed = { ...waiting, printer: { address: KITCHEN, name: 'Nowhere', settings: { encoding: 'text' } } };
+    office.control.addFault({ path: '/kitchen/print-queue', mode: 'json', body: { tickets: [fixed] }, times: 2 });
+    expect(await drain()).toEqual({ ok: true, printed: 1, troubles: [] });
+    expect(await shell.jobsOf(KITCHEN, 1)).toEqual([ticketBytes('Lost', at, ['Çoban salatı'])]);
+    expect(await drain()).toEqual({ ok: true, printed: 0, troubles: [] });
+    await quiet();
+    expect(shell.printer(KITCHEN).jobs).toHaveLength(1);
+    expect(readPrintQueueState().waiting).toEqual([]);
   });
 
   it('a ticket naming a printer the registered hardware does not know is reported, and nothing is sent there', async () => {

@@ -31,7 +31,7 @@ export const printQueueLateWindowMs = 30 * 60_000;
 /** A failing printer is tried again after 4 s, then twice as long each time, at most once a minute. */
 export const printerRetryMaxMs = 60000;
 
-/** A ticket whose printer has no address cannot print; it waits, unmarked, until the server gives one. */
+/** A ticket whose printer has no address cannot print; it waits, unmarked, until the server lists it with one. */
 export const NO_PRINTER_ADDRESS = 'The kitchen printer has no address';
 /** The server named a printer this till does not have among its registered hardware: nothing is sent there. */
 export const UNKNOWN_PRINTER = 'The kitchen printer is not registered for this till';
@@ -311,6 +311,11 @@ function takeIn(state: PrintQueueState, tickets: readonly unknown[], asked: stri
     if (!known.has(ticket.id)) {
       known.add(ticket.id);
       state.waiting.push(ticket);
+    } else {
+      // A ticket still waiting takes the server's newer copy in its place: a printer given an address since, or
+      // moved, is where it prints.
+      const index = state.waiting.findIndex((waiting) => waiting.id === ticket.id);
+      if (index >= 0) state.waiting[index] = ticket;
     }
     const sentAt = isLaterMoment(ticket.sentAt, clock) ? clock : ticket.sentAt;
     if (isLaterMoment(sentAt, cursor)) cursor = sentAt;

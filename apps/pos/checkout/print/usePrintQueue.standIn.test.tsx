@@ -22,7 +22,8 @@ let office: StandIn;
 let shell: ShellLoopback;
 let deviceToken = '';
 let deviceId = '';
-let epoch = 0;
+/** Another till of the branch: what it sends for the print host's printer comes to the host through the queue. */
+let waiterTill = { deviceToken: '', epoch: 0 };
 let withToken: StaffCall;
 
 /** The stand-in's control API (loopback, no Origin header). */
@@ -53,7 +54,18 @@ beforeAll(async () => {
   )) as { deviceToken: string; device: { id: string; epoch: number } };
   deviceToken = paired.deviceToken;
   deviceId = paired.device.id;
-  epoch = paired.device.epoch;
+  const waiter = (await apiRequest(
+    'POST',
+    '/devices/pair',
+    {},
+    {
+      code: await office.control.newPairingCode(),
+      deviceFingerprint: 'web-waiter',
+      platform: 'WEB',
+      appVersion: '0.1.0',
+    },
+  )) as { deviceToken: string; device: { epoch: number } };
+  waiterTill = { deviceToken: waiter.deviceToken, epoch: waiter.device.epoch };
   const staff = await pinLogin(deviceToken, 'st-waiter', '2222');
   withToken = (call) => call(staff.accessToken);
   await control('/rows', {
@@ -108,8 +120,8 @@ async function sendOrder(orderCids: string[]): Promise<void> {
     };
   };
   await pushOperations(
-    deviceToken,
-    epoch,
+    waiterTill.deviceToken,
+    waiterTill.epoch,
     orderCids.flatMap((cid) => [
       op('CREATE', { cid, saleTypeId: 'st-takeaway' }),
       op('ADD_LINE', { orderCid: cid, lineCid: `${cid}-line`, productId: 'p-plov' }),
@@ -129,7 +141,7 @@ describe('usePrintQueue with the stand-in', () => {
       payload: { staffId: 'st-waiter', ...payload },
       clientCreatedAt: sentAt,
     });
-    await pushOperations(deviceToken, epoch, [
+    await pushOperations(waiterTill.deviceToken, waiterTill.epoch, [
       op(1, 'CREATE', { cid: 'pq-order', saleTypeId: 'st-takeaway' }),
       op(2, 'ADD_LINE', { orderCid: 'pq-order', lineCid: 'pq-line', productId: 'p-plov', quantityMilli: 2000 }),
       op(3, 'SEND', { orderCid: 'pq-order' }),

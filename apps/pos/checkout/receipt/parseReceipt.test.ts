@@ -140,6 +140,8 @@ describe('readServerReceipt', () => {
     ['lines without totals', { lines: [] }],
     ['totals without lines', { totals: { totalMinor: 1250 } }],
     ['totals that are a list', { lines: [], totals: [] }],
+    ['lines with totals that hold no total', { lines: [{ name: 'Plov', quantityMilli: 1000 }], totals: {} }],
+    ['a total that is no number', { lines: [{ name: 'Plov' }], totals: { totalMinor: '1250' } }],
   ])('%s is no receipt', (_case, reply) => {
     expect(() => readServerReceipt(reply)).toThrow(ReceiptReplyError);
   });

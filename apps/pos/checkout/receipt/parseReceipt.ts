@@ -95,7 +95,7 @@ function readCopy(value: unknown): ReceiptCopy {
 
 /**
  * The server's answer to GET /orders/{id}/receipt as a receipt. An empty or unreadable 2xx (no body, `null`, `{}`,
- * anything without its lines and totals) is no receipt: printing it would give a receipt with no lines, total 0
+ * anything without its lines and its total) is no receipt: printing it would give a receipt with no lines, total 0
  * and no fiscal data. Throws `ReceiptReplyError` for it, which callers treat like a failed load.
  */
 export function readServerReceipt(reply: unknown): ReceiptDocument {
@@ -104,6 +104,9 @@ export function readServerReceipt(reply: unknown): ReceiptDocument {
   if (!Array.isArray(row.lines) || typeof totals !== 'object' || totals === null || Array.isArray(totals)) {
     throw new ReceiptReplyError('receipt');
   }
+  // Totals without a total would print 0.00 under real lines.
+  const total = (totals as Record<string, unknown>).totalMinor;
+  if (typeof total !== 'number' || !Number.isFinite(total)) throw new ReceiptReplyError('receipt');
   return parseReceipt(reply);
 }
 

@@ -344,6 +344,33 @@ describe('send', () => {
     }
   });
 
+  it('a failed kitchen print still stands when the waiter leaves the order and opens it again', async () => {
+    let grillUp = false;
+    const kitchen: KitchenPrinting = {
+      plan: () => 'whole',
+      print: async () => (grillUp ? [] : [{ printer: 'Grill', message: 'offline', unprinted: 'grill part' }]),
+    };
+    const { engine, unmount } = renderScreen({ order: unsent(), places: { kitchen } });
+    act(() => fireEvent.keyDown(window, { key: 'F2' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('did not print (Grill)');
+    unmount();
+
+    const reopen = () =>
+      render(
+        <TestPos options={{ engine }}>
+          <OrderScreen cid="o1" onBack={vi.fn()} onOpenOrder={vi.fn()} places={{ kitchen }} />
+        </TestPos>,
+      );
+    const again = reopen();
+    expect(screen.getByRole('alert')).toHaveTextContent('did not print (Grill)');
+    grillUp = true;
+    await act(async () => fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' })));
+    expect(screen.queryByRole('alert')).toBeNull();
+    again.unmount();
+    reopen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('a failed kitchen print without a part to print again can only be dismissed', async () => {
     renderScreen({
       order: unsent(),

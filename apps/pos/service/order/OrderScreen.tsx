@@ -35,6 +35,7 @@ import { BASE_LAYER, topLayer } from '../../core/ui/layers';
 import { useTodayReservations } from '../floor/reservationStore';
 import { CatalogGrid, type CatalogGridHandle } from './catalog/CatalogGrid';
 import { allowedQuantity } from './checkLines';
+import { nextKitchenFailureId, useKitchenFailures } from './kitchenFailures';
 import { DEFAULT_PAPER_WIDTH_MM, kitchenFailuresOf, noKitchenPrinting, type KitchenFailure } from './kitchenPrinting';
 import type { LineHandlers } from './lineHandlers';
 import { selectedModifiers, type ModifierSelection } from './modifierSelection';
@@ -147,13 +148,15 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
   const grid = useRef<CatalogGridHandle>(null);
 
   // A kitchen print that failed stands, in the danger tone, until it prints on a retry or is dismissed.
-  const [kitchenFailures, setKitchenFailures] = useState<readonly KitchenFailure[]>([]);
+  const [kitchenFailures, setKitchenFailures] = useKitchenFailures(engine, cid);
   const [kitchenRetrying, setKitchenRetrying] = useState(false);
-  const failureIds = useRef(0);
-  const nextFailureId = useCallback(() => (failureIds.current += 1), []);
-  const addKitchenFailures = useCallback((added: readonly KitchenFailure[]) => {
-    if (added.length > 0) setKitchenFailures((shown) => [...shown, ...added]);
-  }, []);
+  const nextFailureId = nextKitchenFailureId;
+  const addKitchenFailures = useCallback(
+    (added: readonly KitchenFailure[]) => {
+      if (added.length > 0) setKitchenFailures((shown) => [...shown, ...added]);
+    },
+    [setKitchenFailures],
+  );
   const retryingRef = useRef(false);
   const retryKitchen = useCallback(() => {
     // One retry at a time: a second press must not print the same tickets twice.
@@ -182,8 +185,8 @@ export function OrderScreen({ cid, onBack, onOpenOrder, places = defaultPlaces }
       retryingRef.current = false;
       setKitchenRetrying(false);
     })();
-  }, [kitchenFailures, kitchen, nextFailureId]);
-  const dismissKitchen = useCallback(() => setKitchenFailures([]), []);
+  }, [kitchenFailures, kitchen, nextFailureId, setKitchenFailures]);
+  const dismissKitchen = useCallback(() => setKitchenFailures([]), [setKitchenFailures]);
 
   // ---- the order as the engine holds it right now ----
   const liveOrder = useCallback((): Order | undefined => {
