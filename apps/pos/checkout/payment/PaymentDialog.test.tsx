@@ -132,7 +132,9 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
     expect(within(dialog()).getByText('5.00').closest('p')?.textContent).toBe('Change: 5.00');
     // Read the device's copy at once: the stand-in closes a fully paid order, and the device lets it go after the
     // next round.
-    act(() => fireEvent.click(confirmButton()));
+    act(() => {
+      fireEvent.click(confirmButton());
+    });
     expect(mounted.fullyPaid).toEqual([cid]);
     const now = mounted.engine().getState();
     const paid = [...now.orders, ...now.closedOrders].find((order) => order.cid === cid);

@@ -351,7 +351,9 @@ describe('send', () => {
       print: async () => (grillUp ? [] : [{ printer: 'Grill', message: 'offline', unprinted: 'grill part' }]),
     };
     const { engine, unmount } = renderScreen({ order: unsent(), places: { kitchen } });
-    act(() => fireEvent.keyDown(window, { key: 'F2' }));
+    act(() => {
+      fireEvent.keyDown(window, { key: 'F2' });
+    });
     expect(await screen.findByRole('alert')).toHaveTextContent('did not print (Grill)');
     unmount();
 
