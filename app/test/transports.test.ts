@@ -301,6 +301,32 @@ describe('card-terminal transport', () => {
     else expect(Buffer.from(await exchange).equals(answer)).toBe(true);
   });
 
+  it('cuts off a terminal that streams past the largest answer: refused at once, its connection closed', async () => {
+    let written = 0;
+    let closed: () => void = () => undefined;
+    const cut = new Promise<void>((done) => (closed = done));
+    const server = await loopback((socket) => {
+      // Never quiet, never done: only the door's cap ends the exchange before its 5 s limit.
+      const tick = setInterval(() => {
+        socket.write(randomBytes(4096));
+        written += 4096;
+      }, 5);
+      socket.on('close', () => {
+        clearInterval(tick);
+        closed();
+      });
+    });
+    const started = Date.now();
+    await expect(terminalTransport(server.connect)('192.168.1.60:2000', new Uint8Array([1]), 5000)).rejects.toThrow(
+      /^Terminal answer too large$/,
+    );
+    expect(Date.now() - started).toBeLessThan(2000);
+    await cut;
+    // Read to its limit, the stream would have run to some 4 MiB.
+    expect(written).toBeGreaterThan(MAX_TERMINAL_RESPONSE);
+    expect(written).toBeLessThan(64 * MAX_TERMINAL_RESPONSE);
+  });
+
   it("fails with the system's error when the terminal resets after half an answer", async () => {
     const server = await loopback((socket) =>
       socket.once('data', () => {

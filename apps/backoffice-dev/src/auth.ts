@@ -378,7 +378,9 @@ function approvesOffline(perms: unknown, permission: string): boolean {
  * permission, on this device, for this order (or for none, when the operation has no order), lately, and
  * serves one operation; an approval given offline carries the manager's own access token, issued to this
  * device, with the right to approve offline, at most the offline window old when the operation was made,
- * and serves one operation per permission and order. A use is given back when the operation is refused.
+ * and serves every operation of that permission in the window: the till sends the same sign-in token for each
+ * approval the manager gives offline, so it cannot be used up. A grant used by an operation refused later is
+ * given back.
  */
 export function approvalHolds(ctx: Ctx, claim: ApprovalClaim): boolean {
   const manager = ctx.state.staff.find((s) => s.id === claim.managerStaffId);

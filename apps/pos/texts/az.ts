@@ -124,6 +124,7 @@ export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'kitchen.queueNoAddress': 'Mətbəx printeri {printer} üçün şəbəkə ünvanı yoxdur. Gözləyən sifarişlər: {count}.',
   'kitchen.queueUnknown':
     'Sifarişlər bu kassanın printeri olmayan {printer} üçün gəlib, ona heç nə göndərilmədi. Gözləyən sifarişlər: {count}.',
+  'kitchen.queueUnreadable': 'Mətbəx sifarişlərini serverdən almaq mümkün olmur, ona görə yeniləri çap olunmur.',
 
   'hardware.network.everyTerminal': 'Hər kassa çap edir',
   'hardware.network.thisHost': 'Bu kassa çap edir (çap hostu)',

@@ -119,6 +119,7 @@ export const enMessages = Object.freeze({
   'kitchen.queueNoAddress': 'Kitchen printer {printer} has no network address. Tickets waiting: {count}.',
   'kitchen.queueUnknown':
     'Tickets came for {printer}, which is not a printer of this till, so nothing was sent to it. Tickets waiting: {count}.',
+  'kitchen.queueUnreadable': 'Kitchen tickets cannot be fetched from the server, so new ones are not printing.',
 
   'hardware.network.everyTerminal': 'Every terminal prints',
   'hardware.network.thisHost': 'This terminal prints (print host)',

@@ -124,6 +124,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'kitchen.queueNoAddress': 'У кухонного принтера {printer} нет сетевого адреса. Ожидают печати: {count}.',
   'kitchen.queueUnknown':
     'Заказы пришли для {printer}, но это не принтер этой кассы, поэтому на него ничего не отправлено. Ожидают печати: {count}.',
+  'kitchen.queueUnreadable': 'Не удаётся получить заказы на кухню с сервера, поэтому новые не печатаются.',
 
   'hardware.network.everyTerminal': 'Печатает каждая касса',
   'hardware.network.thisHost': 'Печатает эта касса (сервер печати)',

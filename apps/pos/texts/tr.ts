@@ -125,6 +125,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'kitchen.queueNoAddress': '{printer} mutfak yazıcısının ağ adresi yok. Bekleyen siparişler: {count}.',
   'kitchen.queueUnknown':
     'Siparişler bu kasanın yazıcısı olmayan {printer} için geldi, ona hiçbir şey gönderilmedi. Bekleyen siparişler: {count}.',
+  'kitchen.queueUnreadable': 'Mutfak siparişleri sunucudan alınamıyor, bu yüzden yenileri yazdırılmıyor.',
 
   'hardware.network.everyTerminal': 'Her kasa yazdırır',
   'hardware.network.thisHost': 'Bu kasa yazdırır (yazdırma sunucusu)',

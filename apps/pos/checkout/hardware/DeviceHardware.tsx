@@ -12,7 +12,11 @@ const hardwareOf = (state: SyncState) => state.hardwareDevices;
 const onlineOf = (state: SyncState) => state.online;
 const paperWidthOf = (state: SyncState) => state.receiptTemplate?.paperWidthMm;
 
-/** Draws nothing; it runs again only when the hardware list, the connection or the paper width changes. */
+/**
+ * Draws nothing; it runs again only when the hardware list, the connection or the paper width changes. What the
+ * print queue's passes meet (printers holding tickets, a queue that cannot be read) reaches the shell through the
+ * print host status, so the hook's answer is not needed here.
+ */
 export function DeviceHardware(): null {
   const { t } = useI18n();
   const { device, tokens } = usePosSession();

@@ -1,9 +1,15 @@
 /**
- * What the print host's queue is stuck on, for the shell to show: each printer that holds tickets, and how many.
- * The poll publishes after every pass; the shell reads it and hands the cashier's retry back to the poll. A trouble
- * the cashier dismissed stays hidden while its printer holds no more tickets than when it was dismissed.
+ * What the print host's queue is stuck on, for the shell to show: each printer that holds tickets, and how many,
+ * and whether the queue itself cannot be read. The poll reports every pass; the shell reads it and hands the
+ * cashier's retry back to the poll. A trouble the cashier dismissed stays hidden while its printer holds no more
+ * tickets than when it was dismissed. An unreadable queue cannot be dismissed: while it stands, no ticket comes in.
  */
-import type { PrinterTrouble } from './printQueue';
+import type { DrainOutcome, PrinterTrouble } from './printQueue';
+import { queueRefused, queueUnread } from './printQueuePoll';
+
+/** Passes in a row that could not read the queue before it is shown: one blip is not. A refusal (403, 404) is
+ * shown at once, as it does not pass by itself and the poll then asks only once a minute. */
+export const unreadPassesShown = 3;
 
 type Listener = () => void;
 
@@ -13,9 +19,14 @@ export class PrintHostStatus {
   private readonly dismissed = new Map<string, number>();
   private readonly listeners = new Set<Listener>();
   private retryHandler: (() => void) | null = null;
+  private unreadPasses = 0;
+  private unreadable = false;
 
   /** The troubles to show, the same list until something changes. */
   readonly current = (): readonly PrinterTrouble[] => this.shown;
+
+  /** Whether the queue has not been read for a while: it stands until a pass reads it. */
+  readonly queueUnreadable = (): boolean => this.unreadable;
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -23,11 +34,28 @@ export class PrintHostStatus {
   };
 
   publish(troubles: readonly PrinterTrouble[]): void {
-    for (const key of [...this.dismissed.keys()]) {
-      if (!troubles.some((trouble) => trouble.key === key)) this.dismissed.delete(key);
-    }
-    this.troubles = troubles;
+    this.take(troubles);
     this.update();
+  }
+
+  /** A pass of the poll ended: its troubles, and whether it read the queue. */
+  passEnded(outcome: DrainOutcome): void {
+    const unread = queueUnread(outcome);
+    this.unreadPasses = unread ? this.unreadPasses + 1 : 0;
+    // Once shown, it stands through failures of any kind until a pass reads the queue.
+    const unreadable = unread && (this.unreadable || this.unreadPasses >= unreadPassesShown || queueRefused(outcome));
+    const changed = unreadable !== this.unreadable;
+    this.unreadable = unreadable;
+    this.take(outcome.troubles);
+    this.update(changed);
+  }
+
+  /** This till no longer polls the queue (it hosts no printer, or cannot print raw): no pass would ever settle it. */
+  notHosting(): void {
+    this.unreadPasses = 0;
+    if (!this.unreadable) return;
+    this.unreadable = false;
+    this.update(true);
   }
 
   dismiss(key: string): void {
@@ -52,13 +80,21 @@ export class PrintHostStatus {
     };
   }
 
-  private update(): void {
+  private take(troubles: readonly PrinterTrouble[]): void {
+    for (const key of [...this.dismissed.keys()]) {
+      if (!troubles.some((trouble) => trouble.key === key)) this.dismissed.delete(key);
+    }
+    this.troubles = troubles;
+  }
+
+  /** Tells the listeners when what is shown changed (`changed`: the unreadable queue did). */
+  private update(changed = false): void {
     const next = this.troubles.filter((trouble) => {
       const hidden = this.dismissed.get(trouble.key);
       return hidden === undefined || trouble.waiting > hidden;
     });
-    if (sameTroubles(next, this.shown)) return;
-    this.shown = next;
+    if (!sameTroubles(next, this.shown)) this.shown = next;
+    else if (!changed) return;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -9,12 +9,16 @@ import { ApiError } from '../../core/api/client';
 import { platform, type Platform, type TimerHandle } from '../../core/platform';
 import { printQueuePollMs, printQueueSlowPollMs, type DrainOutcome } from './printQueue';
 
-/** How long to wait after a pass: a server that refuses the queue (403, 404) is asked once a minute. */
+/** Whether the pass could not read the queue (it still printed what was waiting). */
+export const queueUnread = (outcome: DrainOutcome): boolean => 'error' in outcome;
+
+/** Whether the server refused this till the queue (403, 404): that does not pass by itself. */
+export const queueRefused = (outcome: DrainOutcome): boolean =>
+  outcome.error instanceof ApiError && (outcome.error.status === 403 || outcome.error.status === 404);
+
+/** How long to wait after a pass: a server that refuses the queue is asked once a minute. */
 export function pauseAfter(outcome: DrainOutcome): number {
-  if (outcome.error instanceof ApiError && (outcome.error.status === 403 || outcome.error.status === 404)) {
-    return printQueueSlowPollMs;
-  }
-  return printQueuePollMs;
+  return queueRefused(outcome) ? printQueueSlowPollMs : printQueuePollMs;
 }
 
 export interface PrintQueuePoll {

@@ -6,3 +6,8 @@ import { printHostStatus, type PrintHostStatus } from './printHostStatus';
 export function usePrintHostStatus(status: PrintHostStatus = printHostStatus): readonly PrinterTrouble[] {
   return useSyncExternalStore(status.subscribe, status.current, status.current);
 }
+
+/** Whether the print host's queue has not been read for a while, re-rendered whenever that changes. */
+export function usePrintQueueUnreadable(status: PrintHostStatus = printHostStatus): boolean {
+  return useSyncExternalStore(status.subscribe, status.queueUnreadable, status.queueUnreadable);
+}

@@ -1,16 +1,25 @@
-import { renderHook, waitFor } from '@testing-library/react';
+import { render, renderHook, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pinLogin } from '../../core/api/auth';
 import { apiRequest, setApiBaseUrl } from '../../core/api/client';
+import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { pushOperations } from '../../core/api/sync';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { StorageKeys, writeStored } from '../../core/storage';
+import { PrintHostAlert } from '../../service/shell/PrintHostAlert';
 import { startStandIn, type StandIn } from '../../service/start/testing/standIn';
 import type { NetworkPrinter } from '../hardware/networkPrinters';
 import { installShellLoopback, type ShellLoopback } from '../hardware/shellLoopback.testing';
 import { PrintHostStatus } from './printHostStatus';
-import { drainPrintQueue, readPrintQueueState, type StaffCall, type TicketHeader } from './printQueue';
+import {
+  drainPrintQueue,
+  readPrintQueueState,
+  type DrainOutcome,
+  type StaffCall,
+  type TicketHeader,
+} from './printQueue';
 import { usePrintQueue, type PrintQueueOptions } from './usePrintQueue';
 
 type Props = PrintQueueOptions;
@@ -221,4 +230,51 @@ describe('usePrintQueue with the stand-in', () => {
     expect(shell.printer(KITCHEN).jobs).toHaveLength(before + 2);
     view.unmount();
   });
+
+  it.each<[string, Record<string, unknown>, boolean[]]>([
+    // Passes at 4 s: the fourth, the first the fault lets through, reads the queue.
+    ['a server failing three passes in a row (500)', { status: 500, times: 3 }, [false, false, true, false]],
+    // The poll then asks once a minute: the notice's retry asks at once.
+    ['a refusal (403)', { status: 403, code: 'FORBIDDEN', times: 1 }, [true, false]],
+    ['one dropped connection', { mode: 'drop', times: 1 }, [false, false]],
+  ])(
+    '%s: "kitchen tickets cannot be fetched" stands from the pass it is due until a pass reads the queue',
+    async (_name, fault, shownAfterEachPass) => {
+      setPlatform({ kv: new MemoryStore() });
+      const start = new Date().toISOString();
+      writeStored(StorageKeys.printQueue, { since: start, floor: start, printed: [] });
+      await office.control.addFault({ path: '/kitchen/print-queue', ...fault });
+      /** Whether the notice was due after each pass, in order. */
+      const shown: boolean[] = [];
+      const status = new (class extends PrintHostStatus {
+        override passEnded(outcome: DrainOutcome): void {
+          super.passEnded(outcome);
+          shown.push(this.queueUnreadable());
+        }
+      })();
+      const notice = 'Kitchen tickets cannot be fetched from the server, so new ones are not printing.';
+      function PrintHost() {
+        usePrintQueue({ printers: printers(), deviceId, online: true, withToken, header, status });
+        return <PrintHostAlert status={status} />;
+      }
+      const view = render(
+        <I18nContext.Provider value={i18nValueFor('en')}>
+          <PrintHost />
+        </I18nContext.Provider>,
+      );
+      if (shownAfterEachPass.includes(true)) {
+        expect(await screen.findByRole('alert', {}, { timeout: 15_000 })).toHaveTextContent(notice);
+        expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+        if (fault.status === 403) await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      }
+      await waitFor(() => expect(shown.length).toBeGreaterThanOrEqual(shownAfterEachPass.length), {
+        timeout: 15_000,
+      });
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(shown.slice(0, shownAfterEachPass.length)).toEqual(shownAfterEachPass);
+      view.unmount();
+      await drainPrintQueue(withToken, header, { printers: printers() });
+    },
+    30_000,
+  );
 });

@@ -18,8 +18,8 @@ export interface PrintQueueOptions {
 /**
  * Polls the kitchen print queue while this till is online, can print raw bytes and hosts a printer. A new header
  * or printer list is taken by the next pass without a restart; a new runner restarts the poll (passes never
- * overlap: the queue runs one at a time). Every pass publishes the printers it is held up by; answers the last
- * failed pass, if any.
+ * overlap: the queue runs one at a time). Every pass is reported to `status` (the printers it is held up by, and
+ * whether it read the queue), which the shell shows; answers the last failed pass, if any.
  */
 export function usePrintQueue({
   printers,
@@ -37,7 +37,13 @@ export function usePrintQueue({
   const retries = useRef<PrinterRetries | null>(null);
   retries.current ??= new PrinterRetries();
   const [failure, setFailure] = useState<DrainOutcome | null>(null);
-  const active = online && canPrintRaw() && hostsPrinters(printers, deviceId);
+  const hosting = canPrintRaw() && hostsPrinters(printers, deviceId);
+  const active = online && hosting;
+
+  // Offline, the notice of an unreadable queue stands until a pass reads it; a till that hosts no printer drops it.
+  useEffect(() => {
+    if (!hosting) status.notHosting();
+  }, [hosting, status]);
 
   useEffect(() => {
     if (!active) return;
@@ -45,7 +51,7 @@ export function usePrintQueue({
     const poll = startPrintQueuePoll(
       () => drainPrintQueue(withToken, latest.current.header, { printers: latest.current.printers, retries: schedule }),
       (outcome) => {
-        status.publish(outcome.troubles);
+        status.passEnded(outcome);
         setFailure(outcome.ok ? null : outcome);
       },
     );
