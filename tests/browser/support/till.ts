@@ -28,8 +28,20 @@ export interface TillRig {
   browser: Browser;
 }
 
+export interface TillRigOptions {
+  /**
+   * The stand-in as `npm start` runs it: the demo activity seeded (the online orders and the branch's open cash
+   * shift) and the demo pairing code armed again after each use.
+   */
+  dev?: boolean;
+}
+
 /** The page's origin is known first, so the stand-in can allow it; the build then learns the stand-in's port. */
-export async function startTillRig(prefix: string, edit?: (fixture: DemoFixture) => void): Promise<TillRig> {
+export async function startTillRig(
+  prefix: string,
+  edit?: (fixture: DemoFixture) => void,
+  options: TillRigOptions = {},
+): Promise<TillRig> {
   const outDir = await mkdtemp(join(tmpdir(), prefix));
   const server = await serveStatic(outDir);
   let fixture: DemoFixture | undefined;
@@ -41,6 +53,7 @@ export async function startTillRig(prefix: string, edit?: (fixture: DemoFixture)
     port: 0,
     origins: [server.url],
     keepAliveMs: 0,
+    ...(options.dev ? { dev: true } : {}),
     ...(fixture ? { fixture } : {}),
   });
   await build({
