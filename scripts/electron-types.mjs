@@ -1,5 +1,5 @@
-// Puts the electron package pinned in the lockfile in place for the shell's type check, without its
-// install script: only the binary download needs the network beyond the registry, and the check
+// Puts the electron package pinned in the lockfile in place for the shell's type check, with no script
+// run and nothing of it loaded: only its binary needs the network beyond the registry, and the check
 // needs only the framework's own type definitions.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -22,10 +22,12 @@ function installedVersion() {
 }
 
 if (installedVersion() !== pinned) {
-  // The lockfile as it stands, optional packages included; nothing is saved and no script runs.
+  // Named on the command line, not taken from the lockfile as an optional package: npm skips an optional
+  // package whose engines the running Node does not meet (electron 42 and later ask Node 22.12), always and
+  // without a word, and installs a named one with a warning only. Nothing is saved and no script runs.
   const run = spawnSync(
     'npm',
-    ['install', '--ignore-scripts', '--no-save', '--include=optional', '--no-audit', '--no-fund', '--loglevel=error'],
+    ['install', `electron@${pinned}`, '--ignore-scripts', '--no-save', '--no-audit', '--no-fund', '--loglevel=error'],
     { cwd: root, stdio: 'inherit' },
   );
   if (run.status !== 0 || installedVersion() !== pinned) {

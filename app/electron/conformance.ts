@@ -8,7 +8,13 @@
 import type * as Electron from 'electron';
 import type { BridgeHost } from '../src/bridge';
 import type { KeyInput, MenuItem, PageSettings, SchemePrivileges, ShellHost, WindowOptions } from '../src/host';
-import type { ExternalOpener, GuardedPage, MessageBoxHost, PermissionSession } from '../src/security';
+import type {
+  ALLOWED_PERMISSIONS,
+  ExternalOpener,
+  GuardedPage,
+  MessageBoxHost,
+  PermissionSession,
+} from '../src/security';
 
 declare const electron: typeof Electron;
 declare const page: Electron.WebContents;
@@ -34,3 +40,19 @@ export const pageSettings: OnlyKnown<PageSettings, Electron.WebPreferences> = tr
 export const menuItem: OnlyKnown<MenuItem, Electron.MenuItemConstructorOptions> = true;
 export const privileges: OnlyKnown<SchemePrivileges['privileges'], Electron.Privileges> = true;
 export const keyInput: OnlyKnown<KeyInput, Electron.Input> = true;
+
+/** The permission names the framework hands to a request handler and to a check handler. */
+type HandlerPermission<M extends 'setPermissionRequestHandler' | 'setPermissionCheckHandler'> = Parameters<
+  NonNullable<Parameters<Electron.Session[M]>[0]>
+>[1];
+/** Compiles only when every permission the shell grants is one the framework asks about, in both handlers. */
+type AllKnown<T extends readonly string[], K> =
+  Exclude<T[number], K> extends never ? true : { unknown: Exclude<T[number], K> };
+export const requestedPermissions: AllKnown<
+  typeof ALLOWED_PERMISSIONS,
+  HandlerPermission<'setPermissionRequestHandler'>
+> = true;
+export const checkedPermissions: AllKnown<
+  typeof ALLOWED_PERMISSIONS,
+  HandlerPermission<'setPermissionCheckHandler'>
+> = true;

@@ -214,13 +214,15 @@ export function hardenContents(page: GuardedPage, { config, shell }: GuardOption
 
 // ---- Permissions and serial ports --------------------------------------------------------------
 
-/** Serial ports, full screen, sanitised clipboard writes and clipboard reads; everything else is refused. */
-export const ALLOWED_PERMISSIONS: readonly string[] = [
-  'serial',
-  'fullscreen',
-  'clipboard-sanitized-write',
-  'clipboard-read',
-];
+/**
+ * Serial ports, full screen, sanitised clipboard writes and clipboard reads; everything else is refused.
+ * Each name is one the host knows for both a request and a check (electron/conformance.ts).
+ */
+export const ALLOWED_PERMISSIONS = ['serial', 'fullscreen', 'clipboard-sanitized-write', 'clipboard-read'] as const;
+
+function isAllowedPermission(permission: string): boolean {
+  return (ALLOWED_PERMISSIONS as readonly string[]).includes(permission);
+}
 
 export const SERIAL_GRANTS_FILE = 'serial-grants.json';
 export const SERIAL_CHOOSER_MESSAGE = 'Select the serial port (printer / scale)';
@@ -345,10 +347,10 @@ export function configureSession(session: PermissionSession, { config, dialog, g
   const grants = loadGrants(grantsFile);
 
   session.setPermissionRequestHandler((page, permission, callback, details) => {
-    callback(ALLOWED_PERMISSIONS.includes(permission) && onOrigin(details?.requestingUrl) && onOrigin(pageUrl(page)));
+    callback(isAllowedPermission(permission) && onOrigin(details?.requestingUrl) && onOrigin(pageUrl(page)));
   });
   session.setPermissionCheckHandler((page, permission, requestingOrigin) => {
-    if (!ALLOWED_PERMISSIONS.includes(permission)) return false;
+    if (!isAllowedPermission(permission)) return false;
     if (requestingOrigin) return requestingOrigin === origin || onOrigin(requestingOrigin);
     return onOrigin(pageUrl(page));
   });
