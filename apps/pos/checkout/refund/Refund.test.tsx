@@ -172,6 +172,20 @@ describe('refund screen against the stand-in', () => {
     await waitFor(() => expect(rowLabels()).toEqual([first.receiptNo, second.receiptNo]));
   });
 
+  it('a history that fails to load says so, with the server’s reason, and a retry loads it', async () => {
+    const sold = await till.sell([{ productId: 'p-plov' }], [{ method: 'CASH' }]);
+    await till.control('POST', '/faults', { path: '/orders', status: 503, code: 'TENANT_MAINTENANCE', times: 2 });
+    const user = showScreen(engineOf({ online: true }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Could not load the history: Maintenance is in progress: try again shortly',
+      ),
+    );
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(rowLabels()).toContain(sold.receiptNo));
+    expect(screen.queryByRole('alert')?.textContent ?? '').toBe('');
+  });
+
   it('a server order with absurd figures shows as unreadable and cannot be refunded', async () => {
     await till.control('POST', '/rows', {
       entity: 'order',
