@@ -12,6 +12,7 @@ import {
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { StorageKeys, writeStored } from '../../core/storage';
 import type { SyncState } from '../../core/sync/syncState';
+import type { Locale } from '../../core/i18n/translate';
 import { syncStateOf, TestEngine, TestPos } from '../../service/shell/testing/shellFixtures';
 import { demoStaff, startStandIn } from '../../service/start/testing/standIn';
 import type { CardTerminal, TerminalResult } from '../hardware/terminal';
@@ -266,6 +267,30 @@ describe('refund screen against the stand-in', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(refunds(engine)).toHaveLength(1));
     expect(refunds(engine)[0]?.payload).toMatchObject({ approvedByStaffId: demoStaff.manager.id, method: 'CASH' });
+  });
+});
+
+describe('the refund dialog’s estimate', () => {
+  // The label is an estimate already: no "(estimate)" after it.
+  it.each<[Locale, string]>([
+    ['en', 'Approximate refund'],
+    ['az', 'Təxmini qaytarılacaq məbləğ'],
+    ['ru', 'Примерная сумма возврата'],
+    ['tr', 'Yaklaşık iade tutarı'],
+  ])('%s: «%s» and the amount', (locale, label) => {
+    const order = deviceOrder(
+      'local-est-0001',
+      [{ cid: 'e1', name: 'Plov', unitPriceMinor: 1250 }],
+      [{ method: 'CASH', amountMinor: 1250 }],
+    );
+    const { container } = render(
+      <TestPos options={{ engine: engineOf({ online: true, orders: [order] }), locale, accessToken: till.accessToken }}>
+        <RefundDialog summary={localRefundSummary(order)} onClose={() => {}} />
+      </TestPos>,
+    );
+    const estimate = container.ownerDocument.querySelector('.sx-refund-form__estimate');
+    expect(estimate?.querySelector('span')?.textContent).toBe(label);
+    expect(estimate?.querySelector('strong')?.textContent).toBe('0.00');
   });
 });
 
