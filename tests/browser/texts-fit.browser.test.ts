@@ -1,7 +1,9 @@
 /**
- * Every language's texts fit where they are drawn, at 1024 × 640 and 800 × 1280: the floor's tiles, the
- * order screen and its More sheet, the payment dialog, the paid-order screen and the receipt dialog. No
- * text runs out of its button, and no glyph (a descender, a cedilla, the dot of an i) is cut by its box.
+ * Every language's texts fit where they are drawn, at 1024 × 640 and 800 × 1280: the shift screen with its
+ * card and report, the floor's tiles, the order screen and its More sheet, the payment dialog, the paid-order
+ * screen, the receipt dialog, and the refund screen and dialog. No text runs out of its button, and no glyph
+ * (a descender, a cedilla, the dot of an i) is cut by its box. The navigation rail's labels and the titles
+ * of the status bar and the screen are read whole: not even an ellipsis shortens them.
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,7 +35,7 @@ describe('texts fit in every language', () => {
   });
 
   it.each(['az', 'en', 'ru', 'tr'] as const)(
-    '%s: the floor, the order screen, More, payment, the paid order and the receipt',
+    '%s: the shift, the floor, the order screen, More, payment, the paid order, the receipt and the refund',
     async (locale) => {
       const t = (key: string, values?: Record<string, string | number>) => {
         const found = translate(locale, key, values);
@@ -43,11 +45,15 @@ describe('texts fit in every language', () => {
       const page = await signedInManager({ server, office, browser }, { locale, viewport: SIZES[0] });
       const problems: string[] = [];
       // Each screen is measured at both sizes, back at the first afterwards.
-      const measure = async (what: string, within = 'body') => {
+      // With `whole`, the rail and the titles too, each read whole.
+      const measure = async (what: string, within = 'body', whole = false) => {
         for (const size of [...SIZES].reverse()) {
           await page.setViewportSize(size);
           await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
           const found = [...(await clippedTexts(page, within)), ...(await crowding(page))];
+          if (whole)
+            for (const part of ['.sx-shell__rail', '.sx-status-bar__title', '.sx-screen-header'])
+              found.push(...(await clippedTexts(page, part, { ellipsis: false })));
           problems.push(...found.map((line) => `${what} at ${size.width} × ${size.height}: ${line}`));
         }
       };
@@ -63,6 +69,9 @@ describe('texts fit in every language', () => {
       const open = page.getByRole('button', { name: t('shift.openAction'), exact: true });
       if (await open.isVisible({ timeout: 10_000 }).catch(() => false)) await open.click();
       await page.getByText(t('shift.current')).first().waitFor({ timeout: 20_000 });
+      // The shift card's movements and buttons, and the X-report beside it.
+      await page.getByText(t('shift.expectedCash'), { exact: true }).first().waitFor({ timeout: 20_000 });
+      await measure('shift screen', '.sx-shift', true);
       await go('nav.floor');
 
       const floor = page.getByRole('region', { name: t('floor.title') });
@@ -125,6 +134,24 @@ describe('texts fit in every language', () => {
       expect(new Set(actions.map((action) => action.top)).size, JSON.stringify(actions)).toBe(1);
       expect(actions.at(-1)?.text).toBe(t('receipt.print'));
       expect(Math.max(...actions.map((action) => action.width))).toBe(actions.at(-1)?.width);
+      await page.keyboard.press('Escape');
+      await receipt.waitFor({ state: 'detached' });
+
+      // The paid order in the history, and its refund with every line taken.
+      await go('nav.refund');
+      const row = page
+        .locator('.sx-refunds__row')
+        .filter({ hasText: formatMoney(PLOV_MINOR) })
+        .first();
+      await row.waitFor({ timeout: 20_000 });
+      await measure('refund screen', '.sx-refunds', true);
+      await row.getByRole('button', { name: t('refund.action'), exact: true }).click();
+      const refund = page.getByRole('dialog', { name: new RegExp(`^${t('refund.title')}`) });
+      await refund
+        .getByRole('button', { name: t('refund.all'), exact: true })
+        .first()
+        .click();
+      await measure('refund dialog', '[role="dialog"]');
 
       expect(problems).toEqual([]);
       await page.context().close();

@@ -367,6 +367,7 @@ export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'online.note': 'Qeyd',
 
   'nav.reservations': 'Rezervlər',
+  'nav.reservationsShort': 'Rezervlər',
 
   'online.reject': 'Rədd et',
   'online.onlineOnly': 'Qəbul və rədd etmək üçün serverlə bağlantı lazımdır: müştəriyə server xəbər verir.',

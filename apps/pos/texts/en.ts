@@ -362,6 +362,7 @@ export const enMessages = Object.freeze({
   'online.note': 'Note',
 
   'nav.reservations': 'Reservations',
+  'nav.reservationsShort': 'Reservations',
 
   'online.reject': 'Reject',
   'online.onlineOnly': 'Accepting and rejecting need a server connection: the customer is notified by the server.',

@@ -368,6 +368,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'online.note': 'Комментарий',
 
   'nav.reservations': 'Бронирования',
+  'nav.reservationsShort': 'Брони',
 
   'online.reject': 'Отклонить',
   'online.onlineOnly': 'Для принятия и отклонения нужна связь с сервером: клиента уведомляет сервер.',

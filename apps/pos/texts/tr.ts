@@ -368,6 +368,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'online.note': 'Not',
 
   'nav.reservations': 'Rezervasyonlar',
+  'nav.reservationsShort': 'Rezervasyon',
 
   'online.reject': 'Reddet',
   'online.onlineOnly': 'Kabul ve ret için sunucu bağlantısı gerekir: müşteriye sunucu üzerinden bildirim gider.',

@@ -66,10 +66,13 @@ export function crowding(page: Page): Promise<string[]> {
  * Text that does not fit where it is drawn: wider than the content box of its button or tab (unless it
  * is shortened with an ellipsis), or glyphs cut at the top or bottom by a box that hides its overflow
  * (descenders, cedillas, the dots of i). A text node's range is as tall as its font's glyphs, whatever
- * the line height, so a line box shorter than the glyphs shows here. Empty when every text fits.
+ * the line height, so a line box shorter than the glyphs shows here. With `ellipsis: false` a text
+ * shortened with an ellipsis counts as cut: where a label or a title must be read whole. Empty when every
+ * text fits.
  */
-export function clippedTexts(page: Page, within = 'body'): Promise<string[]> {
-  return page.evaluate((selector) => {
+export function clippedTexts(page: Page, within = 'body', options: { ellipsis?: boolean } = {}): Promise<string[]> {
+  const given = { selector: within, ellipsis: options.ellipsis ?? true };
+  return page.evaluate(({ selector, ellipsis }) => {
     const problems: string[] = [];
     const root = document.querySelector(selector);
     if (!root) return problems;
@@ -104,7 +107,13 @@ export function clippedTexts(page: Page, within = 'body'): Promise<string[]> {
         // What a scrolling box holds may be scrolled out of sight; that is no cut.
         if (style.overflowY === 'auto' || style.overflowY === 'scroll') settled = true;
         const hides = style.overflowY === 'hidden' || style.overflowY === 'clip';
-        if (hides && style.textOverflow === 'ellipsis') shortened = true;
+        if (hides && style.textOverflow === 'ellipsis' && !shortened) {
+          shortened = true;
+          const left = edge.left + (box.clientLeft + parseFloat(style.paddingLeft)) * scaleX;
+          const right = edge.left + (box.clientLeft + box.clientWidth - parseFloat(style.paddingRight)) * scaleX;
+          if (!ellipsis && (ink.left < left - 1 || ink.right > right + 1))
+            problems.push(`${label(parent, text)}: shortened by ${label(box, '')}`);
+        }
         const clamped = style.getPropertyValue('-webkit-line-clamp') !== 'none';
         if (hides && !clamped && !settled) {
           const top = edge.top + box.clientTop * scaleY;
@@ -123,5 +132,5 @@ export function clippedTexts(page: Page, within = 'body'): Promise<string[]> {
       }
     }
     return problems;
-  }, within);
+  }, given);
 }

@@ -12,6 +12,7 @@ import {
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { StorageKeys, writeStored } from '../../core/storage';
 import type { SyncState } from '../../core/sync/syncState';
+import type { Locale } from '../../core/i18n/translate';
 import { syncStateOf, TestEngine, TestPos } from '../../service/shell/testing/shellFixtures';
 import { demoStaff, startStandIn } from '../../service/start/testing/standIn';
 import type { CardTerminal, TerminalResult } from '../hardware/terminal';
@@ -172,6 +173,20 @@ describe('refund screen against the stand-in', () => {
     await waitFor(() => expect(rowLabels()).toEqual([first.receiptNo, second.receiptNo]));
   });
 
+  it('a history that fails to load says so, with the server’s reason, and a retry loads it', async () => {
+    const sold = await till.sell([{ productId: 'p-plov' }], [{ method: 'CASH' }]);
+    await till.control('POST', '/faults', { path: '/orders', status: 503, code: 'TENANT_MAINTENANCE', times: 2 });
+    const user = showScreen(engineOf({ online: true }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Could not load the history: Maintenance is in progress: try again shortly',
+      ),
+    );
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(rowLabels()).toContain(sold.receiptNo));
+    expect(screen.queryByRole('alert')?.textContent ?? '').toBe('');
+  });
+
   it('a server order with absurd figures shows as unreadable and cannot be refunded', async () => {
     await till.control('POST', '/rows', {
       entity: 'order',
@@ -252,6 +267,30 @@ describe('refund screen against the stand-in', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(refunds(engine)).toHaveLength(1));
     expect(refunds(engine)[0]?.payload).toMatchObject({ approvedByStaffId: demoStaff.manager.id, method: 'CASH' });
+  });
+});
+
+describe('the refund dialog’s estimate', () => {
+  // The label is an estimate already: no "(estimate)" after it.
+  it.each<[Locale, string]>([
+    ['en', 'Approximate refund'],
+    ['az', 'Təxmini qaytarılacaq məbləğ'],
+    ['ru', 'Примерная сумма возврата'],
+    ['tr', 'Yaklaşık iade tutarı'],
+  ])('%s: «%s» and the amount', (locale, label) => {
+    const order = deviceOrder(
+      'local-est-0001',
+      [{ cid: 'e1', name: 'Plov', unitPriceMinor: 1250 }],
+      [{ method: 'CASH', amountMinor: 1250 }],
+    );
+    const { container } = render(
+      <TestPos options={{ engine: engineOf({ online: true, orders: [order] }), locale, accessToken: till.accessToken }}>
+        <RefundDialog summary={localRefundSummary(order)} onClose={() => {}} />
+      </TestPos>,
+    );
+    const estimate = container.ownerDocument.querySelector('.sx-refund-form__estimate');
+    expect(estimate?.querySelector('span')?.textContent).toBe(label);
+    expect(estimate?.querySelector('strong')?.textContent).toBe('0.00');
   });
 });
 

@@ -242,6 +242,7 @@ export function AppShell({ locale, theme, onLocale, onTheme, onLogout, title, pl
                 key={item.name}
                 Icon={item.Icon}
                 label={t(item.key) ?? ''}
+                shortLabel={item.railKey ? t(item.railKey) : undefined}
                 active={view.name === item.name}
                 aria-current={view.name === item.name ? 'page' : undefined}
                 onClick={() => choose(item)}

@@ -5,13 +5,16 @@ import { cx } from '../../core/ui/cx';
 export interface NavRailButtonProps extends Omit<ComponentPropsWithRef<'button'>, 'children'> {
   Icon: LucideIcon;
   label: string;
+  /** What the rail shows, when shorter than the label (which stays the name and tooltip). */
+  shortLabel?: string;
   active?: boolean;
 }
 
-/** An icon over a one-line label; the label is also the button's name and tooltip. */
+/** An icon over a label of up to two lines; the full label is also the button's name and tooltip. */
 export function NavRailButton({
   Icon,
   label,
+  shortLabel,
   active = false,
   className,
   type = 'button',
@@ -26,7 +29,7 @@ export function NavRailButton({
       className={cx('sx-pressable', 'sx-rail-button', active && 'sx-rail-button--active', className)}
     >
       <Icon size={22} aria-hidden="true" />
-      <span className="sx-rail-button__label">{label}</span>
+      <span className="sx-rail-button__label">{shortLabel ?? label}</span>
     </button>
   );
 }

@@ -51,6 +51,8 @@ export interface NavItem {
   /** Shown only when this equals whether the venue has tables. */
   tables?: boolean;
   permission?: string;
+  /** A shorter label for the rail, where the name's longest word would not fit. */
+  railKey?: string;
 }
 
 export const navItems: readonly NavItem[] = [
@@ -58,7 +60,14 @@ export const navItems: readonly NavItem[] = [
   { name: 'floor', key: 'nav.floor', Icon: LayoutGrid, tables: true },
   { name: 'online', key: 'nav.online', Icon: ShoppingBag },
   { name: 'partners', key: 'nav.partners', Icon: Truck },
-  { name: 'reservations', key: 'nav.reservations', Icon: CalendarClock, tables: true, permission: 'reservation.view' },
+  {
+    name: 'reservations',
+    key: 'nav.reservations',
+    railKey: 'nav.reservationsShort',
+    Icon: CalendarClock,
+    tables: true,
+    permission: 'reservation.view',
+  },
   { name: 'shift', key: 'nav.shift', Icon: Wallet },
   { name: 'refund', key: 'nav.refund', Icon: History },
   { name: 'customers', key: 'nav.customers', Icon: UsersRound },

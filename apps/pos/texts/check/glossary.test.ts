@@ -9,6 +9,11 @@ const catalogs = { az: azMessages, en: enMessages, ru: ruMessages, tr: trMessage
 type Texts = Record<string, string>;
 
 const fill = (text: string, name: string, value: string) => text.split(`{${name}}`).join(value);
+/** A text with one part replaced; the part must stand in it, or the probe would plant nothing. */
+const plant = (text: string, part: string, by: string) => {
+  if (!text.includes(part)) throw new Error(`"${part}" is not in "${text}"`);
+  return text.replace(part, by);
+};
 
 describe('the glossary rule finds a forbidden variant', () => {
   type HelpTableCopy = { -readonly [K in keyof HelpSet[TranslatedLocale]]: HelpSet[TranslatedLocale][K] };
@@ -41,7 +46,6 @@ describe('the glossary rule finds a forbidden variant', () => {
       ['clock.state.BREAK', '{time}-dan fasilədəsiniz'],
       /az "clock.state.BREAK": "\}-d"/,
     ],
-    ['a queue as növbə', 'az', ['stock.queued', 'Növbəyə qoyuldu'], /az "stock.queued": "Növbəyə qoy"/],
     [
       'an admin switch as söndürülüb',
       'az',
@@ -58,7 +62,6 @@ describe('the glossary rule finds a forbidden variant', () => {
       (h) => (mutable(h.shift.faq[0]!).a = 'Gəlir serverdən gəlir; sayımı daxil edin.'),
       /az "help:shift.faq.0.a": "Gəlir serverdən gəlir"/,
     ],
-    ['the till as POS', 'tr', ['terminal.state.none', "Bu POS'ta terminal yok"], /tr "terminal.state.none": "POS"/],
     ['a reason as neden', 'tr', ['reason.label', 'Neden'], /tr "reason.label": "Neden" where reason/],
     [
       'an admin switch as kapalı',
@@ -82,9 +85,46 @@ describe('the glossary rule finds a forbidden variant', () => {
     expectFound(locale, edit, pattern);
   });
 
-  // Each word of two neighbouring concepts planted where the other is meant, both ways: the line names the
-  // place, the word found and the term to use.
+  // The review's probes: each word of two neighbouring concepts planted where the other is meant, both ways,
+  // and the forms that do not read with every value. The line names the place, the word found and the term to use.
   it.each<[string, TranslatedLocale, Edit, RegExp]>([
+    ['the check as the receipt', 'ru', ['order.check', 'Чек'], /ru "order.check": "Чек" where guest check is "счёт"/],
+    [
+      'the check as the receipt in the help',
+      'ru',
+      (h) => (mutable(h.payment).purpose = plant(h.payment.purpose, 'по счёту', 'по чеку')),
+      /ru "help:payment\.purpose": "чеку" where guest check is "счёт"/,
+    ],
+    [
+      'the till as the card terminal',
+      'ru',
+      ['hardware.network.thisHost', 'Печатает этот терминал (сервер печати)'],
+      /ru "hardware.network.thisHost": "этот терминал" where register, till is "касса"/,
+    ],
+    [
+      'the kitchen ticket as a receipt',
+      'ru',
+      ['kitchen.ticket', 'Кухонный чек'],
+      /ru "kitchen.ticket": "Кухонный чек" where kitchen ticket is "заказ на кухню"/,
+    ],
+    [
+      'a label that agrees with one number only',
+      'ru',
+      ['floor.seatsShort', 'места'],
+      /ru "floor.seatsShort": "места" where a label after a number is "чел."/,
+    ],
+    [
+      'queued stock as the shift',
+      'az',
+      ['stock.queued', 'Növbəyə qoyuldu, bağlantı bərpa olunanda göndəriləcək'],
+      /az "stock.queued": "Növbəyə qoy" where queue is "göndərilməyi gözləyir"/,
+    ],
+    [
+      'a suffix after the time',
+      'az',
+      ['clock.state.IN', '{time}-dan işdəsiniz'],
+      /az "clock.state.IN": "\}-d" where a time or number in a sentence is ": \{time\}"/,
+    ],
     [
       'the receipt number as the check',
       'az',
@@ -213,6 +253,24 @@ describe('the glossary rule finds a forbidden variant', () => {
       'ru',
       ['online.overdueTitle', '{count} заказов ждут слишком долго'],
       /ru "online.overdueTitle": "\{count\} заказов" where a count/,
+    ],
+    [
+      'the till as POS',
+      'tr',
+      ['terminal.state.none', "Bu POS'ta kart terminali yok"],
+      /tr "terminal.state.none": "POS" where register, till is "kasa"/,
+    ],
+    [
+      'a queued refund as sıra',
+      'tr',
+      ['refund.queued', 'İade sıraya alındı, bağlantı gelince gönderilecek'],
+      /tr "refund.queued": "sıraya al" where queue is "kuyruğa alındı"/,
+    ],
+    [
+      'the kitchen ticket as a receipt',
+      'tr',
+      ['kitchen.ticket', 'Mutfak fişi'],
+      /tr "kitchen.ticket": "Mutfak fiş" where kitchen ticket is "mutfak siparişi"/,
     ],
     [
       'the receipt number as the check',

@@ -84,6 +84,17 @@ describe('CatalogGrid, category pages', () => {
     expect(screen.getByRole('button', { name: 'All categories' })).toHaveAttribute('aria-current', 'page');
   });
 
+  it.each([
+    ['one product', 1, '1 item'],
+    ['two products', 2, '2 items'],
+    ['five products', 5, '5 items'],
+  ])('a category tile of %s reads "%s"', (_name, count, text) => {
+    const products = Array.from({ length: count }, (_, i) => product(`p${i}`, `Dish ${i}`, { categoryId: 'food' }));
+    setup({ catalog: catalogOf([category('food', 'Food')], products) });
+    const tile = screen.getByRole('button', { name: 'Food' });
+    expect(tile.querySelector('.sx-category-tile__count')?.textContent).toBe(text);
+  });
+
   it('prices: "from" with variants, sold out when stopped; a pick hands over the product alone', async () => {
     const { user, onPick } = setup();
     await user.click(screen.getByRole('button', { name: 'Drinks' }));

@@ -1,4 +1,4 @@
-import type { Glossary } from '../glossaryRules';
+import { labelsAfterNumbers, type Glossary } from '../glossaryRules';
 import {
   checkAndReceiptPlaces,
   counterPlaces,
@@ -30,6 +30,8 @@ export const ruInvariantCountLabels = ['сч.', 'чел.', 'поз.', 'шт.', '
 const countPlaceholders = ['n', 'count', 'hours', 'minutes', 'min', 'max', 'pending', 'failed', 'invited', 'arrived'];
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A count followed straight by a word that would have to agree with it («{n} позиций» is wrong for 1 and 2). */
+/** Any text but one of those labels. */
+const notAnInvariantLabel = new RegExp(`^(?!(?:${ruInvariantCountLabels.map(escaped).join('|')})$).+$`, 'su');
 const countThenNoun = new RegExp(
   `\\{(?:${countPlaceholders.join('|')})\\}\\s+(?!(?:${ruInvariantCountLabels.map(escaped).join('|')})(?!\\p{L}))\\p{L}+`,
   'u',
@@ -57,7 +59,16 @@ export const ruGlossary: Glossary = [
     term: 'пречек',
     forbidden: [{ pattern: /предварительный сч[её]т/iu, instead: '«Пречек»' }],
   },
-  { concept: 'kitchen ticket', term: 'заказ на кухню' },
+  {
+    concept: 'kitchen ticket',
+    term: 'заказ на кухню',
+    forbidden: [
+      {
+        pattern: /(?<!\p{L})кухонн\p{L}* чек|(?<!\p{L})чек(?:и|ов)? (?:на|для) кухн/iu,
+        instead: '«заказ на кухню»; «чек» is the printed receipt',
+      },
+    ],
+  },
   { concept: 'card slip', term: 'слип' },
   {
     concept: 'shift',
@@ -152,6 +163,12 @@ export const ruGlossary: Glossary = [
         pattern: /^(?:чек|част|мест)\.$/iu,
         scope: 'catalog',
         instead: 'an established abbreviation («сч.», «чел.», «поз.») or "label: number"',
+      },
+      {
+        pattern: notAnInvariantLabel,
+        scope: 'catalog',
+        onlyIn: labelsAfterNumbers.map(([key]) => key),
+        instead: 'a label that reads the same after every number («чел.», «поз.», «в очереди»): «1 места» is wrong',
       },
     ],
   },
