@@ -310,6 +310,7 @@ export function OrderDialogView(props: OrderDialogViewProps) {
       return (
         <Split
           order={order}
+          campaigns={state.campaigns}
           onSplit={(entry) => {
             if (!settle(d)) return;
             const child = actions.split(cid, { mode: 'BY_LINES', lineCids: entry.lineCids });
