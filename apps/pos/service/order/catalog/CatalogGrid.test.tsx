@@ -173,6 +173,53 @@ describe('CatalogGrid, tabs', () => {
   });
 });
 
+describe('CatalogGrid, categories without a parent to browse under', () => {
+  // Soups' parent was hidden in the back office; Grill and Kebabs name each other as parent.
+  const strays = catalogOf(
+    [
+      category('food', 'Food'),
+      category('soups', 'Soups', 'hidden'),
+      category('grill', 'Grill', 'kebabs'),
+      category('kebabs', 'Kebabs', 'grill'),
+    ],
+    [
+      product('plov', 'Plov', { categoryId: 'food', priceMinor: 1250 }),
+      product('borsch', 'Borsch', { categoryId: 'soups', priceMinor: 600 }),
+      product('tikka', 'Tikka', { categoryId: 'grill', priceMinor: 900 }),
+      product('lule', 'Lule', { categoryId: 'kebabs', priceMinor: 800 }),
+    ],
+  );
+  const top = ['Food', 'Soups', 'Grill', 'Kebabs'];
+  const radios = () =>
+    within(screen.getByRole('radiogroup', { name: 'Categories' }))
+      .getAllByRole('radio')
+      .map((radio) => radio.textContent);
+
+  it.each([
+    ['Soups', ['Borsch, 6.00']],
+    ['Grill', ['Tikka, 9.00']],
+    ['Kebabs', ['Lule, 8.00']],
+  ])('pages: %s stands at the top level and opens to its products', async (name, listed) => {
+    const { user } = setup({ catalog: strays });
+    expect(tileNames('Categories')).toEqual(top);
+    await user.click(screen.getByRole('button', { name }));
+    expect(tileNames('Menu')).toEqual(listed);
+  });
+
+  it.each([
+    ['Soups', ['Borsch, 6.00']],
+    ['Grill', ['Tikka, 9.00']],
+    ['Kebabs', ['Lule, 8.00']],
+  ])('tabs: %s is a top tab and lists its products', async (name, listed) => {
+    kv.setItem('sorvix.catalogLayout', '"tabs"');
+    const { user } = setup({ catalog: strays });
+    expect(radios()).toEqual(top);
+    await user.click(screen.getByRole('radio', { name }));
+    expect(tileNames('Menu')).toEqual(listed);
+    expect(screen.queryByRole('radiogroup', { name: 'Subcategories' })).toBeNull();
+  });
+});
+
 describe('CatalogGrid, search and scans', () => {
   it.each([
     ['a product barcode', '4760001', ['ayran']],
