@@ -165,6 +165,30 @@ describe('CatalogGrid, tabs', () => {
     expect(screen.queryByRole('radiogroup', { name: 'Subcategories' })).toBeNull();
   });
 
+  it('the arrow keys move the focus and the choice along the category tabs, round at the ends', async () => {
+    kv.setItem('sorvix.catalogLayout', '"tabs"');
+    const { user } = setup();
+    const top = screen.getByRole('radiogroup', { name: 'Categories' });
+    const drinks = within(top).getByRole('radio', { name: 'Drinks' });
+    const food = within(top).getByRole('radio', { name: 'Food' });
+    drinks.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(food).toHaveFocus();
+    expect(food).toHaveAttribute('aria-checked', 'true');
+    expect(tileNames('Menu')).toEqual(['Plov, 12.50']);
+    await user.keyboard('{ArrowRight}');
+    expect(drinks).toHaveFocus();
+    expect(drinks).toHaveAttribute('aria-checked', 'true');
+    expect(tileNames('Menu')).toHaveLength(5);
+    // The sub-category row moves the same way, from All.
+    const sub = screen.getByRole('radiogroup', { name: 'Subcategories' });
+    within(sub).getByRole('radio', { name: 'All' }).focus();
+    await user.keyboard('{End}');
+    expect(within(sub).getByRole('radio', { name: 'Cold drinks' })).toHaveFocus();
+    expect(within(sub).getByRole('radio', { name: 'Cold drinks' })).toHaveAttribute('aria-checked', 'true');
+    expect(tileNames('Menu')).toEqual(['Ayran, 2.00', 'Cola, Sold out']);
+  });
+
   it('a catalog without categories lists every product', () => {
     kv.setItem('sorvix.catalogLayout', '"tabs"');
     setup({ catalog: catalogOf([], menu.products) });
