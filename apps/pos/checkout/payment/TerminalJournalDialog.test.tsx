@@ -230,4 +230,28 @@ describe('after a reload, the terminal journal', () => {
       expect(readJournal()).toEqual([]);
     },
   );
+
+  it('takes two presses of "Book the refund" in one tick as one refund', async () => {
+    const before = earlierPage();
+    before.refunds.start({
+      id: 'run-7',
+      orderCid: 'order-7',
+      request: refundRequest,
+      steps: [step('pay-1', 700, '100000000007')],
+      grant: null,
+      refund: () => 'never',
+    });
+    // The only step was on the terminal when the page went away: nobody knows whether money went back.
+    void before.refunds.step('run-7', 0, stuckTerminal);
+    const engine = new TestEngine(syncStateOf({ online: true }));
+    signIn(engine);
+    expect(await screen.findByText(/card refund of 7\.00 was on the terminal/)).toBeTruthy();
+    const book = screen.getByRole('button', { name: 'Book the refund' });
+    act(() => {
+      book.click();
+      book.click();
+    });
+    expect(ops(engine, 'REFUND')).toHaveLength(1);
+    expect(readJournal()).toEqual([]);
+  });
 });
