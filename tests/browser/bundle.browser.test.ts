@@ -1,6 +1,6 @@
 // The first screen's JavaScript (the entry, what it imports at once, and the default locale's catalog)
 // stays within 150 KB gzip in the release build; the other languages, the help and the signed-in till
-// load on demand.
+// load on demand, and so do the tabs and choices of the signed-in screens.
 import { describe, expect, it } from 'vitest';
 import { bundleSizes, FIRST_SCREEN_GOAL_KB, firstScreenModules } from '../../bench/bundleSizes';
 
@@ -25,6 +25,16 @@ describe('the release build', () => {
       (id) =>
         /^\/checkout\/(hardware|print)\//.test(id) ||
         (id.startsWith('/checkout/display/') && !id.endsWith('/displayRoute.ts')),
+    );
+    expect(late).toEqual([]);
+  }, 120_000);
+
+  it('keeps the tabs, the one-of-many choices and their roving focus out of the first screen', async () => {
+    const modules = await firstScreenModules();
+    const late = modules.filter(
+      (id) =>
+        /\/node_modules\/@radix-ui\/react-(tabs|toggle-group|toggle|roving-focus)\//.test(id) ||
+        id === '/core/ui/Tabs.tsx',
     );
     expect(late).toEqual([]);
   }, 120_000);

@@ -40,21 +40,21 @@ describe('the till by keyboard', () => {
     await menu.waitFor({ state: 'detached' });
     expect(await menuButton.evaluate((button) => button === document.activeElement)).toBe(true);
 
-    // The halls: the arrows move the focus, Space chooses the hall.
+    // The halls: the arrows move the focus and choose the hall they move to; Space chooses the focused one again.
     const halls = page.getByRole('radiogroup', { name: en('floor.halls') });
     const first = halls.getByRole('radio').first();
     await expect.poll(() => first.getAttribute('aria-checked')).toBe('true');
     const second = halls.getByRole('radio').nth(1);
     const hasFocus = (radio: typeof first) => radio.evaluate((element) => element === document.activeElement);
     await first.focus();
-    // The focus moves a moment after the key; Space waits for it.
+    // The focus moves a moment after the key.
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => hasFocus(second)).toBe(true);
+    await expect.poll(() => second.getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('Space');
     await expect.poll(() => second.getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => hasFocus(first)).toBe(true);
-    await page.keyboard.press('Space');
     await expect.poll(() => first.getAttribute('aria-checked')).toBe('true');
 
     // The payment methods: Table 1 with one product, then the arrows from Cash choose the next method.

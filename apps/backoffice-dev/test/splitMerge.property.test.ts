@@ -11,10 +11,24 @@ beforeAll(async () => {
   backoffice = await start();
   device = await pair(backoffice);
   outbox = new Outbox(device, MANAGER.id);
+  // Takeaway checks that carry a service charge of each kind.
+  const takeaway = { code: 'TAKEAWAY', name: 'Özü ilə', requiresTable: false, isActive: true };
+  backoffice.control.row({
+    entity: 'sale_type',
+    entityId: serviceSaleTypes.percent,
+    payload: { ...takeaway, serviceChargeMode: 'PERCENT', serviceChargeBp: 1000 },
+  });
+  backoffice.control.row({
+    entity: 'sale_type',
+    entityId: serviceSaleTypes.fixed,
+    payload: { ...takeaway, serviceChargeMode: 'FIXED', serviceChargeMinor: 250 },
+  });
 });
 afterAll(async () => {
   await backoffice?.close();
 });
+
+const serviceSaleTypes = { none: 'st-takeaway', percent: 'st-service-percent', fixed: 'st-service-fixed' } as const;
 
 const products = ['p-plov', 'p-kebab', 'p-steak', 'p-coban', 'p-water', 'p-baklava'];
 
@@ -31,7 +45,12 @@ const discountArb = fc.oneof(
   fc.integer({ min: 1, max: 3000 }).map((value) => ({ type: 'FIXED', value })),
 );
 
-const checkArb = fc.record({ lines: fc.array(lineArb, { minLength: 2, maxLength: 5 }), discount: discountArb });
+const checkArb = fc.record({
+  lines: fc.array(lineArb, { minLength: 2, maxLength: 5 }),
+  discount: discountArb,
+  service: fc.constantFrom('none', 'percent', 'fixed'),
+  coupon: fc.boolean(),
+});
 type CheckSpec = typeof checkArb extends fc.Arbitrary<infer T> ? T : never;
 
 async function pushAll(items: unknown[]): Promise<void> {
@@ -44,7 +63,7 @@ async function pushAll(items: unknown[]): Promise<void> {
 async function serverCheck(spec: CheckSpec): Promise<{ cid: string; lines: string[] }> {
   const cid = newCid();
   const lines = spec.lines.map(() => newCid());
-  const items = [outbox.item('CREATE', { cid, saleTypeId: 'st-takeaway', guestCount: 1 })];
+  const items = [outbox.item('CREATE', { cid, saleTypeId: serviceSaleTypes[spec.service], guestCount: 1 })];
   spec.lines.forEach((line, index) => {
     const lineCid = lines[index] as string;
     items.push(
@@ -64,6 +83,7 @@ async function serverCheck(spec: CheckSpec): Promise<{ cid: string; lines: strin
       );
   });
   if (spec.discount) items.push(outbox.item('DISCOUNT', { orderCid: cid, ...spec.discount, reason: 'Daimi qonaq' }));
+  if (spec.coupon) items.push(outbox.item('APPLY_COUPON', { orderCid: cid, code: 'WELCOME10' }));
   await pushAll(items);
   return { cid, lines };
 }
@@ -72,24 +92,35 @@ const order = (cid: string): Loose => (backoffice.control.orders().items as Loos
 const total = (cid: string) => Number(order(cid).totalMinor);
 
 describe('over random checks on the server, a split and a merge keep the total', () => {
-  it('a split: the two checks come to the order; only a percentage rounded on each check may move a cent', async () => {
+  it('a split: the two checks come to the order; only a percentage rounded on each check may move a cent each', async () => {
     await fc.assert(
       fc.asyncProperty(checkArb, fc.array(fc.boolean(), { minLength: 5, maxLength: 5 }), async (spec, picks) => {
         const taken = spec.lines.map((_, index) => index).filter((index) => picks[index]);
         fc.pre(taken.length > 0 && taken.length < spec.lines.length);
         const { cid, lines } = await serverCheck(spec);
         const before = order(cid);
+        if (spec.service !== 'none' && Number(before.subtotalMinor) > 0)
+          expect(Number(before.serviceChargeMinor)).toBeGreaterThan(0);
         const childCid = newCid();
         await pushAll([
           outbox.item('SPLIT', { orderCid: cid, mode: 'BY_LINES', childCid, lineCids: taken.map((i) => lines[i]) }),
         ]);
         const difference = total(cid) + total(childCid) - Number(before.totalMinor);
-        expect(Math.abs(difference)).toBeLessThanOrEqual(before.discountType === 'PERCENT' ? 1 : 0);
+        // A percentage discount and a percentage service charge are each rounded on each check.
+        const roundings = (before.discountType === 'PERCENT' ? 1 : 0) + (spec.service === 'percent' ? 1 : 0);
+        expect(Math.abs(difference)).toBeLessThanOrEqual(roundings);
+        // A fixed service charge is charged once, on the check that was split.
+        if (spec.service === 'fixed') {
+          expect(Number(order(childCid).serviceChargeMinor)).toBe(0);
+          expect(Number(order(cid).serviceChargeMinor)).toBe(Number(before.serviceChargeMinor));
+        }
         // A fixed discount is shared: together the checks take it off once.
         if (before.discountType === 'FIXED')
           expect(Number(order(cid).orderDiscountMinor) + Number(order(childCid).orderDiscountMinor)).toBe(
             Number(before.orderDiscountMinor),
           );
+        // The coupon stays with the check it was applied to; the new check has none.
+        expect(order(cid).couponCode ?? null).toBe(spec.coupon ? 'WELCOME10' : null);
         expect(order(childCid).couponCode ?? null).toBeNull();
       }),
       { numRuns: 40 },
@@ -99,11 +130,15 @@ describe('over random checks on the server, a split and a merge keep the total',
   it('a merge: the merged check comes to the two checks', async () => {
     await fc.assert(
       fc.asyncProperty(checkArb, checkArb, async (targetSpec, sourceSpec) => {
-        const target = await serverCheck(targetSpec);
-        const source = await serverCheck(sourceSpec);
+        // Checks merged at one venue share their service charge; a fixed one is a charge per check.
+        const service = targetSpec.service === 'fixed' ? 'none' : targetSpec.service;
+        const target = await serverCheck({ ...targetSpec, service });
+        const source = await serverCheck({ ...sourceSpec, service });
         const sum = total(target.cid) + total(source.cid);
         await pushAll([outbox.item('MERGE', { orderCid: target.cid, sourceOrderCid: source.cid })]);
-        expect(total(target.cid)).toBe(sum);
+        // The percentage service charge, rounded once on the merged check instead of on each.
+        expect(Math.abs(total(target.cid) - sum)).toBeLessThanOrEqual(service === 'percent' ? 1 : 0);
+        expect(order(target.cid).couponCode ?? null).toBe(targetSpec.coupon ? 'WELCOME10' : null);
         expect(order(source.cid).status).toBe('VOIDED');
       }),
       { numRuns: 40 },

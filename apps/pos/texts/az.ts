@@ -280,6 +280,7 @@ export const azMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'split.thisCheck': 'Bu hesab',
   'split.newCheck': 'Yeni hesab',
   'split.rounding': 'Hər hesabın öz yuvarlaqlaşdırması cəmi {amount} dəyişir',
+  'split.promotions': 'Ayrı hesablardakı aksiyalar cəmi {amount} dəyişir',
 
   'pay.title': 'Ödəniş',
   'pay.method': 'Ödəniş üsulu',

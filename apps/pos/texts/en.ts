@@ -275,6 +275,7 @@ export const enMessages = Object.freeze({
   'split.thisCheck': 'This check',
   'split.newCheck': 'New check',
   'split.rounding': 'Rounding on each check changes the sum by {amount}',
+  'split.promotions': 'Promotions on the separate checks change the sum by {amount}',
 
   'pay.title': 'Payment',
   'pay.method': 'Payment method',

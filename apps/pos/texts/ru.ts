@@ -281,6 +281,7 @@ export const ruMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'split.thisCheck': 'Этот счёт',
   'split.newCheck': 'Новый счёт',
   'split.rounding': 'Округление в каждом счёте меняет сумму на {amount}',
+  'split.promotions': 'Акции на отдельных счетах меняют сумму на {amount}',
 
   'pay.title': 'Оплата',
   'pay.method': 'Способ оплаты',

@@ -281,6 +281,7 @@ export const trMessages: CatalogTexts = Object.freeze<CatalogTexts>({
   'split.thisCheck': 'Bu adisyon',
   'split.newCheck': 'Yeni adisyon',
   'split.rounding': 'Her adisyonun kendi yuvarlaması toplamı {amount} değiştirir',
+  'split.promotions': 'Ayrı adisyonlardaki kampanyalar toplamı {amount} değiştirir',
 
   'pay.title': 'Ödeme',
   'pay.method': 'Ödeme yöntemi',

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
@@ -61,6 +61,34 @@ describe('customer display panel', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Close the customer display' }));
     await waitFor(() => expect(screen.queryByRole('radio', { checked: true })).toBeNull());
     expect(bridge.list).toHaveBeenCalledTimes(1);
+  });
+
+  it('the arrow keys move the focus and the choice between the monitors, and open the display on the one chosen', async () => {
+    let answer: (() => void) | null = null;
+    const bridge: Bridge = {
+      list: vi.fn(async () => monitors),
+      open: vi.fn(() => new Promise<unknown>((resolve) => (answer = () => resolve({ ok: true })))),
+      close: vi.fn(async () => ({ ok: true })),
+    };
+    withBridge(bridge);
+    panel();
+    const first = await screen.findByRole('radio', { name: /Screen 1/ });
+    const second = screen.getByRole('radio', { name: /Screen 2/ });
+    second.focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(first).toHaveFocus();
+    expect(bridge.open).toHaveBeenLastCalledWith(10);
+    // While the shell moves the display the monitors stay enabled, so the focus stays; a key meanwhile opens nothing.
+    expect(first).toBeEnabled();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(second).toHaveFocus();
+    expect(bridge.open).toHaveBeenCalledTimes(1);
+    act(() => answer?.());
+    await waitFor(() => expect(first).toHaveAttribute('aria-checked', 'true'));
+    await userEvent.keyboard('{ArrowUp}{ArrowDown}');
+    expect(second).toHaveFocus();
+    expect(bridge.open).toHaveBeenCalledTimes(2);
+    expect(bridge.open).toHaveBeenLastCalledWith(11);
   });
 
   it('shows the failure line when the shell refuses, and a later tap clears it', async () => {

@@ -14,6 +14,9 @@ export function CustomerDisplayPanel() {
   const [openOn, setOpenOn] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The call running now: a press or an arrow key meanwhile does nothing. The monitors stay enabled while it
+  // runs, so the focus the arrow keys moved stays where it is.
+  const running = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -36,15 +39,18 @@ export function CustomerDisplayPanel() {
   }, [bridge]);
 
   const run = (call: () => Promise<unknown>, done: () => void) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     call().then(
       () => {
+        running.current = false;
         if (!mounted.current) return;
         setBusy(false);
         done();
       },
       () => {
+        running.current = false;
         if (!mounted.current) return;
         setBusy(false);
         setFailed(true);
@@ -77,7 +83,7 @@ export function CustomerDisplayPanel() {
             row={false}
           >
             {monitors.map((monitor, index) => (
-              <Choice key={monitor.id} value={String(monitor.id)} disabled={busy}>
+              <Choice key={monitor.id} value={String(monitor.id)}>
                 <Chip size="lg" active={openOn === monitor.id}>
                   {t('display.screen', { n: index + 1 })} · {monitor.width}×{monitor.height}
                   {monitor.primary && ` (${t('display.primary') ?? ''})`}

@@ -190,4 +190,68 @@ describe('after a reload, the terminal journal', () => {
     expect(ops(engine, 'PAY')).toHaveLength(1);
     expect(readJournal()).toEqual([]);
   });
+
+  it.each([
+    ['Charged: book the payment', ['sale-5']],
+    ['Not charged', []],
+  ])(
+    'takes two presses of "%s" in one tick as one answer, and puts the next entry before the cashier',
+    async (button, paid) => {
+      const before = earlierPage();
+      for (const [orderCid, paymentCid, amountMinor] of [
+        ['order-5', 'sale-5', 1000],
+        ['order-6', 'sale-6', 2000],
+      ] as const) {
+        void before.sales.run({
+          orderCid,
+          sale: { method: 'CARD', amountMinor, paymentCid, full: true },
+          terminal: stuckTerminal,
+          currency: 'AZN',
+          pay: () => 'never',
+        });
+      }
+      const engine = new TestEngine(syncStateOf({ online: true }));
+      signIn(engine);
+      expect(await screen.findByText(/card payment of 10\.00 was on the terminal/)).toBeTruthy();
+      const press = screen.getByRole('button', { name: button });
+      act(() => {
+        press.click();
+        press.click();
+      });
+      expect(ops(engine, 'PAY').map((op) => (op.payload as { paymentCid: string }).paymentCid)).toEqual(paid);
+      // The second press did not answer for the next sale: it is still asked about, and still in the journal.
+      expect(screen.getByText(/card payment of 20\.00 was on the terminal/)).toBeTruthy();
+      expect(readJournal()).toMatchObject([{ kind: 'sale', id: expect.any(String) }]);
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Charged: book the payment' }));
+      expect(ops(engine, 'PAY').map((op) => (op.payload as { paymentCid: string }).paymentCid)).toEqual([
+        ...paid,
+        'sale-6',
+      ]);
+      expect(readJournal()).toEqual([]);
+    },
+  );
+
+  it('takes two presses of "Book the refund" in one tick as one refund', async () => {
+    const before = earlierPage();
+    before.refunds.start({
+      id: 'run-7',
+      orderCid: 'order-7',
+      request: refundRequest,
+      steps: [step('pay-1', 700, '100000000007')],
+      grant: null,
+      refund: () => 'never',
+    });
+    // The only step was on the terminal when the page went away: nobody knows whether money went back.
+    void before.refunds.step('run-7', 0, stuckTerminal);
+    const engine = new TestEngine(syncStateOf({ online: true }));
+    signIn(engine);
+    expect(await screen.findByText(/card refund of 7\.00 was on the terminal/)).toBeTruthy();
+    const book = screen.getByRole('button', { name: 'Book the refund' });
+    act(() => {
+      book.click();
+      book.click();
+    });
+    expect(ops(engine, 'REFUND')).toHaveLength(1);
+    expect(readJournal()).toEqual([]);
+  });
 });

@@ -3,7 +3,7 @@
  * approved are booked at once (once), entries already in the outbox are let go, and an operation whose outcome
  * nobody saw is put before the cashier, one at a time, until it is settled.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatMoney } from '../../core/format/money';
 import { useI18n } from '../../core/i18n/useI18n';
 import type { ApprovalGrant } from '../../core/orders/operations';
@@ -25,6 +25,8 @@ export function TerminalJournalDialog() {
   const { t } = useI18n();
   const { state, actions } = usePos();
   const [left, setLeft] = useState<JournalEntry[]>([]);
+  // The entry an answer was given for: a second press before the next entry shows answers nothing.
+  const answered = useRef<string | null>(null);
 
   const bookRefund = (entry: RefundJournalEntry) => {
     const request = { ...entry.request, terminalRefunds: entry.approved } as unknown as RefundRequest;
@@ -54,6 +56,8 @@ export function TerminalJournalDialog() {
   const entry = left[0];
   if (!entry) return null;
   const settled = (book: boolean) => {
+    if (answered.current === entry.id) return;
+    answered.current = entry.id;
     if (book && entry.kind === 'sale') actions.pay(entry.orderCid, cardSaleRequest(entry.sale));
     if (book && entry.kind === 'refund') bookRefund(entry);
     removeJournalEntry(entry.id);

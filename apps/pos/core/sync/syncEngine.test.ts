@@ -162,6 +162,7 @@ describe('rounds against the stand-in', () => {
       ready: true,
       error: null,
       priceBook: null,
+      campaigns: null,
       shiftGate: { supported: false, open: false },
     });
     expect(state.scopes).not.toContain('cash');

@@ -126,6 +126,8 @@ export interface SyncState {
   hardwareDevices: HardwareDevice[];
   scopes: string[];
   priceBook: PriceBook | null;
+  /** The automatic promotions the projection prices with, when the campaigns scope is loaded. */
+  campaigns: CampaignContext | null;
   lastClose: LastShiftClose | null;
   orders: Order[];
   closedOrders: Order[];
@@ -629,6 +631,7 @@ export function derive(input: DeriveInput, patch: SyncPatch, memo: DeriveMemo = 
     hardwareDevices: list('hardwareDevices', 'hardware_device', (rowList) => rowList.map(normalizeHardwareDevice)),
     scopes,
     priceBook,
+    campaigns,
     lastClose: input.lastClose,
     orders,
     closedOrders,

@@ -295,7 +295,7 @@ export function OrderDialogView(props: OrderDialogViewProps) {
             const target = props.liveOrder();
             if (!target) return;
             const live = state.orders.find((o) => o.cid === source.cid) ?? source;
-            if (mergeOverLimit(target, live, state.discountApprovalThresholdBp))
+            if (mergeOverLimit(target, live, state.discountApprovalThresholdBp, state.campaigns))
               props.runWithApproval('DISCOUNT_OVER_LIMIT', run, t('order.merge') ?? '');
             else run(null);
           }}
@@ -310,6 +310,7 @@ export function OrderDialogView(props: OrderDialogViewProps) {
       return (
         <Split
           order={order}
+          campaigns={state.campaigns}
           onSplit={(entry) => {
             if (!settle(d)) return;
             const child = actions.split(cid, { mode: 'BY_LINES', lineCids: entry.lineCids });

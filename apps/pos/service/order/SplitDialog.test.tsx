@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { lineOf, orderOf } from '../../core/orders/testOrders';
+import { buildCampaignContext, type CampaignContext } from '../../core/orders/promotions';
 import { estimateOrder } from '../../core/orders/totals';
 import { renderEnglish } from './testing/english';
 import { SplitDialog } from './SplitDialog';
@@ -17,11 +18,13 @@ function order(over: Record<string, unknown> = {}) {
   ]);
 }
 
-function open(over: Record<string, unknown> = {}, shown = order(over)) {
+function open(over: Record<string, unknown> = {}, shown = order(over), campaigns: CampaignContext | null = null) {
   const onSplit = vi.fn();
   const onPayPart = vi.fn();
   const onCancel = vi.fn();
-  renderEnglish(<SplitDialog order={shown} onSplit={onSplit} onPayPart={onPayPart} onCancel={onCancel} />);
+  renderEnglish(
+    <SplitDialog order={shown} campaigns={campaigns} onSplit={onSplit} onPayPart={onPayPart} onCancel={onCancel} />,
+  );
   const dialog = screen.getByRole('dialog', { name: 'Split check' });
   return { dialog, onSplit, onPayPart, onCancel };
 }
@@ -124,6 +127,44 @@ describe('SplitDialog', () => {
     const { dialog } = open({}, estimateOrder(orderOf(row, lines), null));
     expect(screen.queryByTestId('split-totals')).toBeNull();
     await user.click(within(dialog).getByRole('checkbox', { name: /Dish 0/ }));
+    expect(screen.getByTestId('split-totals').textContent).toBe(shown);
+  });
+
+  // A burger and fries together cost 12.00 instead of 14.00.
+  const menu = buildCampaignContext(
+    {
+      campaigns: [
+        {
+          id: 'menu',
+          name: 'Burger menu',
+          type: 'BUNDLE_PRICE',
+          value: 1200,
+          bundleItems: [{ productId: 'burger' }, { productId: 'fries' }],
+        },
+      ],
+      context: [],
+      products: [],
+      categories: [],
+    },
+    '',
+  );
+  it.each([
+    [
+      'the fries leave the burger: neither check earns the menu',
+      /Fries/,
+      'This check: 13.00 AZN · New check: 4.00 AZN' + 'Promotions on the separate checks change the sum by +2.00 AZN',
+    ],
+    ['the tea leaves, the menu stays whole on this check', /Tea/, 'This check: 12.00 AZN · New check: 3.00 AZN'],
+  ])('a promotion over the split: %s', async (_, ticked, shown) => {
+    const lines = [
+      lineOf({ cid: 't', name: 'Tea', productId: 'tea', unitPriceMinor: 300 }),
+      lineOf({ cid: 'b', name: 'Burger', productId: 'burger', unitPriceMinor: 1000 }),
+      lineOf({ cid: 'f', name: 'Fries', productId: 'fries', unitPriceMinor: 400 }),
+    ];
+    const priced = estimateOrder(orderOf({}, lines), menu);
+    expect(priced.totalMinor).toBe(1500);
+    const { dialog } = open({}, priced, menu);
+    await user.click(within(dialog).getByRole('checkbox', { name: ticked }));
     expect(screen.getByTestId('split-totals').textContent).toBe(shown);
   });
 });

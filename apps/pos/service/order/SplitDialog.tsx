@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { formatMoney } from '../../core/format';
 import { useI18n } from '../../core/i18n/useI18n';
 import { activeLines, type Order } from '../../core/orders/order';
+import type { CampaignContext } from '../../core/orders/promotions';
 import { lineGross } from '../../core/orders/totals';
 import { Button, Chip, DialogActions, Hint, Modal, Notice, StepperButton } from '../../core/ui';
 import { canSplitLines, splitTotals, tickedGross, tickedLines, toggleTicked } from './splitLines';
@@ -18,6 +19,8 @@ export interface SplitEntry {
 
 export interface SplitDialogProps {
   order: Order;
+  /** The promotions the projection prices the two checks with. */
+  campaigns?: CampaignContext | null;
   onSplit: (entry: SplitEntry) => void;
   onPayPart: (amountMinor: number) => void;
   onCancel: () => void;
@@ -27,7 +30,7 @@ export const minParts = 2;
 export const maxParts = 50;
 
 /** A split of the check by lines into a new check, or equal parts of what is left to pay. */
-export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialogProps) {
+export function SplitDialog({ order, campaigns = null, onSplit, onPayPart, onCancel }: SplitDialogProps) {
   const { t } = useI18n();
   const [tab, setTab] = useState<'lines' | 'equal'>('lines');
   const [ticked, setTicked] = useState<string[]>([]);
@@ -39,8 +42,10 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
   const chosen = tickedLines(order, ticked);
   const allowed = canSplitLines(order, ticked);
   const cur = t('common.currency');
-  const totals = allowed ? splitTotals(order, ticked) : null;
+  const totals = allowed ? splitTotals(order, ticked, campaigns) : null;
   const rounding = totals?.roundingMinor ?? 0;
+  const promotions = totals?.promotionsMinor ?? 0;
+  const signed = (minor: number) => `${minor > 0 ? '+' : ''}${formatMoney(minor)} ${cur}`;
 
   return (
     <Modal wide title={t('order.split')} onClose={onCancel}>
@@ -86,7 +91,13 @@ export function SplitDialog({ order, onSplit, onPayPart, onCancel }: SplitDialog
                 {rounding !== 0 && (
                   <>
                     <br />
-                    {t('split.rounding', { amount: `${rounding > 0 ? '+' : ''}${formatMoney(rounding)} ${cur}` })}
+                    {t('split.rounding', { amount: signed(rounding) })}
+                  </>
+                )}
+                {promotions !== 0 && (
+                  <>
+                    <br />
+                    {t('split.promotions', { amount: signed(promotions) })}
                   </>
                 )}
               </Hint>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lineOf, orderOf } from '../../core/orders/testOrders';
+import { projectOrders } from '../../core/orders/projection';
+import { buildCampaignContext } from '../../core/orders/promotions';
 import { estimateOrder } from '../../core/orders/totals';
 import { approvalThresholdSetting } from '../../core/sync/syncState';
 import {
@@ -161,16 +163,58 @@ describe('confirming a discount', () => {
 });
 
 describe('a merge that brings a discount over', () => {
-  const check = (cid: string, priceMinor: number, row: Record<string, unknown> = {}) =>
-    estimateOrder(orderOf({ cid, ...row }, [lineOf({ cid: `${cid}-1`, unitPriceMinor: priceMinor })]), null);
+  // Half off the pizza, automatically.
+  const halfOffPizza = buildCampaignContext(
+    {
+      campaigns: [{ id: 'half', name: 'Half pizza', type: 'PERCENT_OFF', value: 5000, productIds: ['pizza'] }],
+      context: [],
+      products: [],
+      categories: [],
+    },
+    '',
+  );
+  const check = (cid: string, priceMinor: number, row: Record<string, unknown> = {}, productId = 'p') =>
+    estimateOrder(orderOf({ cid, ...row }, [lineOf({ cid: `${cid}-1`, productId, unitPriceMinor: priceMinor })]), null);
   const half = { discountType: 'PERCENT', discountValue: 5000 };
   const small = { discountType: 'PERCENT', discountValue: 500 };
+  const third = { discountType: 'PERCENT', discountValue: 3000 };
   it.each([
-    ['50 % on the source, brought onto a check of 12.50', check('t', 1250), check('s', 2800, half), true],
-    ['5 % on the source: within the limit', check('t', 1250), check('s', 2800, small), false],
-    ['50 % on the target, nothing brought over', check('t', 1250, half), check('s', 2800), false],
-    ['no discount on either', check('t', 1250), check('s', 2800), false],
-  ])('%s: asks a manager %s', (_, target, source, asks) => {
-    expect(mergeOverLimit(target, source, 1000)).toBe(asks);
+    ['50 % on the source, brought onto a check of 12.50', true, check('t', 1250), check('s', 2800, half), null],
+    ['5 % on the source: within the limit', false, check('t', 1250), check('s', 2800, small), null],
+    ['50 % on the target, nothing brought over', false, check('t', 1250, half), check('s', 2800), null],
+    ['no discount on either', false, check('t', 1250), check('s', 2800), null],
+    // 30 % of the pizza's 40.00 would be 12.00 of 100.00; after its promotion it takes 6.00 off 20.00.
+    ['30 % on a pizza half off', false, check('t', 6000), check('s', 4000, third, 'pizza'), halfOffPizza],
+    ['30 % on the same pizza, no promotions', true, check('t', 6000), check('s', 4000, third, 'pizza'), null],
+    // 50 % of the pizza's 25.00 left after its promotion: 12.50 of 100.00.
+    ['50 % on a pizza half off', true, check('t', 5000), check('s', 5000, half, 'pizza'), halfOffPizza],
+  ])('%s: asks a manager %s', (_, asks, target, source, campaigns) => {
+    expect(mergeOverLimit(target, source, 1000, campaigns)).toBe(asks);
+  });
+
+  it('judges the discount the projection gives the merged check', () => {
+    const target = check('t', 6000);
+    const source = check('s', 4000, third, 'pizza');
+    const merge = {
+      entity: 'order',
+      status: 'pending',
+      deviceSeq: 1,
+      operation: 'MERGE',
+      orderCid: 't',
+      payload: { orderCid: 't', sourceOrderCid: 's' },
+      clientCreatedAt: '2027-01-01T10:05:00.000Z',
+    };
+    const merged = projectOrders(
+      new Map([
+        ['t', target],
+        ['s', source],
+      ]),
+      [merge],
+      'st-1',
+      { autoCloseOnPaid: true, campaigns: halfOffPizza },
+    ).find((order) => order.cid === 't');
+    // 6.00 off 100.00: within the 10 % limit, so the merge goes through without a manager.
+    expect(merged).toMatchObject({ discountType: 'FIXED', discountValue: 600, orderDiscountMinor: 600 });
+    expect(mergeOverLimit(target, source, 1000, halfOffPizza)).toBe(false);
   });
 });

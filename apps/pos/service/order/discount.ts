@@ -7,6 +7,7 @@ import { parseMoney } from '../../core/format';
 import type { ApprovalGrant } from '../../core/orders/operations';
 import { mergeCheckDiscounts } from '../../core/orders/checkSplit';
 import type { Order, OrderLine } from '../../core/orders/order';
+import { campaignDiscountsForOrder, type CampaignContext } from '../../core/orders/promotions';
 import { exceedsDiscountLimit, type GuardedAction } from '../../core/session/permissions';
 import type { DiscountActionRequest } from '../../core/session/actions';
 
@@ -122,11 +123,19 @@ export function confirmDiscount(entry: DiscountEntry, lineCid: string | null, de
 
 /**
  * Whether merging `source` into `target` brings a check discount onto the target that is over the limit: the
- * merged check's discount is what both took off, judged as a fixed amount on the merged lines, as the server
- * judges it.
+ * merged check's discount is what both took off, each check priced with its own automatic promotions as the
+ * projection prices the merge, judged as a fixed amount on the merged lines, as the server judges it.
  */
-export function mergeOverLimit(target: Order, source: Order, thresholdBp: number): boolean {
+export function mergeOverLimit(
+  target: Order,
+  source: Order,
+  thresholdBp: number,
+  campaigns: CampaignContext | null,
+): boolean {
   const held = new Set(target.lines.map((line) => line.cid));
-  const merged = mergeCheckDiscounts(target, source, (line) => line.status === 'ACTIVE' && !held.has(line.cid));
+  const merged = mergeCheckDiscounts(target, source, (line) => line.status === 'ACTIVE' && !held.has(line.cid), {
+    target: campaignDiscountsForOrder(target, campaigns),
+    source: campaignDiscountsForOrder(source, campaigns),
+  });
   return merged.raised && exceedsDiscountLimit('FIXED', merged.discount.discountValue, merged.baseMinor, thresholdBp);
 }

@@ -14,6 +14,7 @@ import type { Customer } from '../../core/domain/customers';
 import type { PartyGrouping } from '../../core/domain/guests';
 import type { OrderChannel } from '../../core/domain/channels';
 import type { DiscountType, Order } from '../../core/orders/order';
+import type { CampaignContext } from '../../core/orders/promotions';
 import type { Hall, Table } from '../../core/sync/syncState';
 import { GuestSheetDialog } from '../floor/GuestSheetDialog';
 import type { KitchenPrinting } from './kitchenPrinting';
@@ -67,6 +68,7 @@ export interface OrderPlaces {
   }>;
   SplitDialog?: ComponentType<{
     order: Order;
+    campaigns: CampaignContext | null;
     onSplit: (entry: SplitEntry) => void;
     onPayPart: (amountMinor: number) => void;
     onCancel: () => void;

@@ -1,6 +1,8 @@
 /** The split of a check by lines: which lines can go to the new check and what they come to. */
 import { activeLines, type Order, type OrderLine } from '../../core/orders/order';
 import { splitOrder } from '../../core/orders/checkSplit';
+import { projectOrders, type ProjectionEntry } from '../../core/orders/projection';
+import type { CampaignContext } from '../../core/orders/promotions';
 import { lineGross, orderTotals, type CampaignDiscounts } from '../../core/orders/totals';
 
 /** Ticking adds the line at the end of the list, unticking takes it out. */
@@ -33,31 +35,61 @@ export function canSplitLines(order: Pick<Order, 'lines' | 'paidMinor'>, ticked:
 }
 
 export interface SplitTotals {
-  /** What the check comes to once the ticked lines have left it. */
+  /** What the check comes to once the ticked lines have left it, as the projection prices it. */
   parentMinor: number;
-  /** What the new check comes to. */
+  /** What the new check comes to, as the projection prices it. */
   childMinor: number;
-  /** The two checks less the check as it is: each rounds its own service charge and percentage. */
+  /**
+   * The two checks less the check as it is, each line keeping its promotion: each check rounds its own service
+   * charge and percentage.
+   */
   roundingMinor: number;
+  /** What pricing the promotions on each check on its own adds to the two checks (a promotion may not reach across). */
+  promotionsMinor: number;
 }
 
-/**
- * The totals of the two checks, priced as the split will price them, each line keeping the promotion it has
- * on the check now.
- */
-export function splitTotals(order: Order, ticked: readonly string[]): SplitTotals {
-  const campaigns: CampaignDiscounts = new Map(
+/** The promotions a priced check carries on its lines. */
+function carriedPromotions(order: Order): CampaignDiscounts {
+  return new Map(
     order.lines
       .filter((line) => line.campaignDiscountMinor > 0)
       .map((line) => [line.cid, { discountMinor: line.campaignDiscountMinor, campaigns: [] }]),
   );
-  const chosen = new Set(tickedLines(order, ticked).map((line) => line.cid));
-  const { parent, child } = splitOrder(order, `${order.cid}:split`, (line) => chosen.has(line.cid), campaigns);
-  const parentMinor = orderTotals(parent, campaigns).totalMinor;
-  const childMinor = orderTotals(child, campaigns).totalMinor;
+}
+
+/**
+ * The totals of the two checks as the projection gives them once the split is queued: both checks priced
+ * again, each with the promotions its own lines earn. The difference from the check as it is comes apart into
+ * each check's rounding and what the promotions change.
+ */
+export function splitTotals(order: Order, ticked: readonly string[], campaigns: CampaignContext | null): SplitTotals {
+  const lineCids = tickedLines(order, ticked).map((line) => line.cid);
+  const childCid = `${order.cid}:split`;
+  const split: ProjectionEntry = {
+    entity: 'order',
+    status: 'pending',
+    deviceSeq: 1,
+    operation: 'SPLIT',
+    orderCid: order.cid,
+    payload: { orderCid: order.cid, childCid, mode: 'BY_LINES', lineCids },
+    clientCreatedAt: '',
+  };
+  const projected = projectOrders(new Map([[order.cid, order]]), [split], order.ownerStaffId, {
+    autoCloseOnPaid: false,
+    campaigns,
+  });
+  const totalOf = (cid: string) => projected.find((o) => o.cid === cid)?.totalMinor ?? 0;
+  const parentMinor = totalOf(order.cid);
+  const childMinor = totalOf(childCid);
+
+  const carried = carriedPromotions(order);
+  const chosen = new Set(lineCids);
+  const kept = splitOrder(order, childCid, (line) => chosen.has(line.cid), carried);
+  const keptMinor = orderTotals(kept.parent, carried).totalMinor + orderTotals(kept.child, carried).totalMinor;
   return {
     parentMinor,
     childMinor,
-    roundingMinor: parentMinor + childMinor - orderTotals(order, campaigns).totalMinor,
+    roundingMinor: keptMinor - orderTotals(order, carried).totalMinor,
+    promotionsMinor: parentMinor + childMinor - keptMinor,
   };
 }

@@ -160,15 +160,18 @@ describe('status bar', () => {
     const halls = within(screen.getByRole('radiogroup', { name: 'Halls' })).getAllByRole('radio');
     expect(halls.map((hall) => hall.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
     await userEvent.click(halls[0] as HTMLElement);
-    expect(onHall).toHaveBeenLastCalledWith('h1');
-    // The arrows move the focus, round at the ends; Enter chooses.
+    expect(onHall.mock.calls).toEqual([['h1']]);
+    // The arrows move the focus and the choice, round at the ends; Enter chooses the focused one again.
     (halls[1] as HTMLElement).focus();
     await userEvent.keyboard('{ArrowRight}');
     expect(halls[2]).toHaveFocus();
+    expect(onHall).toHaveBeenLastCalledWith('h3');
     await userEvent.keyboard('{ArrowRight}');
     expect(halls[0]).toHaveFocus();
+    expect(onHall).toHaveBeenLastCalledWith('h1');
+    onHall.mockClear();
     await userEvent.keyboard('{End}{Enter}');
-    expect(onHall).toHaveBeenLastCalledWith('h3');
+    expect(onHall.mock.calls).toEqual([['h3'], ['h3']]);
   });
 
   it('shows each control only with its handler, with counts, tooltips and names', async () => {

@@ -11,14 +11,14 @@ export const translatedLocales: readonly TranslatedLocale[] = ['az', 'ru', 'tr']
 type Texts = Readonly<Record<string, string>>;
 export type CatalogSet = Readonly<Record<CatalogLocale, Texts>>;
 
-export const expectedKeyCount = 933;
+export const expectedKeyCount = 934;
 
 /** Namespace and length of each run, in catalog order. */
 export const namespaceRuns: readonly (readonly [string, number])[] = [
   ['app', 1], ['pair', 5], ['staff', 2], ['pin', 6], ['clock', 17], ['common', 8], ['unit', 2], ['status', 9],
   ['floor', 27], ['checkout', 4], ['conflict', 2], ['order', 15], ['kitchen', 6], ['hardware', 8], ['approval', 2],
   ['order', 31], ['line', 11], ['sales', 13], ['device', 1], ['timer', 6], ['station', 1], ['timer', 2], ['sales', 1],
-  ['picker', 15], ['reason', 9], ['discount', 10], ['approval', 15], ['split', 13], ['pay', 18], ['receipt', 6],
+  ['picker', 15], ['reason', 9], ['discount', 10], ['approval', 15], ['split', 14], ['pay', 18], ['receipt', 6],
   ['sync', 14], ['nav', 4], ['room', 4], ['nav', 5], ['online', 25], ['nav', 2], ['online', 19], ['reservation', 32],
   ['nav', 3], ['order', 2], ['catalog', 1], ['shift', 45], ['status', 6], ['refund', 23], ['pay', 6], ['gift', 26],
   ['pay', 3], ['customer', 21], ['coupon', 21], ['delivery', 17], ['receipt', 18], ['hardware', 21], ['stock', 39],
@@ -120,7 +120,7 @@ function keyViolations(keys: readonly string[]): string[] {
     if (!formOk) out.push(`key form: "${key}" is not two or three camel-case or code segments`);
     if (key.length < 7 || key.length > 43) out.push(`key length: "${key}" has ${key.length} characters (7 to 43)`);
   }
-  if (two !== 627 || three !== 306) out.push(`key form: ${two} keys of two segments and ${three} of three (627, 306)`);
+  if (two !== 628 || three !== 306) out.push(`key form: ${two} keys of two segments and ${three} of three (628, 306)`);
   return out;
 }
 
@@ -206,7 +206,7 @@ export function catalogViolations(
 
   const withPlaceholders = Object.values(en).filter((text) => placeholdersOf(text).length > 0).length;
   const names = new Set(Object.values(en).flatMap(placeholdersOf));
-  if (withPlaceholders !== 67) out.push(`placeholders: ${withPlaceholders} English texts carry them, not 67`);
+  if (withPlaceholders !== 68) out.push(`placeholders: ${withPlaceholders} English texts carry them, not 68`);
   if (names.size !== 32) out.push(`placeholders: ${names.size} names, not 32`);
   for (const locale of catalogLocales) {
     for (const [key, text] of Object.entries(catalogs[locale])) {

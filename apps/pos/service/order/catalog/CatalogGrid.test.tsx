@@ -176,11 +176,82 @@ describe('CatalogGrid, tabs', () => {
     expect(screen.queryByRole('radiogroup', { name: 'Subcategories' })).toBeNull();
   });
 
+  it('the arrow keys move the focus and the choice along the category tabs, round at the ends', async () => {
+    kv.setItem('sorvix.catalogLayout', '"tabs"');
+    const { user } = setup();
+    const top = screen.getByRole('radiogroup', { name: 'Categories' });
+    const drinks = within(top).getByRole('radio', { name: 'Drinks' });
+    const food = within(top).getByRole('radio', { name: 'Food' });
+    drinks.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(food).toHaveFocus();
+    expect(food).toHaveAttribute('aria-checked', 'true');
+    expect(tileNames('Menu')).toEqual(['Plov, 12.50']);
+    await user.keyboard('{ArrowRight}');
+    expect(drinks).toHaveFocus();
+    expect(drinks).toHaveAttribute('aria-checked', 'true');
+    expect(tileNames('Menu')).toHaveLength(5);
+    // The sub-category row moves the same way, from All.
+    const sub = screen.getByRole('radiogroup', { name: 'Subcategories' });
+    within(sub).getByRole('radio', { name: 'All' }).focus();
+    await user.keyboard('{End}');
+    expect(within(sub).getByRole('radio', { name: 'Cold drinks' })).toHaveFocus();
+    expect(within(sub).getByRole('radio', { name: 'Cold drinks' })).toHaveAttribute('aria-checked', 'true');
+    expect(tileNames('Menu')).toEqual(['Ayran, 2.00', 'Cola, Sold out']);
+  });
+
   it('a catalog without categories lists every product', () => {
     kv.setItem('sorvix.catalogLayout', '"tabs"');
     setup({ catalog: catalogOf([], menu.products) });
     expect(screen.queryByRole('radiogroup')).toBeNull();
     expect(tileNames('Menu')).toHaveLength(6);
+  });
+});
+
+describe('CatalogGrid, categories without a parent to browse under', () => {
+  // Soups' parent was hidden in the back office; Grill and Kebabs name each other as parent.
+  const strays = catalogOf(
+    [
+      category('food', 'Food'),
+      category('soups', 'Soups', 'hidden'),
+      category('grill', 'Grill', 'kebabs'),
+      category('kebabs', 'Kebabs', 'grill'),
+    ],
+    [
+      product('plov', 'Plov', { categoryId: 'food', priceMinor: 1250 }),
+      product('borsch', 'Borsch', { categoryId: 'soups', priceMinor: 600 }),
+      product('tikka', 'Tikka', { categoryId: 'grill', priceMinor: 900 }),
+      product('lule', 'Lule', { categoryId: 'kebabs', priceMinor: 800 }),
+    ],
+  );
+  const top = ['Food', 'Soups', 'Grill', 'Kebabs'];
+  const radios = () =>
+    within(screen.getByRole('radiogroup', { name: 'Categories' }))
+      .getAllByRole('radio')
+      .map((radio) => radio.textContent);
+
+  it.each([
+    ['Soups', ['Borsch, 6.00']],
+    ['Grill', ['Tikka, 9.00']],
+    ['Kebabs', ['Lule, 8.00']],
+  ])('pages: %s stands at the top level and opens to its products', async (name, listed) => {
+    const { user } = setup({ catalog: strays });
+    expect(tileNames('Categories')).toEqual(top);
+    await user.click(screen.getByRole('button', { name }));
+    expect(tileNames('Menu')).toEqual(listed);
+  });
+
+  it.each([
+    ['Soups', ['Borsch, 6.00']],
+    ['Grill', ['Tikka, 9.00']],
+    ['Kebabs', ['Lule, 8.00']],
+  ])('tabs: %s is a top tab and lists its products', async (name, listed) => {
+    kv.setItem('sorvix.catalogLayout', '"tabs"');
+    const { user } = setup({ catalog: strays });
+    expect(radios()).toEqual(top);
+    await user.click(screen.getByRole('radio', { name }));
+    expect(tileNames('Menu')).toEqual(listed);
+    expect(screen.queryByRole('radiogroup', { name: 'Subcategories' })).toBeNull();
   });
 });
 

@@ -53,6 +53,7 @@ export function syncStateOf(over: Partial<SyncState> = {}): SyncState {
     hardwareDevices: [],
     scopes: [],
     priceBook: null,
+    campaigns: null,
     lastClose: null,
     orders: [],
     closedOrders: [],

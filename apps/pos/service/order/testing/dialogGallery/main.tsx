@@ -155,6 +155,7 @@ const state: SyncState = {
   hardwareDevices: [],
   scopes: ['customer'],
   priceBook: null,
+  campaigns: null,
   lastClose: null,
   orders: [order, ...others],
   closedOrders: [],
