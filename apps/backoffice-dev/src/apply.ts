@@ -16,6 +16,7 @@ import {
   resolveServiceCharge,
   serviceChargeRateSetting,
   splitDiscounts,
+  splitMovesFixedCharge,
 } from './orders';
 import { idRecord, newId } from './state';
 import type { DeviceRecord, Row, StaffRecord } from './state';
@@ -813,7 +814,8 @@ const orderOps: Record<string, OrderOp> = {
       parentOrderId: parent.id,
       ...shared.child,
       couponCode: null,
-      // Per-check amounts stay with the parent, so the two checks never cost more than the order did.
+      // Per-check amounts stay with the parent (unless it keeps nothing to charge), so the two checks never cost
+      // more than the order did.
       deliveryFeeMinor: 0,
       serviceChargeFixedMinor: 0,
       paidMinor: 0,
@@ -827,18 +829,18 @@ const orderOps: Record<string, OrderOp> = {
     };
     parent.discountType = shared.parent.discountType;
     parent.discountValue = shared.parent.discountValue;
+    const kept = lines.filter((l) => !takenIds.has(l.id));
+    if (splitMovesFixedCharge(parent, kept)) {
+      child.serviceChargeFixedMinor = parent.serviceChargeFixedMinor;
+      parent.serviceChargeFixedMinor = 0;
+    }
     saveOrder(
       ctx,
       child,
       taken.map((l) => ({ ...l, orderId: child.id })),
       op.clientCreatedAt,
     );
-    saveOrder(
-      ctx,
-      parent,
-      lines.filter((l) => !takenIds.has(l.id)),
-      op.clientCreatedAt,
-    );
+    saveOrder(ctx, parent, kept, op.clientCreatedAt);
     return { orderId: parent.id, childOrderId: child.id };
   },
 

@@ -11,6 +11,7 @@ import {
 } from '../../pos/core/orders/totals';
 import type { OrderTotals } from '../../pos/core/orders/totals';
 import {
+  fixedChargeMoves,
   mergeCheckDiscounts,
   splitCheckDiscounts,
   type CheckDiscount,
@@ -75,6 +76,11 @@ export function lineTaxes(order: Row, lines: readonly Row[]): Map<string, { rate
 /** The nine money fields of an order from its line rows (no automatic promotions on the server). */
 export function orderTotals(order: Row, lines: readonly Row[]): OrderTotals {
   return coreOrderTotals(pricedOrder(order, lines));
+}
+
+/** Whether a split's fixed service charge goes to the new check: the parent, with `lines` left, has nothing to charge. */
+export function splitMovesFixedCharge(parent: Row, lines: readonly Row[]): boolean {
+  return fixedChargeMoves(pricedOrder(parent, lines));
 }
 
 /** The check discounts of a split's two checks: the taken lines are named by their client ids. */

@@ -109,10 +109,13 @@ describe('over random checks on the server, a split and a merge keep the total',
         // A percentage discount and a percentage service charge are each rounded on each check.
         const roundings = (before.discountType === 'PERCENT' ? 1 : 0) + (spec.service === 'percent' ? 1 : 0);
         expect(Math.abs(difference)).toBeLessThanOrEqual(roundings);
-        // A fixed service charge is charged once, on the check that was split.
+        // A fixed service charge is charged once: on the check that was split, or on the new one when the first
+        // keeps nothing to charge.
         if (spec.service === 'fixed') {
-          expect(Number(order(childCid).serviceChargeMinor)).toBe(0);
-          expect(Number(order(cid).serviceChargeMinor)).toBe(Number(before.serviceChargeMinor));
+          const charges = [Number(order(cid).serviceChargeMinor), Number(order(childCid).serviceChargeMinor)];
+          expect(charges).toContain(0);
+          expect(charges[0] + charges[1]).toBe(Number(before.serviceChargeMinor));
+          if (Number(order(cid).subtotalMinor) > 0) expect(charges[0]).toBe(Number(before.serviceChargeMinor));
         }
         // A fixed discount is shared: together the checks take it off once.
         if (before.discountType === 'FIXED')

@@ -5,7 +5,14 @@
  */
 import type { DiscountType, Order, OrderLine } from './order';
 import { scaleRound } from './rounding';
-import { allocateTaxes, hasManualDiscount, lineDiscount, lineGross, type CampaignDiscounts } from './totals';
+import {
+  allocateTaxes,
+  hasManualDiscount,
+  lineDiscount,
+  lineGross,
+  orderTotals,
+  type CampaignDiscounts,
+} from './totals';
 
 export interface CheckDiscount {
   discountType: DiscountType | null;
@@ -126,5 +133,17 @@ export function splitOrder(
     version: 0,
   };
   const parent: Order = { ...before, ...shared.parent, lines: before.lines.filter((line) => !takes(line)) };
+  if (fixedChargeMoves(parent)) {
+    child.serviceChargeFixedMinor = parent.serviceChargeFixedMinor;
+    parent.serviceChargeFixedMinor = 0;
+  }
   return { parent, child };
+}
+
+/**
+ * A fixed service charge is charged once, on the check that was split, and only on a check with something to
+ * charge: when that check keeps nothing (only gifts, say), the charge goes with the lines to the new check.
+ */
+export function fixedChargeMoves(parentAfter: Parameters<typeof orderTotals>[0]): boolean {
+  return parentAfter.serviceChargeFixedMinor > 0 && orderTotals(parentAfter).subtotalMinor <= 0;
 }

@@ -398,6 +398,22 @@ describe('SPLIT', () => {
     expect(parent.totalMinor + child.totalMinor).toBe(whole.totalMinor);
   });
 
+  it('moves a fixed charge to the new check when the parent keeps only a gift, so it is charged once', () => {
+    const gift = entry('UPDATE_LINE', 'c1', { lineCid: 'c', isGift: true });
+    const whole = byCid(projectOrders(deliveryServer(), [gift], 'st-1', options()), 'c1');
+    const orders = projectOrders(
+      deliveryServer(),
+      [gift, entry('SPLIT', 'c1', { mode: 'BY_LINES', childCid: 'k', lineCids: ['a', 'b', 'd'] })],
+      'st-1',
+      options(),
+    );
+    const parent = byCid(orders, 'c1');
+    const child = byCid(orders, 'k');
+    expect(parent).toMatchObject({ serviceChargeFixedMinor: 0, serviceChargeMinor: 0, deliveryFeeMinor: 500 });
+    expect(child).toMatchObject({ serviceChargeFixedMinor: 300, serviceChargeMinor: 300, deliveryFeeMinor: 0 });
+    expect(parent.totalMinor + child.totalMinor).toBe(whole.totalMinor);
+  });
+
   it('a replayed SPLIT whose child exists changes nothing', () => {
     const split = entry('SPLIT', 'c1', { mode: 'BY_LINES', childCid: 'k', lineCids: ['a'] });
     const orders = projectOrders(serverOrders(), [split, { ...split, deviceSeq: 5000 }], 'st-1', options());

@@ -301,6 +301,7 @@ export function projectOrders(
       const parent = own(cid);
       parent.discountType = kept.discountType;
       parent.discountValue = kept.discountValue;
+      parent.serviceChargeFixedMinor = kept.serviceChargeFixedMinor;
       parent.pendingOps += 1;
       parent.lines = kept.lines;
       owned.add(parent.lines);
