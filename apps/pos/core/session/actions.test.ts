@@ -1,3 +1,4 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SyncedRow } from '../domain/fields';
 import { buildPriceBook, type PriceBook } from '../domain/priceBook';
@@ -7,10 +8,18 @@ import { projectOrders } from '../orders/projection';
 import type { TimerConfig } from '../orders/timedBilling';
 import { MemoryStore, resetPlatform, setPlatform, type NetworkStatus } from '../platform';
 import { setApiBaseUrl } from '../api/client';
-import { forgetMirror, openMirror, restoreDurableKeys, restoreSettled } from '../storage';
-import { appendToOutbox, type OutboxEntry } from '../sync/outbox';
+import { flushMirror, forgetMirror, openMirror, readMirror, restoreDurableKeys, restoreSettled } from '../storage';
+import {
+  OperationNotStoredError,
+  outboxEntry,
+  peekDeviceSeq,
+  readOutbox,
+  saveNewEntries,
+  takeDeviceSeq,
+  type OutboxEntry,
+} from '../sync/outbox';
 import { SyncEngine } from '../sync/syncEngine';
-import { createPosActions, type ActionEngine, type ActionSaleType, type ActionState } from './actions';
+import { createPosActions, type ActionEngine, type ActionSaleType, type ActionState, type PosActions } from './actions';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 const STAFF = 'staff-1';
@@ -18,7 +27,8 @@ const DEVICE = 'ab-12cd-34';
 
 /**
  * The engine's contract as the actions see it: `enqueue` appends to the stored outbox and
- * the next state already lays the operation over the orders.
+ * the next state already lays the operation over the orders; an operation no store can keep
+ * is refused, with nothing queued and no number used.
  */
 class TestEngine implements ActionEngine {
   outbox: OutboxEntry[] = [];
@@ -31,7 +41,10 @@ class TestEngine implements ActionEngine {
   server = new Map<string, Order>();
 
   enqueue(operation: OrderOperation): OutboxEntry {
-    const entry = appendToOutbox(operation);
+    const stored = readOutbox();
+    const entry = outboxEntry(operation, peekDeviceSeq(stored));
+    if (!saveNewEntries([...stored, entry])) throw new OperationNotStoredError();
+    takeDeviceSeq(entry.deviceSeq);
     this.outbox.push(entry);
     return entry;
   }
@@ -285,16 +298,40 @@ describe('paying', () => {
     written.length = 0;
     first.a.pay(first.order, { method: 'CASH', amountMinor: 300 });
     expect(written.filter((key) => key !== 'sorvix.deviceSeq')).toEqual(['sorvix.outbox', 'sorvix.receiptNo']);
-    // A full store and no database: the payment lives in this page only, and so does its number.
+    // A full store and no database: nothing can keep the payment, so it is refused and takes no number.
     const second = openWithTea();
+    const queued = engine.outbox.length;
     kv.full = true;
+    expect(() => second.a.pay(second.order, { method: 'CASH', amountMinor: 300 })).toThrow(OperationNotStoredError);
+    expect(engine.outbox.length).toBe(queued);
+    expect(receiptCounter()).toBe('1');
+    // Once the store takes writes, the payment taken again gets the number the refused one never had.
+    kv.full = false;
     second.a.pay(second.order, { method: 'CASH', amountMinor: 300 });
     expect(engine.outbox.at(-1)?.payload.localReceiptNo).toBe('AB12-00002');
-    expect(receiptCounter()).toBe('1');
-    // Still never given twice in this page: the unstored payment holds it.
-    const third = openWithTea();
-    third.a.pay(third.order, { method: 'CASH', amountMinor: 300 });
-    expect(engine.outbox.at(-1)?.payload.localReceiptNo).toBe('AB12-00003');
+    expect(receiptCounter()).toBe('2');
+  });
+
+  it('takes the offline receipt number of a payment the full store refused but the open mirror keeps', async () => {
+    engine.autoCloseOnPaid = false;
+    engine.online = false;
+    await forgetMirror();
+    const idb = new IDBFactory();
+    setPlatform({ indexedDB: idb });
+    await openMirror();
+    const first = openWithTea();
+    kv.full = true;
+    const paymentCid = first.a.pay(first.order, { method: 'CASH', amountMinor: 300 });
+    expect(engine.outbox.at(-1)?.payload).toMatchObject({ paymentCid, localReceiptNo: 'AB12-00001' });
+    // Never given twice in this page: the mirror holds the counter with the payment.
+    const second = openWithTea();
+    second.a.pay(second.order, { method: 'CASH', amountMinor: 300 });
+    expect(engine.outbox.at(-1)?.payload.localReceiptNo).toBe('AB12-00002');
+    await flushMirror();
+    const db = await openMirror();
+    const mirrored = db ? await readMirror(db) : new Map<string, string>();
+    expect(mirrored.get('sorvix.receiptNo')).toBe('2');
+    await forgetMirror();
   });
 
   it("numbers an offline receipt above this device's numbers the synced orders carry", () => {
@@ -628,5 +665,68 @@ describe('with the real sync engine', () => {
       real.stop();
       setApiBaseUrl(null);
     }
+  });
+
+  /** A real engine on a page without the mirror, offline, with an order of one tea line. */
+  async function withRealEngine(check: (real: SyncEngine, a: PosActions, order: string) => void): Promise<void> {
+    setApiBaseUrl('http://127.0.0.1:1/api/v1');
+    setPlatform({ indexedDB: null });
+    const real = new SyncEngine({
+      deviceToken: 'dev',
+      staffId: STAFF,
+      deviceId: DEVICE,
+      onRevoked: () => {},
+      stream: null,
+    });
+    try {
+      const a = createPosActions(real, STAFF, DEVICE);
+      const order = a.openOrder({ saleType: saleType({ requiresTable: false, code: 'SALE' }), guestCount: 1 });
+      a.addLine(order, tea);
+      await real.sync();
+      check(real, a, order);
+      await real.idle();
+    } finally {
+      real.stop();
+      setApiBaseUrl(null);
+    }
+  }
+  const operations = (real: SyncEngine) => real.getState().outbox.map((e) => [e.operation, e.deviceSeq]);
+
+  it('refuses a payment no store can keep: nothing queued, no number used, no receipt number taken', async () => {
+    await withRealEngine((real, a, order) => {
+      kv.full = true;
+      expect(() => a.pay(order, { method: 'CASH', amountMinor: 300 })).toThrow(OperationNotStoredError);
+      expect(real.getState().error).toBe('STORAGE_FULL');
+      expect(operations(real)).toEqual([
+        ['CREATE', 1],
+        ['ADD_LINE', 2],
+      ]);
+      expect(kv.getItem('sorvix.receiptNo')).toBeNull();
+      // Taken again once the store has room: the numbers the refused payment never used.
+      kv.full = false;
+      a.pay(order, { method: 'CASH', amountMinor: 300 });
+      expect(operations(real).slice(2)).toEqual([
+        ['PAY', 3],
+        ['CLOSE', 4],
+      ]);
+      expect(real.getState().outbox[2]?.payload.localReceiptNo).toBe('AB12-00001');
+      expect(kv.getItem('sorvix.receiptNo')).toBe('1');
+    });
+  });
+
+  it('keeps a stored payment taken when the store refuses the CLOSE after it', async () => {
+    await withRealEngine((real, a, order) => {
+      const setItem = kv.setItem.bind(kv);
+      kv.setItem = (key, value) => {
+        if (key.startsWith('sorvix.outbox') && value.includes('"operation":"CLOSE"'))
+          throw new Error('QuotaExceededError');
+        setItem(key, value);
+      };
+      const paymentCid = a.pay(order, { method: 'CASH', amountMinor: 300 });
+      expect(operations(real).slice(2)).toEqual([['PAY', 3]]);
+      expect(real.getState().outbox[2]?.payload).toMatchObject({ paymentCid, localReceiptNo: 'AB12-00001' });
+      expect(kv.getItem('sorvix.receiptNo')).toBe('1');
+      expect(real.getState().error).toBe('STORAGE_FULL');
+    });
   });
 });

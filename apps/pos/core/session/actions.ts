@@ -1,7 +1,9 @@
 /**
  * The till's actions: the one way the screens change the till's data. Each turns one user
  * intent into one queued operation (a settling payment may add a CLOSE after its PAY). They
- * never wait for the server and check no business rules: the screens do that first.
+ * never wait for the server and check no business rules: the screens do that first. An
+ * action whose operation no store on the device can keep throws `OperationNotStoredError`
+ * and has not happened; the sync state then reports the full store.
  */
 import type { CatalogProduct } from '../domain/catalog';
 import { modifierListPrice, productListPrice, type PriceBook } from '../domain/priceBook';
@@ -50,7 +52,7 @@ import { resolveServiceCharge, type ServiceChargeHall, type ServiceChargeSaleTyp
 import { initialTimerQuantity, type TimerConfig } from '../orders/timedBilling';
 import { platform } from '../platform';
 import { restoreFinished } from '../storage';
-import { newId, outboxStoredDurably } from '../sync/outbox';
+import { newId, OperationNotStoredError, outboxStoredDurably } from '../sync/outbox';
 import { offerReceiptNo, receiptPrefix, takeReceiptNo } from '../sync/receiptNo';
 
 /** The sale type fields an order is opened with. */
@@ -84,7 +86,8 @@ export interface ActionState {
 
 /**
  * The slice of the sync engine the actions use: `enqueue` appends to the outbox and publishes
- * synchronously, so `getState` right after it already shows the operation.
+ * synchronously, so `getState` right after it already shows the operation; it throws
+ * `OperationNotStoredError`, queuing nothing, when no store can keep the operation.
  */
 export interface ActionEngine {
   enqueue(operation: OrderOperation): unknown;
@@ -410,7 +413,13 @@ export function createPosActions(engine: ActionEngine, staffId: string, deviceId
       // The projection closes a settled order when the venue closes paid orders; the server needs the CLOSE too.
       // An order that was closed already has its CLOSE queued.
       if (after.autoCloseOnPaid && !closedBefore && after.closedOrders.some((o) => o.cid === orderCid)) {
-        queue(closeOrderOp(actor(), orderCid));
+        try {
+          queue(closeOrderOp(actor(), orderCid));
+        } catch (error) {
+          // The payment is stored and taken: the action must not look failed, or it is taken
+          // again. The order stays paid and open on the server, to be closed by hand.
+          if (!(error instanceof OperationNotStoredError)) throw error;
+        }
       }
       return paymentCid;
     },

@@ -180,6 +180,26 @@ export function commitMirrorNow(): boolean {
   return true;
 }
 
+/**
+ * Puts the text under the key in a transaction started now, with every write queued so far:
+ * true once it is in one (the database's own commit is all that is left). False while the
+ * database is not open or takes no transaction; the write is then not queued at all and the
+ * key's queued write stays what it was, so a caller that gives the value up leaves no trace.
+ */
+export function writeMirrorNow(key: string, text: string): boolean {
+  if (!isDurableKey(key) || (connection === null && turn === null)) return false;
+  const had = queued.has(key);
+  const before = queued.get(key) ?? null;
+  const version = issued.get(key);
+  writeMirror(key, text);
+  if (commitMirrorNow()) return true;
+  queued.delete(key);
+  if (had) queued.set(key, before);
+  if (version === undefined) issued.delete(key);
+  else issued.set(key, version);
+  return false;
+}
+
 function issuedWith(batch: readonly (readonly [string, string | null])[], key: string): number | undefined {
   return batch.some(([k]) => k === key) ? issued.get(key) : undefined;
 }

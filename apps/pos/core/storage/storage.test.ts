@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, resetPlatform, setPlatform, type KeyValueStore } from '../platform';
 import { deviceBoundKeys, durableKeys, StorageKeys } from './keys';
 import { flushMirror, forgetMirror, openMirror, readMirror } from './mirror';
-import { bondGeneration, readStored, removeStored, storedVersion, writeStored } from './storage';
+import { bondGeneration, readStored, removeStored, storedVersion, writeStored, writeStoredDurably } from './storage';
 
 let kv: MemoryStore;
 
@@ -132,5 +132,28 @@ describe('writeStored and removeStored', () => {
     await flushMirror();
     expect(await openMirror()).toBeNull();
     expect(readStored(StorageKeys.seq)).toBe(3);
+  });
+});
+
+describe('writeStoredDurably', () => {
+  // What the page reads, the key-value store holds and the mirror holds afterwards.
+  it.each([
+    ['the store takes it', false, true, 'stored', [2], '[2]', '[2]'],
+    ['the store is full and the database open', true, true, 'mirrored', [2], '[1]', '[2]'],
+    // Before the database has opened nothing could keep it: no trace is left to commit later.
+    ['the store is full and the database not yet open', true, false, 'refused', [1], '[1]', '[1]'],
+  ] as const)('when %s', async (_name, full, opened, outcome, read, stored, mirrored) => {
+    writeStored(StorageKeys.outbox, [1]);
+    await flushMirror();
+    await forgetMirror();
+    if (opened) await openMirror();
+    kv.full = full;
+    const version = storedVersion(StorageKeys.outbox);
+    expect(writeStoredDurably(StorageKeys.outbox, '[2]')).toBe(outcome);
+    expect(readStored(StorageKeys.outbox)).toEqual(read);
+    expect(storedVersion(StorageKeys.outbox)).toBe(outcome === 'refused' ? version : version + 1);
+    expect(kv.getItem(StorageKeys.outbox)).toBe(stored);
+    kv.full = false;
+    expect((await mirrorEntries()).get(StorageKeys.outbox)).toBe(mirrored);
   });
 });

@@ -4,7 +4,7 @@
  */
 import { platform, type KeyValueStore } from '../platform';
 import { durableKeys, isDurableKey, StorageKeys } from './keys';
-import { commitMirrorNow, flushMirror, writeMirror } from './mirror';
+import { commitMirrorNow, flushMirror, writeMirror, writeMirrorNow } from './mirror';
 
 const versions = new Map<string, number>();
 let bond = 0;
@@ -93,6 +93,30 @@ export function writeStoredJson(key: string, text: string): boolean {
   const ok = setText(key, text);
   durable.set(key, ok || commitMirrorNow());
   return heldKeys.has(key) ? hold(key, text, ok) : ok;
+}
+
+/** Where a write that must outlive the page went: the key-value store, a mirror transaction, or nowhere. */
+export type DurableWrite = 'stored' | 'mirrored' | 'refused';
+
+/**
+ * `writeStoredJson` of a value that only counts once it outlives the page (a new operation):
+ * the key-value store, or else a mirror transaction started now. When neither takes it,
+ * nothing is written or queued anywhere and the key keeps what it held.
+ */
+export function writeStoredDurably(key: string, text: string): DurableWrite {
+  if (!isDurableKey(key)) return writeStoredJson(key, text) ? 'stored' : 'refused';
+  if (setText(key, text)) {
+    touch(key);
+    writeMirror(key, text);
+    durable.set(key, true);
+    if (heldKeys.has(key)) hold(key, text, true);
+    return 'stored';
+  }
+  if (!writeMirrorNow(key, text)) return 'refused';
+  touch(key);
+  durable.set(key, true);
+  if (heldKeys.has(key)) hold(key, text, false);
+  return 'mirrored';
 }
 
 /**

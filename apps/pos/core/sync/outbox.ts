@@ -14,7 +14,9 @@ import {
   storedText,
   storedTextHeld,
   writeStored,
+  writeStoredDurably,
   writeStoredJson,
+  type DurableWrite,
 } from '../storage';
 import { isRecord } from '../domain/fields';
 
@@ -149,11 +151,23 @@ function highestSeq(outbox: readonly OutboxEntry[]): number {
  * `deviceSeq` in the outbox, so no number is handed out twice.
  */
 export function nextDeviceSeq(outbox: readonly OutboxEntry[] = readOutbox()): number {
-  const remembered = memoryHolds(lastSeq) && lastSeq ? lastSeq.value : 0;
-  const next = Math.max(readCounter(StorageKeys.seq), remembered, highestSeq(outbox)) + 1;
-  writeStored(StorageKeys.seq, next);
-  lastSeq = { ...here(), value: next };
+  const next = peekDeviceSeq(outbox);
+  takeDeviceSeq(next);
   return next;
+}
+
+/** The number `nextDeviceSeq` would hand out, not yet taken: `takeDeviceSeq` takes it once its entry is stored. */
+export function peekDeviceSeq(outbox: readonly OutboxEntry[] = readOutbox()): number {
+  const remembered = memoryHolds(lastSeq) && lastSeq ? lastSeq.value : 0;
+  return Math.max(readCounter(StorageKeys.seq), remembered, highestSeq(outbox)) + 1;
+}
+
+/** Stores a number handed out as the counter; never lowers it. */
+export function takeDeviceSeq(seq: number): void {
+  const remembered = memoryHolds(lastSeq) && lastSeq ? lastSeq.value : 0;
+  if (!Number.isSafeInteger(seq) || seq <= Math.max(readCounter(StorageKeys.seq), remembered)) return;
+  writeStored(StorageKeys.seq, seq);
+  lastSeq = { ...here(), value: seq };
 }
 
 /**
@@ -334,11 +348,21 @@ function headOf(list: readonly OutboxEntry[]): readonly OutboxEntry[] | null {
   return entries;
 }
 
-/** Writes a text under the key; when the store refuses, drops the sync cache and tries once more. */
-function writeOutboxKey(key: string, text: string): boolean {
-  if (writeStoredJson(key, text)) return true;
+/**
+ * Writes a text under the key; when the store refuses, drops the sync cache and tries once
+ * more. With `onlyDurably` a text that no store keeps leaves nothing behind; else it is the
+ * usual write, which a mirror still opening takes later.
+ */
+function writeOutboxKey(key: string, text: string, onlyDurably: boolean): DurableWrite {
+  const write = (): DurableWrite => {
+    if (onlyDurably) return writeStoredDurably(key, text);
+    if (writeStoredJson(key, text)) return 'stored';
+    return storedDurably(key) ? 'mirrored' : 'refused';
+  };
+  const first = write();
+  if (first === 'stored') return first;
   removeStored(StorageKeys.sync);
-  return writeStoredJson(key, text);
+  return write();
 }
 
 /**
@@ -349,25 +373,38 @@ function writeOutboxKey(key: string, text: string): boolean {
  * the mirror commits them together.
  */
 export function saveOutbox(list: readonly OutboxEntry[]): boolean {
+  return save(list, false) === 'stored';
+}
+
+/**
+ * `saveOutbox` of a list that ends with a new entry, which counts only once it outlives the
+ * page: true when the key-value store took the list or a mirror transaction holds it. When
+ * neither does, nothing is written, the stored outbox stays as it was and `outboxStorageOk`
+ * answers false: the caller gives the entry up.
+ */
+export function saveNewEntries(list: readonly OutboxEntry[]): boolean {
+  return save(list, true) !== 'refused';
+}
+
+function save(list: readonly OutboxEntry[], onlyDurably: boolean): DurableWrite {
   const kept = headOf(list);
-  let ok: boolean;
-  let key: string;
+  const key = kept ? StorageKeys.outboxTail : StorageKeys.outbox;
+  const outcome = writeOutboxKey(key, outboxText(kept ? list.slice(kept.length) : list), onlyDurably);
+  const ok = outcome === 'stored';
+  storageOk = ok;
+  // Written nowhere: what this page remembers of the stored outbox still holds.
+  if (onlyDurably && outcome === 'refused') return outcome;
   if (kept) {
-    key = StorageKeys.outboxTail;
-    ok = writeOutboxKey(key, outboxText(list.slice(kept.length)));
     head = ok ? { ...here(), entries: kept, version: storedOutboxVersion() } : null;
   } else {
-    key = StorageKeys.outbox;
-    ok = writeOutboxKey(key, outboxText(list));
     // The whole list is under the outbox key: the tail is void. A refused write keeps the
     // stored pair as it was, so it stays whole.
     if (ok && storedText(StorageKeys.outboxTail) !== null) removeStored(StorageKeys.outboxTail);
     head = ok ? { ...here(), entries: list.slice(), version: storedOutboxVersion() } : null;
   }
-  storageOk = ok;
-  storedSomewhere = ok || storedDurably(key);
+  storedSomewhere = outcome !== 'refused';
   unsaved = ok ? null : { ...here(), list: list.slice(), version: storedOutboxVersion() };
-  return ok;
+  return outcome;
 }
 
 // Entries are replaced, never changed in place, so an entry's JSON text is made once: a save
@@ -404,15 +441,11 @@ export function outboxStoredDurably(): boolean {
   return storedSomewhere;
 }
 
-/**
- * Makes a new pending entry and stores it. The entry is returned also when storing failed;
- * its number stays used, and `outboxStorageOk` tells the caller.
- */
-export function appendToOutbox(operation: OrderOperation): OutboxEntry {
-  const base = readOutbox();
-  const entry: OutboxEntry = {
+/** The pending entry of an operation under the given number, made now. */
+export function outboxEntry(operation: OrderOperation, deviceSeq: number): OutboxEntry {
+  return {
     cid: newId(),
-    deviceSeq: nextDeviceSeq(base),
+    deviceSeq,
     entity: operation.entity || 'order',
     operation: operation.operation,
     payload: operation.payload ?? {},
@@ -422,9 +455,27 @@ export function appendToOutbox(operation: OrderOperation): OutboxEntry {
     status: 'pending',
     attempts: 0,
   };
+}
+
+/**
+ * Makes a new pending entry and stores it. The entry is returned also when storing failed;
+ * its number stays used, and `outboxStorageOk` tells the caller.
+ */
+export function appendToOutbox(operation: OrderOperation): OutboxEntry {
+  const base = readOutbox();
+  const entry = outboxEntry(operation, nextDeviceSeq(base));
   base.push(entry);
   saveOutbox(base);
   return entry;
+}
+
+/** An operation neither store could keep: it was not queued, and its action did not happen. */
+export class OperationNotStoredError extends Error {
+  readonly code = 'STORAGE_FULL';
+  constructor() {
+    super('The operation could not be stored on this device.');
+    this.name = 'OperationNotStoredError';
+  }
 }
 
 /**

@@ -5,9 +5,9 @@
  * back, a push answer names entries that were not sent, operations are queued while a push is
  * out, a page ends with a full store right after an action returned, and a renewal answer is
  * lost. Whatever the mirror or the store held when a page died reaches the stand-in exactly once;
- * an operation whose action returned is lost only when the store refused it before the page's
- * database had opened; nothing is numbered twice, no gap stays, and the till's totals are the
- * server's.
+ * no operation whose action returned is lost (one that no store could keep is refused, and its
+ * action throws); no sequence or receipt number is used twice, no gap stays, and the till's
+ * totals are the server's.
  */
 import { IDBDatabase as FakeDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -23,7 +23,7 @@ import {
   restoreFinished,
   StorageKeys,
 } from '../storage';
-import { outboxStoredDurably } from './outbox';
+import { OperationNotStoredError, outboxStoredDurably } from './outbox';
 import { offerReceiptNo, receiptPrefix, takeReceiptNo } from './receiptNo';
 import { pairWith, startStandIn, stopStandIn, type Device, type StandIn } from './standIn.testing';
 import { SyncEngine } from './syncEngine';
@@ -119,8 +119,6 @@ interface Op {
   kind: Kind;
   orderCid: string;
   receiptNo: string | null;
-  /** The page's database had opened when the action returned. */
-  mirrorOpen: boolean;
   /** The sequence number the entry was given. */
   seq: number;
 }
@@ -132,13 +130,13 @@ interface Run {
   page: number;
   now: number;
   silentMirror: boolean;
-  /** The database of the current page has opened. */
-  mirrorOpen: boolean;
   /** The store has refused a write in this run. */
   storeFailed: boolean;
   /** Push answers that name pending entries outside the batch, still to give. */
   strays: number;
   ops: Op[];
+  /** Actions refused because no store could keep their operation. */
+  refused: number;
   /** Cids some store held when a page died: they must arrive. */
   mustArrive: Set<string>;
   /** Cids neither store held when their page died: they may be lost. */
@@ -201,8 +199,6 @@ async function openPage(run: Run, silentMirror: boolean, slow = false): Promise<
   frozen = false;
   run.page += 1;
   run.silentMirror = silentMirror;
-  run.mirrorOpen = false;
-  const page = run.page;
   setPlatform({
     kv: new PageStore(run.disk),
     indexedDB: silentMirror ? silentDatabase : slow ? slowDatabase(run.disk.idb, 40) : run.disk.idb,
@@ -210,9 +206,7 @@ async function openPage(run: Run, silentMirror: boolean, slow = false): Promise<
     fetch: pageFetch(run, run.page),
     requestPersistentStorage: async () => true,
   });
-  void (silentMirror ? openMirror(20) : openMirror()).then((db) => {
-    if (run.page === page && db) run.mirrorOpen = true;
-  });
+  void (silentMirror ? openMirror(20) : openMirror());
   // A slow mirror: the page starts (and numbers operations) before the restore has read it.
   await restoreDurableKeys(silentMirror ? 60 : slow ? 5 : 2000);
   run.engine = new SyncEngine({
@@ -293,10 +287,21 @@ function withReceipt(run: Run, pick: () => number, enqueue: (receiptNo: string |
   return offer?.number ?? null;
 }
 
-function queue(run: Run, seed: number, pick: () => number, wanted?: Kind): Op {
+/** Queues an operation as an action does; null when it was refused (its action threw, nothing happened). */
+function queue(run: Run, seed: number, pick: () => number, wanted?: Kind): Op | null {
+  try {
+    return queueOp(run, seed, pick, wanted);
+  } catch (error) {
+    if (!(error instanceof OperationNotStoredError)) throw error;
+    run.refused += 1;
+    run.log.push('refused');
+    return null;
+  }
+}
+
+function queueOp(run: Run, seed: number, pick: () => number, wanted?: Kind): Op {
   const created = run.ops.filter((op) => op.kind === 'CREATE');
-  const note = `s${seed}-${run.ops.length}`;
-  const mirrorOpen = run.mirrorOpen;
+  const note = `s${seed}-${run.ops.length}-${run.refused}`;
   // A payment of 1 on an order with more lines queued than payments never exceeds what is due.
   const payable = created.filter(
     (op) =>
@@ -328,7 +333,7 @@ function queue(run: Run, seed: number, pick: () => number, wanted?: Kind): Op {
         },
       }));
     });
-    op = { note, cid: entryCid, kind, orderCid: cid, receiptNo, mirrorOpen, seq };
+    op = { note, cid: entryCid, kind, orderCid: cid, receiptNo, seq };
   } else if (kind === 'PAY') {
     const order = payable[Math.floor(pick() * payable.length)] as Op;
     let entryCid = '';
@@ -349,7 +354,7 @@ function queue(run: Run, seed: number, pick: () => number, wanted?: Kind): Op {
         },
       }));
     });
-    op = { note, cid: entryCid, kind, orderCid: order.orderCid, receiptNo, mirrorOpen, seq };
+    op = { note, cid: entryCid, kind, orderCid: order.orderCid, receiptNo, seq };
   } else {
     const order = created[Math.floor(pick() * created.length)] as Op;
     const entry = run.engine.enqueue({
@@ -364,7 +369,7 @@ function queue(run: Run, seed: number, pick: () => number, wanted?: Kind): Op {
         note,
       },
     });
-    op = { note, cid: entry.cid, kind, orderCid: order.orderCid, receiptNo: null, mirrorOpen, seq: entry.deviceSeq };
+    op = { note, cid: entry.cid, kind, orderCid: order.orderCid, receiptNo: null, seq: entry.deviceSeq };
   }
   run.ops.push(op);
   return op;
@@ -451,8 +456,8 @@ async function endAfterAction(run: Run, pick: () => number): Promise<void> {
   run.storeFailed ||= run.disk.full;
   const wanted = kinds[Object.values(run.endsAfter).reduce((a, b) => a + b, 0) % kinds.length] as Kind;
   const op = queue(run, 0, pick, wanted);
-  run.endsAfter[op.kind] += 1;
-  run.log.push(`ends after ${op.kind}`);
+  if (op) run.endsAfter[op.kind] += 1;
+  run.log.push(`ends after ${op?.kind ?? 'a refused action'}`);
   await die(run);
   await openPage(run, false);
 }
@@ -475,10 +480,10 @@ async function runFaults(seed: number, steps: number): Promise<Run> {
     page: 0,
     now: Date.UTC(2027, 0, 1, 9),
     silentMirror: false,
-    mirrorOpen: false,
     storeFailed: false,
     strays: 0,
     ops: [],
+    refused: 0,
     mustArrive: new Set(),
     mayBeLost: new Set(),
     endsAfter: { CREATE: 0, ADD_LINE: 0, PAY: 0 },
@@ -541,7 +546,8 @@ afterAll(() => {
   if (!process.env.SORVIX_FAULT_FIGURES) return;
   const total = (key: string) => figures.reduce((sum, row) => sum + Number(row[key]), 0);
   const lines = figures.map((row) => JSON.stringify(row));
-  lines.push(JSON.stringify({ operations: total('operations'), lost: total('lost'), reusedSeq: total('reusedSeq') }));
+  const keys = ['operations', 'refused', 'lost', 'reusedSeq', 'reusedReceiptNo'];
+  lines.push(JSON.stringify(Object.fromEntries(keys.map((key) => [key, total(key)]))));
   process.stdout.write(`${lines.join('\n')}\n`);
 });
 
@@ -575,14 +581,10 @@ describe('abrupt ends under a full store', () => {
         const op = byCid.get(cid) as Op;
         if (!orphan(op)) expect(arrived.has(op.note), `${op.note} ${op.kind}`).toBe(true);
       }
-      // An action that returned lost its operation only when the store refused it before the
-      // page's database had opened: nothing could hold it then.
+      // No action that returned lost its operation.
       const answered = new Set(engine.getState().outbox.map((entry) => entry.cid));
       const lost = run.ops.filter((op) => !arrived.has(op.note) && !answered.has(op.cid));
-      expect({ lost: lost.filter((op) => op.mirrorOpen).map((op) => `${op.note} ${op.kind}`), log }).toEqual({
-        lost: [],
-        log,
-      });
+      expect({ lost: lost.map((op) => `${op.note} ${op.kind}`), log }).toEqual({ lost: [], log });
 
       // No gap stays, no number went to two operations.
       const state = engine.getState();
@@ -606,15 +608,17 @@ describe('abrupt ends under a full store', () => {
       expect(new Set(receipts).size).toBe(receipts.length);
       // No receipt number went to two payments, not even to one that was lost.
       expect(reused(run.ops.map((op) => op.receiptNo))).toBe(0);
-      expect(run.reusedSent).toBe(0);
+      // A number sent twice, or the number of a lost operation that another one took.
+      const reusedSeq =
+        run.reusedSent + lost.filter((op) => run.taken.has(op.seq) && run.taken.get(op.seq) !== op.cid).length;
+      expect({ reusedSeq, log }).toEqual({ reusedSeq: 0, log });
       figures.push({
         seed,
         operations: run.ops.length,
+        refused: run.refused,
         endsAfter: Object.values(run.endsAfter).join('/'),
         lost: lost.length,
-        // A number sent twice, or the number of a lost operation that another one took.
-        reusedSeq:
-          run.reusedSent + lost.filter((op) => run.taken.has(op.seq) && run.taken.get(op.seq) !== op.cid).length,
+        reusedSeq,
         reusedReceiptNo: reused(run.ops.map((op) => op.receiptNo)),
       });
 

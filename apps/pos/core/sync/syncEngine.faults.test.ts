@@ -1,11 +1,12 @@
 /**
  * Nothing queued is ever lost or applied twice: operations queued through a random run of
  * faults (lost connections, server errors, a forgotten cursor, a full store, restarts, a new
- * device epoch, answers lost in a crash) reach the stand-in exactly once, in order.
+ * device epoch, answers lost in a crash) reach the stand-in exactly once, in order. On this
+ * page without a mirror, an operation the full store refuses is not queued at all.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StorageKeys } from '../storage';
-import { outboxStorageOk, readOutbox } from './outbox';
+import { OperationNotStoredError, outboxStorageOk, readOutbox } from './outbox';
 import { endPage, Page, pairWith, startStandIn, stopStandIn, type Device, type StandIn } from './standIn.testing';
 import { SyncEngine } from './syncEngine';
 
@@ -89,22 +90,29 @@ const faults: Array<[string, Fault]> = [
   ['crash after sending', () => 'crash'],
 ];
 
-async function run(seed: number, steps: number): Promise<{ queued: string[]; log: string[] }> {
+async function run(seed: number, steps: number): Promise<{ queued: string[]; refused: number; log: string[] }> {
   const pick = random(seed);
   const queued: string[] = [];
+  let refused = 0;
   const log: string[] = [];
   engine = newEngine();
   for (let step = 0; step < steps; step += 1) {
     const count = Math.floor(pick() * 4);
     for (let i = 0; i < count; i += 1) {
-      const note = `s${seed}-${queued.length}`;
+      const note = `s${seed}-${queued.length}-${refused}`;
       const cid = `${note}-${Math.floor(pick() * 1e9)}`;
-      queued.push(note);
-      engine.enqueue({
-        operation: 'CREATE',
-        orderCid: cid,
-        payload: { cid, staffId: 'st-manager', saleTypeId: 'st-takeaway', guestCount: 1, note },
-      });
+      try {
+        engine.enqueue({
+          operation: 'CREATE',
+          orderCid: cid,
+          payload: { cid, staffId: 'st-manager', saleTypeId: 'st-takeaway', guestCount: 1, note },
+        });
+        queued.push(note);
+      } catch (error) {
+        if (!(error instanceof OperationNotStoredError)) throw error;
+        expect(page.kv.full).toBe(true);
+        refused += 1;
+      }
     }
     const [name, fault] = faults[Math.floor(pick() * faults.length)] as [string, Fault];
     log.push(`${step}:${count}:${name}`);
@@ -137,13 +145,13 @@ async function run(seed: number, steps: number): Promise<{ queued: string[]; log
     await engine.sync();
     await engine.idle();
   }
-  return { queued, log };
+  return { queued, refused, log };
 }
 
 describe('a random run of faults', () => {
   it.each([1, 2, 3, 4, 5, 6])('seed %i: every operation reaches the server exactly once, in order', async (seed) => {
-    const { queued, log } = await run(seed, 40);
-    expect(queued.length).toBeGreaterThan(20);
+    const { queued, refused, log } = await run(seed, 40);
+    expect(queued.length + refused).toBeGreaterThan(20);
     expect({ notes: serverNotes(), log }).toEqual({ notes: queued, log });
     expect(engine.getState().outbox).toEqual([]);
     expect(readOutbox()).toEqual([]);

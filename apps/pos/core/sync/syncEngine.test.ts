@@ -1,11 +1,12 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderOperation } from '../orders/operations';
 import type { TimerHandle } from '../platform';
 import { platform, setPlatform } from '../platform';
-import { StorageKeys, writeStored } from '../storage';
+import { flushMirror, forgetMirror, openMirror, readMirror, StorageKeys, writeStored } from '../storage';
 import type { PosEngine, PosEngineOptions } from '../session/usePos';
 import type { StreamEvent, StreamStatus } from './eventStream';
-import { appendToOutbox, readOutbox, type OutboxEntry } from './outbox';
+import { appendToOutbox, OperationNotStoredError, readOutbox, type OutboxEntry } from './outbox';
 import type { DeviceCommand } from './pull';
 import {
   endPage,
@@ -410,7 +411,8 @@ describe('the stored outbox', () => {
       setItem(key, value);
     };
     const entry = engine.enqueue(takeaway('one more'));
-    expect(written.map(([key]) => key)).toEqual([StorageKeys.seq, StorageKeys.outboxTail]);
+    // The entry first: its number is taken once it is stored.
+    expect(written.map(([key]) => key)).toEqual([StorageKeys.outboxTail, StorageKeys.seq]);
     expect(Math.max(...written.map(([, length]) => length))).toBeLessThan(1000);
     expect(readOutbox().map((item) => item.cid)).toEqual([...waiting.map((item) => item.cid), entry.cid]);
     await settle(engine);
@@ -578,7 +580,31 @@ describe('one writer', () => {
 });
 
 describe('storage full', () => {
-  it('reports STORAGE_FULL, keeps every appended entry, and clears once the store takes writes', async () => {
+  it('refuses an operation no store can keep: nothing queued, no number used, STORAGE_FULL until the store takes writes', async () => {
+    const engine = engineWith();
+    await settle(engine);
+    const kept = engine.enqueue(takeaway('before'));
+    await settle(engine);
+    page.kv.full = true;
+    // No mirror on this page: the operation would live in memory only.
+    expect(() => engine.enqueue(takeaway('refused'))).toThrow(OperationNotStoredError);
+    expect(engine.getState().error).toBe('STORAGE_FULL');
+    expect(engine.getState().outbox.map((e) => e.payload.note)).toEqual([]);
+    expect(readOutbox()).toEqual([]);
+    expect(page.kv.getItem(StorageKeys.seq)).toBe(String(kept.deviceSeq));
+    page.kv.full = false;
+    const next = engine.enqueue(takeaway('after'));
+    // The refused operation took no number: the server sees no gap.
+    expect(next.deviceSeq).toBe(kept.deviceSeq + 1);
+    await settle(engine);
+    expect(engine.getState()).toMatchObject({ error: null, online: true });
+    expect(serverNotes()).toEqual(['before', 'after']);
+  });
+
+  it('keeps an operation the full store refuses in the open mirror, reports STORAGE_FULL, and sends it', async () => {
+    await forgetMirror();
+    setPlatform({ indexedDB: new IDBFactory() });
+    await openMirror();
     const engine = engineWith();
     await settle(engine);
     page.kv.full = true;
@@ -588,15 +614,20 @@ describe('storage full', () => {
     const second = engine.enqueue(takeaway('full-2'));
     // A new engine of the same page builds on the unsaved list.
     expect(readOutbox().map((e) => e.cid)).toEqual([first.cid, second.cid]);
-    office.control.addFault({ path: '/sync/push', mode: 'drop', times: 1 });
-    await settle(engine);
-    expect(engine.getState().outbox.map((e) => e.cid)).toEqual([first.cid, second.cid]);
+    await flushMirror();
+    const db = await openMirror();
+    const mirrored = db ? await readMirror(db) : new Map<string, string>();
+    const mirroredCids = [StorageKeys.outbox, StorageKeys.outboxTail].flatMap((key) =>
+      (JSON.parse(mirrored.get(key) ?? '[]') as OutboxEntry[]).map((e) => e.cid),
+    );
+    expect(mirroredCids).toEqual([first.cid, second.cid]);
     page.kv.full = false;
     page.later();
     await settle(engine);
     expect(engine.getState()).toMatchObject({ error: null, online: true });
     expect(serverNotes()).toEqual(['full-1', 'full-2']);
     expect(readOutbox()).toEqual([]);
+    await forgetMirror();
   });
 });
 

@@ -24,18 +24,22 @@ import {
   deferAttempts,
   expectedOf,
   newId,
-  nextDeviceSeq,
   nextPushBatch,
   noteServerSeq,
+  OperationNotStoredError,
+  outboxEntry,
   outboxStorageOk,
+  peekDeviceSeq,
   publishedOutbox,
   pushItem,
   readOutbox,
   readPushResult,
   resetDeviceSeq,
+  saveNewEntries,
   saveOutbox,
   serverSeenSeq,
   storedOutboxVersion,
+  takeDeviceSeq,
   type OutboxEntry,
   type PushResult,
 } from './outbox';
@@ -213,32 +217,34 @@ export class SyncEngine {
     this.wakeTimer = undefined;
   }
 
-  /** Queues one operation; when it returns, `getState` already shows it. */
+  /**
+   * Queues one operation; when it returns, `getState` already shows it and a store that
+   * outlives the page holds it. When neither the key-value store nor the mirror can take it,
+   * nothing is queued and no number is used: it throws `OperationNotStoredError` and the state
+   * reports "STORAGE_FULL".
+   */
   enqueue(operation: OrderOperation): OutboxEntry {
     this.adoptStored();
-    const entry: OutboxEntry = {
-      cid: newId(),
-      deviceSeq: nextDeviceSeq(this.outbox),
-      entity: operation.entity || 'order',
-      operation: operation.operation,
-      payload: operation.payload ?? {},
-      ...(operation.local ? { local: operation.local } : {}),
-      orderCid: operation.orderCid ?? null,
-      clientCreatedAt: new Date(platform().now()).toISOString(),
-      status: 'pending',
-      attempts: 0,
-    };
-    this.outbox = [...this.outbox, entry];
-    if (this.owns()) this.saveWorkingCopy();
-    else if (bondGeneration() === this.bond) {
+    const entry = outboxEntry(operation, peekDeviceSeq(this.outbox));
+    if (this.owns()) {
+      if (!this.saveWorkingCopy([...this.outbox, entry], true)) this.refuse();
+    } else if (bondGeneration() === this.bond) {
       // Not the writer (stopped, or another engine runs): hand the entry to the stored list
       // the way the time clock does, so the writer takes it up and nothing is lost.
       const stored = readOutbox();
-      if (!stored.some((item) => item.cid === entry.cid)) saveOutbox([...stored, entry]);
+      if (!stored.some((item) => item.cid === entry.cid) && !saveNewEntries([...stored, entry])) this.refuse();
     }
+    // In the same turn as the outbox, so the mirror commits the two together.
+    takeDeviceSeq(entry.deviceSeq);
+    this.outbox = [...this.outbox, entry];
     this.publish(outboxStorageOk() ? {} : { error: 'STORAGE_FULL' });
     void this.sync();
     return entry;
+  }
+
+  private refuse(): never {
+    this.publish({ error: 'STORAGE_FULL' });
+    throw new OperationNotStoredError();
   }
 
   /** Marks the entry dismissed (any status): stored, but no longer counted or listed. */
@@ -359,8 +365,9 @@ export class SyncEngine {
     if (working !== this.outbox) this.outbox = working;
   }
 
-  private saveWorkingCopy(): boolean {
-    const ok = saveOutbox(this.outbox);
+  /** Stores the list (the working copy unless given); a list with a new entry only where it outlives the page. */
+  private saveWorkingCopy(list: readonly OutboxEntry[] = this.outbox, newEntry = false): boolean {
+    const ok = newEntry ? saveNewEntries(list) : saveOutbox(list);
     this.outboxVersion = storedOutboxVersion();
     // A full store drops the cache key as well; that removal is ours, not news.
     this.cacheVersion = storedVersion(StorageKeys.sync);
