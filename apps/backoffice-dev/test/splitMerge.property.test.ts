@@ -112,10 +112,11 @@ describe('over random checks on the server, a split and a merge keep the total',
         // A fixed service charge is charged once: on the check that was split, or on the new one when the first
         // keeps nothing to charge.
         if (spec.service === 'fixed') {
-          const charges = [Number(order(cid).serviceChargeMinor), Number(order(childCid).serviceChargeMinor)];
-          expect(charges).toContain(0);
-          expect(charges[0] + charges[1]).toBe(Number(before.serviceChargeMinor));
-          if (Number(order(cid).subtotalMinor) > 0) expect(charges[0]).toBe(Number(before.serviceChargeMinor));
+          const parentCharge = Number(order(cid).serviceChargeMinor);
+          const childCharge = Number(order(childCid).serviceChargeMinor);
+          expect([parentCharge, childCharge]).toContain(0);
+          expect(parentCharge + childCharge).toBe(Number(before.serviceChargeMinor));
+          if (Number(order(cid).subtotalMinor) > 0) expect(parentCharge).toBe(Number(before.serviceChargeMinor));
         }
         // A fixed discount is shared: together the checks take it off once.
         if (before.discountType === 'FIXED')
