@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatMoney } from '../../core/format';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { usePos } from '../../core/session/usePos';
 import {
@@ -25,7 +26,7 @@ afterEach(async () => {
 type Pos = ReturnType<typeof usePos>;
 
 /** A till with a cash sale of plov and tea, paid in full; then the refund screen. */
-async function paidSale(): Promise<{ engine: RecordingEngine; pos: () => Pos; cid: string }> {
+async function paidSale(): Promise<{ engine: RecordingEngine; pos: () => Pos; cid: string; paid: number }> {
   const engine = till.newEngine();
   let ctx: Pos | null = null;
   let screenOn = false;
@@ -61,7 +62,7 @@ async function paidSale(): Promise<{ engine: RecordingEngine; pos: () => Pos; ci
   await act(() => until(() => engine.getState().counts.pending === 0, 'sale pushed'));
   screenOn = true;
   view.rerender(tree());
-  return { engine, pos, cid };
+  return { engine, pos, cid, paid: total };
 }
 
 /** The row of the order, by its receipt number as the server gave it. */
@@ -112,14 +113,13 @@ describe('refunding again from the list, against the stand-in', () => {
         payload: { id: 'set-venue', scope: 'VENUE', values: { 'sales.autoCloseOnPaid': false } },
       });
     }
-    const { engine, pos, cid } = await paidSale();
+    const { engine, pos, cid, paid } = await paidSale();
     if (closes) {
       await act(() => until(() => !pos().state.closedOrders.some((o) => o.cid === cid), 'order closed on the server'));
     } else {
       expect(pos().state.orders.find((o) => o.cid === cid)?.status).toBe('PAID');
     }
     const row = await rowOf(cid);
-    const paid = pos().order(cid)?.paidMinor;
     await user.click(within(row).getByRole('button', { name: 'Refund' }));
     await refundPlov();
 
@@ -130,8 +130,8 @@ describe('refunding again from the list, against the stand-in', () => {
       until(() => !engine.getState().outbox.some((entry) => entry.operation === 'REFUND'), 'refund applied'),
     );
     const again = await rowOf(cid);
-    await waitFor(() => expect(again.textContent).toContain('Refunded 12.50'));
-    if (paid !== undefined) expect(again.textContent).toContain(`Paid ${(paid / 100).toFixed(2)}`);
+    // What the sale took, as paid in full; by now the device may hold no copy of the order.
+    await waitFor(() => expect(within(again).getByText(`Paid ${formatMoney(paid)} · Refunded 12.50`)).toBeTruthy());
     expect(await plovOffered(again)).toContain('up to 0');
     expect(engine.queued.filter((op) => op.operation === 'REFUND')).toHaveLength(1);
   });
