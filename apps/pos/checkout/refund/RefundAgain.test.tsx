@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatMoney } from '../../core/format';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
+import { platform, setPlatform } from '../../core/platform';
 import { usePos } from '../../core/session/usePos';
 import {
   LivePos,
@@ -134,5 +135,28 @@ describe('refunding again from the list, against the stand-in', () => {
     await waitFor(() => expect(within(again).getByText(`Paid ${formatMoney(paid)} · Refunded 12.50`)).toBeTruthy());
     expect(await plovOffered(again)).toContain('up to 0');
     expect(engine.queued.filter((op) => op.operation === 'REFUND')).toHaveLength(1);
+  });
+
+  it('a queued refund brings the server list anew', async () => {
+    // Each request for the list, and whether a refund had been queued by then.
+    const lists: boolean[] = [];
+    const through = platform().fetch;
+    let engine: RecordingEngine | null = null;
+    setPlatform({
+      fetch: (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if ((init?.method ?? 'GET') === 'GET' && new URL(url).pathname.endsWith('/orders'))
+          lists.push(engine?.queued.some((op) => op.operation === 'REFUND') ?? false);
+        return through(input, init);
+      },
+    });
+    const sale = await paidSale();
+    engine = sale.engine;
+    const row = await rowOf(sale.cid);
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.every((queued) => !queued)).toBe(true);
+    await user.click(within(row).getByRole('button', { name: 'Refund' }));
+    await refundPlov();
+    await waitFor(() => expect(lists.filter((queued) => queued).length).toBeGreaterThan(0));
   });
 });
