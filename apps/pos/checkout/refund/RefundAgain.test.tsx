@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../../core/format';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { platform, setPlatform } from '../../core/platform';
@@ -12,12 +12,35 @@ import {
   type LiveTill,
   type RecordingEngine,
 } from '../../service/order/testing/liveTill';
+import type { CardTerminal } from '../hardware/terminal';
+import { approval } from './refund.testing';
 import { RefundScreen } from './RefundScreen';
+
+/** The till's card terminal for refunds: it approves each refund at once and keeps every request. */
+const refundTerminal = vi.hoisted(() => {
+  const calls: { amountMinor: number; rrn: string | null }[] = [];
+  const terminal: CardTerminal = {
+    status: () => ({ state: 'ready', provider: 'sandbox', sandbox: true, name: 'Test' }),
+    sale: () => Promise.resolve({ kind: 'error', message: 'not here' }),
+    refund: (amountMinor, original) => {
+      calls.push({ amountMinor, rrn: original.rrn });
+      const rrn = `9000000000${String(calls.length).padStart(2, '0')}`;
+      return Promise.resolve({
+        kind: 'approved',
+        data: { ...original, transactionId: `SBX-${rrn}`, authCode: rrn.slice(-6), rrn },
+      });
+    },
+    cancel: () => Promise.resolve(),
+  };
+  return { calls, terminal };
+});
+vi.mock('./useRefundTerminal', () => ({ useRefundTerminal: () => refundTerminal.terminal }));
 
 const user = userEvent.setup({ delay: null });
 
 let till: LiveTill;
 beforeEach(async () => {
+  refundTerminal.calls.length = 0;
   till = await startLiveTill('manager');
 }, 30_000);
 afterEach(async () => {
@@ -26,8 +49,10 @@ afterEach(async () => {
 
 type Pos = ReturnType<typeof usePos>;
 
-/** A till with a cash sale of plov and tea, paid in full; then the refund screen. */
-async function paidSale(): Promise<{ engine: RecordingEngine; pos: () => Pos; cid: string; paid: number }> {
+/** A till with a sale of plov and tea, paid in full in cash or on a card; then the refund screen. */
+async function paidSale(
+  method: 'CASH' | 'CARD' = 'CASH',
+): Promise<{ engine: RecordingEngine; pos: () => Pos; cid: string; paid: number }> {
   const engine = till.newEngine();
   let ctx: Pos | null = null;
   let screenOn = false;
@@ -58,7 +83,12 @@ async function paidSale(): Promise<{ engine: RecordingEngine; pos: () => Pos; ci
   });
   const total = pos().order(cid)!.totalMinor;
   act(() => {
-    pos().actions.pay(cid, { method: 'CASH', amountMinor: total, tenderedMinor: total });
+    pos().actions.pay(
+      cid,
+      method === 'CASH'
+        ? { method, amountMinor: total, tenderedMinor: total }
+        : { method, amountMinor: total, terminal: approval('100000000071') },
+    );
   });
   await act(() => until(() => engine.getState().counts.pending === 0, 'sale pushed'));
   screenOn = true;
@@ -98,44 +128,62 @@ async function plovOffered(row: HTMLElement): Promise<string> {
   const offered = plov.textContent ?? '';
   const all = within(plov).getByRole('button', { name: 'All' });
   expect(all).toBeDisabled();
+  // Confirming with nothing left to choose refunds nothing.
+  await user.type(within(dialog).getByRole('textbox', { name: 'Reason' }), 'Cold plov');
+  await user.click(within(dialog).getByRole('button', { name: 'Confirm refund' }));
+  expect(within(dialog).getByRole('alert').textContent).toBe('Select lines to refund');
   await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
   return offered;
 }
 
 describe('refunding again from the list, against the stand-in', () => {
   it.each([
-    ['the order closed on full payment (listed from the server)', true],
-    ['the order kept open as paid (listed from the device)', false],
-  ])('%s: the refunded plov is never offered again, and the row shows what went back', async (_case, closes) => {
-    if (!closes) {
-      await till.control('POST', '/rows', {
-        entity: 'settings',
-        entityId: 'set-venue',
-        payload: { id: 'set-venue', scope: 'VENUE', values: { 'sales.autoCloseOnPaid': false } },
-      });
-    }
-    const { engine, pos, cid, paid } = await paidSale();
-    if (closes) {
-      await act(() => until(() => !pos().state.closedOrders.some((o) => o.cid === cid), 'order closed on the server'));
-    } else {
-      expect(pos().state.orders.find((o) => o.cid === cid)?.status).toBe('PAID');
-    }
-    const row = await rowOf(cid);
-    await user.click(within(row).getByRole('button', { name: 'Refund' }));
-    await refundPlov();
+    ['the order closed on full payment (listed from the server)', 'CASH', true],
+    ['the order kept open as paid (listed from the device)', 'CASH', false],
+    ['the order closed on full payment (listed from the server)', 'CARD', true],
+    ['the order kept open as paid (listed from the device)', 'CARD', false],
+  ] as const)(
+    '%s, paid by %s: the refunded plov is never offered again, and the row shows what went back',
+    async (_case, method, closes) => {
+      if (!closes) {
+        await till.control('POST', '/rows', {
+          entity: 'settings',
+          entityId: 'set-venue',
+          payload: { id: 'set-venue', scope: 'VENUE', values: { 'sales.autoCloseOnPaid': false } },
+        });
+      }
+      const { engine, pos, cid, paid } = await paidSale(method);
+      if (closes) {
+        await act(() =>
+          until(() => !pos().state.closedOrders.some((o) => o.cid === cid), 'order closed on the server'),
+        );
+      } else {
+        expect(pos().state.orders.find((o) => o.cid === cid)?.status).toBe('PAID');
+      }
+      const row = await rowOf(cid);
+      await user.click(within(row).getByRole('button', { name: 'Refund' }));
+      await refundPlov();
 
-    // Queued, not yet taken by the server: the row and the dialog lay it over already.
-    expect(await plovOffered(await rowOf(cid))).toContain('up to 0');
-    // Taken by the server and let go by the outbox: the server's copy shows it now.
-    await act(() =>
-      until(() => !engine.getState().outbox.some((entry) => entry.operation === 'REFUND'), 'refund applied'),
-    );
-    const again = await rowOf(cid);
-    // What the sale took, as paid in full; by now the device may hold no copy of the order.
-    await waitFor(() => expect(within(again).getByText(`Paid ${formatMoney(paid)} · Refunded 12.50`)).toBeTruthy());
-    expect(await plovOffered(again)).toContain('up to 0');
-    expect(engine.queued.filter((op) => op.operation === 'REFUND')).toHaveLength(1);
-  });
+      // Queued, not yet taken by the server: the row and the dialog lay it over already.
+      expect(await plovOffered(await rowOf(cid))).toContain('up to 0');
+      // Taken by the server and let go by the outbox: the server's copy shows it now.
+      await act(() =>
+        until(() => !engine.getState().outbox.some((entry) => entry.operation === 'REFUND'), 'refund applied'),
+      );
+      const again = await rowOf(cid);
+      // What the sale took, as paid in full; by now the device may hold no copy of the order.
+      await waitFor(() => expect(within(again).getByText(`Paid ${formatMoney(paid)} · Refunded 12.50`)).toBeTruthy());
+      expect(await plovOffered(again)).toContain('up to 0');
+      const refunds = engine.queued.filter((op) => op.operation === 'REFUND');
+      expect(refunds).toHaveLength(1);
+      // A card sale: the plov went back on the card it was paid with, once.
+      expect(refundTerminal.calls).toEqual(method === 'CARD' ? [{ amountMinor: 1250, rrn: '100000000071' }] : []);
+      if (method === 'CARD') {
+        const entries = refunds[0]?.payload.terminalRefunds as { rrn: string }[];
+        expect(entries.map((entry) => entry.rrn)).toEqual(['900000000001']);
+      }
+    },
+  );
 
   it('a queued refund brings the server list anew', async () => {
     // Each request for the list, and whether a refund had been queued by then.
