@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchOrder } from '../../core/api/orders';
 import { formatMoney } from '../../core/format';
 import { I18nContext, i18nValueFor } from '../../core/i18n/useI18n';
 import { platform, setPlatform } from '../../core/platform';
@@ -49,9 +50,9 @@ afterEach(async () => {
 
 type Pos = ReturnType<typeof usePos>;
 
-/** A till with a sale of plov and tea, paid in full in cash or on a card; then the refund screen. */
+/** A till with a sale of plov and tea, paid in full in cash, on a card or on Nigar's account; then the refund screen. */
 async function paidSale(
-  method: 'CASH' | 'CARD' = 'CASH',
+  method: 'CASH' | 'CARD' | 'CREDIT' = 'CASH',
 ): Promise<{ engine: RecordingEngine; pos: () => Pos; cid: string; paid: number }> {
   const engine = till.newEngine();
   let ctx: Pos | null = null;
@@ -82,12 +83,18 @@ async function paidSale(
     pos().actions.addLine(cid, tea);
   });
   const total = pos().order(cid)!.totalMinor;
+  if (method === 'CREDIT') {
+    const nigar = pos().state.customers.find((customer) => customer.id === 'cu-nigar')!;
+    act(() => pos().actions.setCustomer(cid, nigar));
+  }
   act(() => {
     pos().actions.pay(
       cid,
       method === 'CASH'
         ? { method, amountMinor: total, tenderedMinor: total }
-        : { method, amountMinor: total, terminal: approval('100000000071') },
+        : method === 'CARD'
+          ? { method, amountMinor: total, terminal: approval('100000000071') }
+          : { method, amountMinor: total },
     );
   });
   await act(() => until(() => engine.getState().counts.pending === 0, 'sale pushed'));
@@ -206,5 +213,37 @@ describe('refunding again from the list, against the stand-in', () => {
     await user.click(within(row).getByRole('button', { name: 'Refund' }));
     await refundPlov();
     await waitFor(() => expect(lists.filter((queued) => queued).length).toBeGreaterThan(0));
+  });
+});
+
+describe('an on-account sale refunded from the dialog, against the stand-in', () => {
+  it("lowers the customer's debt as the till reads it, and books no cash", async () => {
+    const { engine, pos, cid, paid } = await paidSale('CREDIT');
+    const debt = () => pos().state.customers.find((customer) => customer.id === 'cu-nigar')?.creditBalanceMinor;
+    await act(() => until(() => debt() === paid, 'the sale on the account'));
+    await user.click(within(await rowOf(cid)).getByRole('button', { name: 'Refund' }));
+    const dialog = await screen.findByRole('dialog');
+    const methods = within(dialog).getByRole('group', { name: 'Refund method' });
+    expect(methods.querySelector('[aria-pressed="true"]')?.textContent).toBe('On account');
+    const plov = within(dialog).getByText('Plov', { selector: 'span' }).closest('li') as HTMLElement;
+    await user.click(within(plov).getByRole('button', { name: 'All' }));
+    // Even with cash pressed, the money goes back to the account it came from.
+    await user.click(within(methods).getByRole('button', { name: 'Cash' }));
+    expect(within(dialog).getByText('Goes back: On account 12.50')).toBeTruthy();
+    await user.type(within(dialog).getByRole('textbox', { name: 'Reason' }), 'Cold plov');
+    await user.click(within(dialog).getByRole('button', { name: 'Confirm refund' }));
+    await screen.findByText(/Refund (sent|queued)/);
+
+    // The server took it and the till pulled the customer back: the plov is off the debt.
+    await act(() => until(() => debt() === paid - 1250, 'the debt lowered'));
+    const refunds = engine.queued.filter((op) => op.operation === 'REFUND');
+    expect(refunds).toHaveLength(1);
+    expect(refunds[0]?.payload).toMatchObject({ tenders: [{ method: 'CREDIT', amountMinor: 1250 }] });
+    // The server booked it as one on-account part: nothing left the drawer.
+    const { items } = (await till.control('GET', '/orders')) as { items: Array<Record<string, unknown>> };
+    const id = String(items.find((item) => item.cid === cid)?.id);
+    const order = (await fetchOrder(till.staff.accessToken, id)) as { refunds: { tenders: unknown[] }[] };
+    expect(order.refunds.flatMap((refund) => refund.tenders)).toEqual([{ method: 'CREDIT', amountMinor: 1250 }]);
+    expect(refundTerminal.calls).toEqual([]);
   });
 });
