@@ -630,9 +630,11 @@ const orderOps: Record<string, OrderOp> = {
     const amount = optInt(p, 'amountMinor', 0, MAX_MINOR) ?? remaining;
     if (amount > remaining) throw new Rejected(remaining === 0 ? 'ORDER_ALREADY_SETTLED' : 'PAYMENT_EXCEEDS_REMAINING');
     if (amount === 0 && remaining > 0) throw new Rejected('PAYMENT_INVALID_AMOUNT');
-    const tendered = method === 'CASH' ? (optInt(p, 'tenderedMinor', 0, MAX_MINOR) ?? amount) : amount;
-    if (tendered < amount) throw new Rejected('PAYMENT_TENDERED_TOO_LOW');
     const tip = optInt(p, 'tipMinor', 0, MAX_MINOR) ?? 0;
+    // A cash tip stays in the drawer: the cash handed over covers the amount and the tip (exactly, when not given).
+    const cashTip = method === 'CASH' ? tip : 0;
+    const tendered = method === 'CASH' ? (optInt(p, 'tenderedMinor', 0, MAX_MINOR) ?? amount + tip) : amount;
+    if (tendered < amount + cashTip) throw new Rejected('PAYMENT_TENDERED_TOO_LOW');
     if (method === 'CREDIT') {
       const customer = order.customerId ? ctx.store.get('customer', String(order.customerId)) : undefined;
       if (!customer) throw new Rejected('CUSTOMER_REQUIRED');
@@ -658,8 +660,7 @@ const orderOps: Record<string, OrderOp> = {
       customMethodId,
       amountMinor: amount,
       tenderedMinor: tendered,
-      // A cash tip stays in the drawer: the change is what is left after the amount and the tip.
-      changeMinor: Math.max(0, tendered - amount - (method === 'CASH' ? tip : 0)),
+      changeMinor: tendered - amount - cashTip,
       tipMinor: tip,
       reference: optText(p, 'reference'),
       status: 'CAPTURED',

@@ -236,6 +236,40 @@ describe('order operations', () => {
     });
   });
 
+  it.each([
+    ['covers the amount and the tip', 2000, 500],
+    ['covers them exactly', 1500, 0],
+    ['is not given (exact cash)', undefined, 0],
+    ['covers the amount but not the tip', 1400, null],
+  ])('a cash payment of 12.50 with a 2.50 tip whose cash %s', async (_case, tendered, change) => {
+    const outbox = new Outbox(device);
+    const orderCid = newCid();
+    await outbox.one('CREATE', { cid: orderCid, saleTypeId: 'st-takeaway' });
+    await outbox.one('ADD_LINE', { orderCid, lineCid: newCid(), productId: 'p-plov', quantityMilli: 1000 });
+    const pay = await outbox.one('PAY', {
+      orderCid,
+      paymentCid: newCid(),
+      method: 'CASH',
+      amountMinor: 1250,
+      tipMinor: 250,
+      ...(tendered === undefined ? {} : { tenderedMinor: tendered }),
+    });
+    if (change === null) {
+      expect(pay).toMatchObject({ status: 'rejected', resultCode: 'PAYMENT_TENDERED_TOO_LOW' });
+      expect(await rows('payment')).toEqual([]);
+      expect((await rows('order'))[0]).toMatchObject({ paidMinor: 0, tipMinor: 0 });
+      return;
+    }
+    expect(pay.status).toBe('applied');
+    // The tip stays in the drawer: the change is what is left after the amount and the tip.
+    expect((await rows('payment'))[0]).toMatchObject({
+      amountMinor: 1250,
+      tipMinor: 250,
+      tenderedMinor: tendered ?? 1500,
+      changeMinor: change,
+    });
+  });
+
   it('needs a sound approval for guarded operations of a waiter', async () => {
     const outbox = new Outbox(device, WAITER.id);
     const orderCid = newCid();

@@ -1,11 +1,33 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shift } from '../../core/domain/shifts';
 import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import type { SyncState } from '../../core/sync/syncState';
 import { syncStateOf, TestEngine, TestPos } from '../../service/shell/testing/shellFixtures';
+import type { ManagerApprovalDialogProps } from '../../service/approval/ManagerApprovalDialog';
 import { ShiftScreen } from './ShiftScreen';
+
+/** When set, the approval dialog is a button that grants its request twice in one tick. */
+const approvals = vi.hoisted(() => ({ twice: false }));
+vi.mock('../../service/approval/ManagerApprovalDialog', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../service/approval/ManagerApprovalDialog')>();
+  function TwiceGranting(props: ManagerApprovalDialogProps) {
+    if (!approvals.twice) return <real.ManagerApprovalDialog {...props} />;
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          props.onApproved('st-manager');
+          props.onApproved('st-manager');
+        }}
+      >
+        Grant twice
+      </button>
+    );
+  }
+  return { ...real, ManagerApprovalDialog: TwiceGranting };
+});
 
 function shiftOf(over: Partial<Shift> = {}): Shift {
   return {
@@ -45,7 +67,10 @@ async function keys(text: string, within_: HTMLElement = document.body) {
 
 describe('shift screen', () => {
   beforeEach(() => setPlatform({ kv: new MemoryStore(), indexedDB: null }));
-  afterEach(() => resetPlatform());
+  afterEach(() => {
+    approvals.twice = false;
+    resetPlatform();
+  });
 
   it.each([
     ['nothing typed opens with a float of 0', '', 0],
@@ -93,6 +118,23 @@ describe('shift screen', () => {
       entity: 'cash',
       operation: 'PAID_IN',
       payload: { amountMinor: 2000, reason: 'abc' },
+    });
+  });
+
+  it('two grants for one cash out queue one movement, with the manager', async () => {
+    approvals.twice = true;
+    const engine = setUp({ shift: shiftOf() }, ['order.create']);
+    await userEvent.click(screen.getByRole('button', { name: 'Cash out' }));
+    const dialog = screen.getByRole('dialog');
+    await keys('5', dialog);
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Reason' }), 'Change for the bar');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Grant twice' }));
+    expect(engine.queued).toHaveLength(1);
+    expect(engine.queued[0]).toMatchObject({
+      entity: 'cash',
+      operation: 'PAID_OUT',
+      payload: { amountMinor: 500, approvedByStaffId: 'st-manager' },
     });
   });
 

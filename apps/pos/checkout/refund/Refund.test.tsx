@@ -332,6 +332,8 @@ describe('card refunds on the terminal', () => {
     expect(refunds(engine)).toHaveLength(0);
     await user.click(screen.getByRole('button', { name: 'Confirm refund' }));
     await waitFor(() => expect(refunds(engine)).toHaveLength(1));
+    // The last approval booked the refund, and the dialog says so.
+    expect(await screen.findByText('Refund sent')).toBeTruthy();
 
     expect(calls).toEqual([
       { amountMinor: 1000, reference: 'card-order-1:0', rrn: '100000000001' },
@@ -387,6 +389,7 @@ describe('card refunds on the terminal', () => {
     expect(screen.getByText('The amount is more than the remaining: 6.00')).toBeTruthy();
     await confirmWith(user, 'Wrong dish');
     await waitFor(() => expect(refunds(engine)).toHaveLength(1));
+    expect(await screen.findByText('Refund sent')).toBeTruthy();
     expect(calls.reduce((sum, call) => sum + call.amountMinor, 0)).toBe(600);
   });
 

@@ -134,6 +134,9 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
   const useTerminal = method === 'CARD' && plan.steps.length > 0 && !manualChosen;
   const run = runId !== null ? cardRefunds.state(runId) : null;
   const locked = run !== null && run.approved > 0;
+  // The keeper lets a run go once it has queued the refund: with the last approval that can happen before the
+  // terminal dialog hears of it (the lists redraw first and take that dialog away), so the refund is done here.
+  const booked = face === 'terminal' && runId !== null && run === null;
 
   const request = (): RefundRequest => ({
     reason: reason.trim(),
@@ -147,6 +150,12 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
     setRunId(null);
     setFace('done');
   };
+  useEffect(() => {
+    if (!booked) return;
+    queued.current = true;
+    setRunId(null);
+    setFace('done');
+  }, [booked]);
 
   const proceed = (grant: ApprovalGrant | null) => {
     if (runId !== null && locked) {
@@ -244,7 +253,7 @@ export function RefundDialog({ summary: given, onClose, terminal: givenTerminal 
     }
   }
 
-  if (face === 'done') {
+  if (face === 'done' || booked) {
     return (
       <Modal title={t('refund.title')} onClose={onClose}>
         <StatusPill tone="success" role="status">

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QueuedEntry } from '../../core/domain/queued';
 import { lineOf, orderOf } from '../../core/orders/testOrders';
 import { approval } from './refund.testing';
-import { refundableMinor } from './estimate';
+import { estimateLines, refundableMinor } from './estimate';
 import { isRefundable, remainingRefundQuantity } from './selection';
 import { localRefundSummary, parseRefundSummary, withDeviceRefunds } from './summary';
 
@@ -342,6 +342,29 @@ describe('localRefundSummary', () => {
     );
     // 20.00 at half price is 10.00, with 10 % service 11.00; the second line was given away by its discount.
     expect(localRefundSummary(order).lines.map((line) => line.netMinor)).toEqual([1100, 0]);
+  });
+
+  it.each([
+    // Two plov at 10.00 with 4.00 off by a promotion, and a tea at 5.00.
+    ['a promotion on the line', {}, {}, [1600, 500], 800],
+    // 21.00 less 10 %: the plov's share of the 2.10 is 1.60.
+    ['a promotion and the order discount', { discountType: 'PERCENT', discountValue: 1000 }, {}, [1440, 450], 720],
+    [
+      'a manual discount in place of the promotion',
+      {},
+      { discountType: 'FIXED', discountValue: 300 },
+      [1700, 500],
+      850,
+    ],
+  ])('prices a line with %s at what was paid, and one unit of two at half of it', (_case, order, plov, values, one) => {
+    const summary = localRefundSummary(
+      orderOf({ status: 'PAID', paidMinor: 2100, ...order }, [
+        lineOf({ cid: 'p-1', unitPriceMinor: 1000, quantityMilli: 2000, campaignDiscountMinor: 400, ...plov }),
+        lineOf({ cid: 'p-2', unitPriceMinor: 500, quantityMilli: 1000 }),
+      ]),
+    );
+    expect(summary.lines.map((line) => line.netMinor)).toEqual(values);
+    expect(estimateLines(summary, new Map([['p-1', 1000]]))).toBe(one);
   });
 
   it("takes the refunded quantities from the server copy, and this device's refunds it does not show", () => {

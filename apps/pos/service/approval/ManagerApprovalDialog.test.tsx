@@ -11,8 +11,25 @@ import { PosContext, type PosContextValue } from '../../core/session/usePos';
 import { StorageKeys, writeStored } from '../../core/storage';
 import { approvalGrant, canApproveOffline } from './approval';
 import { ManagerApprovalDialog } from './ManagerApprovalDialog';
+import type { PinPadProps } from './PinPad';
 import { saveOfflineLogin } from '../start/offlineLogin';
 import { demoStaff, startStandIn, type StandIn } from '../start/testing/standIn';
+
+/** When set, the pad sends each OK twice in one tick (a pad without its own guard), and keeps both answers. */
+const pad = vi.hoisted(() => ({ twice: false, answers: [] as Promise<unknown>[] }));
+vi.mock('./PinPad', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./PinPad')>();
+  function DoublingPad(props: PinPadProps) {
+    const onSubmit = (digits: string) => {
+      if (!pad.twice) return props.onSubmit(digits);
+      const answers = [props.onSubmit(digits), props.onSubmit(digits)];
+      pad.answers.push(...answers);
+      return answers[0] as Promise<string | null | undefined>;
+    };
+    return <real.PinPad {...props} onSubmit={onSubmit} />;
+  }
+  return { ...real, PinPad: DoublingPad };
+});
 
 let office: StandIn;
 let device: PairedDevice;
@@ -37,6 +54,8 @@ beforeEach(() => {
   writeStored(StorageKeys.staffCards, cards);
 });
 afterEach(async () => {
+  pad.twice = false;
+  pad.answers = [];
   resetPlatform();
   await office.control.pins({ maxAttempts: 5, unlockStaffId: 'st-manager' });
   await office.control.pins({ unlockStaffId: 'st-waiter' });
@@ -98,6 +117,21 @@ describe('manager approval', { timeout: 20_000 }, () => {
     await retype(user, demoStaff.manager.pin);
     await waitFor(() => expect(onApproved).toHaveBeenCalledWith('st-manager'));
     expect(onApproved.mock.calls[0]).toHaveLength(1);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s, an approval sent twice in one tick answers once', async (_case, online) => {
+    if (!online)
+      await saveOfflineLogin(device.deviceToken, demoStaff.manager.pin, records['st-manager'] as SignedInStaff);
+    pad.twice = true;
+    const { user, onApproved } = openDialog(records['st-waiter'] as SignedInStaff, 'order.void', online);
+    await enterPin(user, 'Aysel', demoStaff.manager.pin);
+    await waitFor(() => expect(pad.answers).toHaveLength(2));
+    // Both checks pass; the second finds the dialog answered.
+    expect(await Promise.all(pad.answers)).toEqual([null, null]);
+    expect(onApproved).toHaveBeenCalledTimes(1);
   });
 
   it('online, a member without the right is refused', async () => {

@@ -11,8 +11,9 @@ import { MemoryStore, resetPlatform, setPlatform } from '../../core/platform';
 import { useOpenHelp } from '../../core/ui';
 import type { TerminalSettings } from '../../core/session/terminalSettings';
 import { helpContent } from '../../texts/catalogs';
+import { putJournalEntry, readJournal, type JournalEntry } from '../../checkout/payment/terminalJournal';
 import { AppShell, type AppShellProps } from './AppShell';
-import type { ShellPlaces } from './places';
+import { shellPlaces, type ShellPlaces } from './places';
 import {
   entryOf,
   hallOf,
@@ -552,6 +553,61 @@ describe('the floor view, counts and dialogs', () => {
     });
     await user.click(screen.getByRole('button', { name: 'Open the existing order' }));
     expect(screen.getByRole('region', { name: 'order place' })).toHaveAttribute('data-cid', 'theirs');
+  });
+});
+
+describe('after a reload with a card operation left on the terminal', () => {
+  const sale: JournalEntry = {
+    kind: 'sale',
+    id: 'pay-left',
+    orderCid: 'o-left',
+    sale: { method: 'CARD', amountMinor: 1250, tipMinor: 100, paymentCid: 'pay-left', full: true },
+  };
+  const refund: JournalEntry = {
+    kind: 'refund',
+    id: 'run-left',
+    orderCid: 'o-left',
+    request: { reason: 'Wrong dish', lines: [], method: 'CARD' },
+    grant: null,
+    steps: [{ paymentId: null, paymentCid: 'pay-1', amountMinor: 700 }],
+    approved: [],
+    running: 0,
+  };
+  const withJournal: ShellPlaces = { ...allPlaces, TerminalJournalDialog: shellPlaces.TerminalJournalDialog };
+
+  it.each([
+    [
+      'a card sale',
+      sale,
+      'A card payment of 13.50 was on the terminal when the till restarted. Check the terminal: was the card charged?',
+      'Not charged',
+    ],
+    [
+      'a card refund step',
+      refund,
+      'A card refund of 7.00 was on the terminal when the till restarted. Check the terminal; what did not go back is paid another way.',
+      'Nothing went back',
+    ],
+  ])('the shell puts %s before the cashier until it is settled', async (_case, entry, text, nothing) => {
+    // The earlier page wrote the journal to the durable store; this page starts from it.
+    putJournalEntry(entry);
+    const { user, engine } = renderShell({ places: withJournal });
+    const dialog = await screen.findByRole('dialog', { name: 'Unfinished card operation' });
+    expect(within(dialog).getByText(text)).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: nothing }));
+    expect(screen.queryByRole('dialog', { name: 'Unfinished card operation' })).toBeNull();
+    expect(readJournal()).toEqual([]);
+    expect(engine.queued).toEqual([]);
+  });
+
+  it('an entry already booked before the reload is let go without asking', () => {
+    putJournalEntry(sale);
+    renderShell({
+      places: withJournal,
+      state: { outbox: [entryOf({ operation: 'PAY', orderCid: 'o-left', payload: { paymentCid: 'pay-left' } })] },
+    });
+    expect(screen.queryByRole('dialog', { name: 'Unfinished card operation' })).toBeNull();
+    expect(readJournal()).toEqual([]);
   });
 });
 
