@@ -62,11 +62,12 @@ export function prerenderStartScreens(define: Record<string, string>): Plugin {
       order: 'post',
       handler(html, context) {
         if (!rendered) return [];
-        // The entry loads at once but runs after the first paint (started by the prestart script).
+        // The prestart script starts the entry once the first paint is on the screen. No preload of it: fetching
+        // and compiling it would compete with that paint.
         let entry = '';
         const page = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
           entry = src;
-          return `<link rel="modulepreload" crossorigin href="${src}">`;
+          return '';
         });
         if (entry === '') throw new Error('index.html has no entry script');
         const catalogs = new Map<string, string>();
