@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { prerenderStartScreens } from './prerender';
+import { prerenderStartScreens } from './prerender.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
