@@ -14,7 +14,7 @@ import { formatMoney } from '../../apps/pos/core/format';
 import { type StaticServer } from '../../scripts/static-server.mjs';
 import { crowding } from './support/layout';
 import { closeTillRig, startTillRig } from './support/till';
-import { appliedEntries, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
+import { appliedEntriesOnceBack, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
 
 const SYNC_PATHS = ['/sync/push', '/sync/pull', '/sync/snapshot', '/sync/stream', '/sync/status'];
 
@@ -246,7 +246,7 @@ describe('the main road in Chromium', () => {
       .toBe(1);
     // Every queued entry was applied once, in the order the till made it, with no gap.
     await expect.poll(lastSeq, { timeout: 20_000 }).toBe(EXPECTED_OPERATIONS.length);
-    const applied = appliedEntries(await answers());
+    const applied = await appliedEntriesOnceBack(answers, EXPECTED_OPERATIONS.length);
     expect(applied.map((e) => [Number(e.deviceSeq), e.operation])).toEqual(
       EXPECTED_OPERATIONS.map((operation, i) => [i + 1, operation]),
     );

@@ -12,7 +12,7 @@ import { formatMoney } from '../../apps/pos/core/format';
 import { type StaticServer } from '../../scripts/static-server.mjs';
 import { crowding } from './support/layout';
 import { closeTillRig, startTillRig } from './support/till';
-import { appliedEntries, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
+import { appliedEntriesOnceBack, en, pressDigits, recordPushAnswers, seriousViolations } from './support/road';
 
 const SYNC_PATHS = ['/sync/push', '/sync/pull', '/sync/snapshot', '/sync/stream', '/sync/status'];
 
@@ -163,7 +163,7 @@ describe('the table road in Chromium', () => {
       )
       .toBe(5);
 
-    const applied = appliedEntries(await answers());
+    const applied = await appliedEntriesOnceBack(answers, 5);
     expect(applied.map((e) => [e.deviceSeq, e.operation])).toEqual([
       ['1', 'CREATE'],
       ['2', 'ADD_LINE'],

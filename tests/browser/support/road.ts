@@ -1,6 +1,7 @@
 /** What the order road tests share: English texts, the PIN pad, axe, and the pushes with the stand-in's answers. */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from 'playwright-core';
+import { expect } from 'vitest';
 import { translate } from '../../../apps/pos/core/i18n/translate';
 
 export function en(key: string, values?: Record<string, string | number>): string {
@@ -59,4 +60,18 @@ export function recordPushAnswers(page: Page): () => Promise<AnsweredEntry[]> {
 /** The entries the stand-in applied, by device sequence; an entry applied twice shows twice. */
 export function appliedEntries(answered: readonly AnsweredEntry[]): AnsweredEntry[] {
   return answered.filter((e) => e.status === 'applied').sort((a, b) => Number(a.deviceSeq) - Number(b.deviceSeq));
+}
+
+/**
+ * The applied entries once at least `count` have come back to the page: the stand-in counts an entry as soon as it
+ * applies it, while its answer may still be on the way to the page.
+ */
+export async function appliedEntriesOnceBack(
+  answers: () => Promise<AnsweredEntry[]>,
+  count: number,
+): Promise<AnsweredEntry[]> {
+  await expect
+    .poll(async () => appliedEntries(await answers()).length, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(count);
+  return appliedEntries(await answers());
 }

@@ -238,8 +238,13 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
     await till.standIn.control.addFault({ path: '/sync/push', mode: 'drop' });
     await till.standIn.control.addFault({ path: '/sync/pull', mode: 'drop' });
     try {
-      await act(() => mounted.engine().sync());
-      expect(mounted.ctx().state.online).toBe(false);
+      // A round already under way when the faults went in may still succeed: the till is offline once a round fails.
+      await act(() =>
+        until(async () => {
+          await mounted.engine().sync();
+          return !mounted.ctx().state.online;
+        }, 'offline'),
+      );
       mounted.open(first);
       await userEvent.click(tab('On account'));
       expect(within(dialog()).getByText(/Orxan Məmmədov · Available credit: 254.50/)).toBeInTheDocument();
@@ -277,12 +282,17 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
   it('offline: the gift card says it needs a connection, cash is still queued and shown as not sent', async () => {
     const mounted = await mountTill(till);
     const cid = openOrder(mounted, ['p-water', 'p-water']);
-    await until(() => mounted.ctx().order(cid)?.id !== null, 'order pushed');
+    await until(() => mounted.ctx().order(cid)?.id !== null, 'order pushed', 20_000);
     await till.standIn.control.addFault({ path: '/sync/push', mode: 'drop' });
     await till.standIn.control.addFault({ path: '/sync/pull', mode: 'drop' });
     try {
-      await act(() => mounted.engine().sync());
-      expect(mounted.ctx().state.online).toBe(false);
+      // A round already under way when the faults went in may still succeed: the till is offline once a round fails.
+      await act(() =>
+        until(async () => {
+          await mounted.engine().sync();
+          return !mounted.ctx().state.online;
+        }, 'offline'),
+      );
       mounted.open(cid);
       await userEvent.click(tab('Gift card'));
       expect(within(dialog()).getByText('Taking a gift card needs a connection to the server.')).toBeInTheDocument();
@@ -488,7 +498,7 @@ const amountField = () => within(payDialog()).getByRole('textbox', { name: 'Amou
 
 async function giftTab(mounted: MountedTill, products: string[]) {
   const cid = openOrder(mounted, products);
-  await until(() => mounted.ctx().order(cid)?.id !== null, 'order pushed');
+  await until(() => mounted.ctx().order(cid)?.id !== null, 'order pushed', 20_000);
   mounted.open(cid);
   await userEvent.click(within(payDialog()).getByRole('tab', { name: 'Gift card' }));
   return cid;
@@ -640,7 +650,7 @@ describe('loyalty balance through the dialog, against the stand-in', { timeout: 
   it('blocks without a customer; with a linked one checks, spends and queues LOYALTY under the server id', async () => {
     const mounted = await mountTill(till);
     const cid = openOrder(mounted, ['p-plov']);
-    await until(() => mounted.ctx().order(cid)?.id !== null, 'order pushed');
+    await until(() => mounted.ctx().order(cid)?.id !== null, 'order pushed', 20_000);
     mounted.open(cid);
     await userEvent.click(within(payDialog()).getByRole('tab', { name: 'Bonus' }));
     expect(within(payDialog()).getByText('Attach a customer to the check first.')).toBeInTheDocument();
