@@ -3,8 +3,10 @@
  * (also between two mirror transactions), the store refuses writes (or only the cache), the
  * mirror never answers its open or answers only after the page has started, the clock moves
  * back, a push answer names entries that were not sent, operations are queued while a push is
- * out, a page ends with a full store right after an action returned, and a renewal answer is
- * lost. Whatever the mirror or the store held when a page died reaches the stand-in exactly once;
+ * out, a page ends with a full store right after an action returned (each kind in turn: an order,
+ * a line, a payment, a line's change, a send to the kitchen, a discount, a hold, cash paid in),
+ * and a renewal answer is lost. Whatever the mirror or the store held when a page died reaches the
+ * stand-in exactly once (its change log shows each operation it applied);
  * no operation whose action returned is lost (one that no store could keep is refused, and its
  * action throws); no sequence or receipt number is used twice, no gap stays, and the till's
  * totals are the server's.
@@ -23,7 +25,8 @@ import {
   restoreFinished,
   StorageKeys,
 } from '../storage';
-import { OperationNotStoredError, outboxStoredDurably } from './outbox';
+import { cashMovementOp, discountOp, holdOp, sendOp, updateLineOp } from '../orders/operations';
+import { OperationNotStoredError, outboxStoredDurably, type OutboxEntry } from './outbox';
 import { offerReceiptNo, receiptPrefix, takeReceiptNo } from './receiptNo';
 import { pairWith, startStandIn, stopStandIn, type Device, type StandIn } from './standIn.testing';
 import { SyncEngine } from './syncEngine';
@@ -110,17 +113,35 @@ function random(seed: number): () => number {
   };
 }
 
-type Kind = 'CREATE' | 'ADD_LINE' | 'PAY';
-const kinds: readonly Kind[] = ['CREATE', 'ADD_LINE', 'PAY'];
+const kinds = ['CREATE', 'ADD_LINE', 'PAY', 'UPDATE_LINE', 'SEND', 'DISCOUNT', 'HOLD', 'PAID_IN'] as const;
+type Kind = (typeof kinds)[number];
+
+/** How often a queued operation that is not an order's creation is of each kind (a payment comes at page ends). */
+const mix: ReadonlyArray<[Kind, number]> = [
+  ['ADD_LINE', 0.5],
+  ['UPDATE_LINE', 0.15],
+  ['SEND', 0.1],
+  ['DISCOUNT', 0.1],
+  ['HOLD', 0.08],
+  ['PAID_IN', 0.07],
+];
+
+/** The shift the run's cash movements go to, opened in the back office. */
+const SHIFT_ID = 'sh-fault-run';
 
 interface Op {
   note: string;
   cid: string;
   kind: Kind;
-  orderCid: string;
+  /** The order it is on; null for a cash movement. */
+  orderCid: string | null;
+  /** The line an "UPDATE_LINE" changes. */
+  lineCid?: string;
   receiptNo: string | null;
   /** The sequence number the entry was given. */
   seq: number;
+  /** When the entry was made: no two operations of a run share it, so the server's rows tell which one they come from. */
+  at: string;
 }
 
 interface Run {
@@ -139,14 +160,18 @@ interface Run {
   refused: number;
   /** Cids some store held when a page died: they must arrive. */
   mustArrive: Set<string>;
-  /** Cids neither store held when their page died: they may be lost. */
-  mayBeLost: Set<string>;
+  /** Cids neither store held when their page died: lost unless they had reached the server. */
+  unheld: Set<string>;
+  /** Draws the kind of a queued operation, apart from the faults' sequence. */
+  mix: () => number;
   /** Sequence numbers the stand-in took, and the cid each was taken for. */
   taken: Map<number, string>;
   /** Entries the stand-in refused as a reused number. */
   reusedSent: number;
   /** Page ends with a full store right after an action returned, by the kind of the action. */
   endsAfter: Record<Kind, number>;
+  /** Actions that returned, by kind. */
+  byKind: Record<Kind, number>;
   log: string[];
 }
 
@@ -248,43 +273,67 @@ async function die(run: Run): Promise<void> {
     await forgetMirror();
   }
   const stored = cidsIn(run.disk.texts);
+  // An operation no store held is gone from the till: it is lost unless it had reached the server,
+  // which the end of the run reads.
   for (const op of run.ops) {
-    if (run.mustArrive.has(op.cid) || run.mayBeLost.has(op.cid)) continue;
+    if (run.mustArrive.has(op.cid) || run.unheld.has(op.cid)) continue;
     if (mirrored.has(op.cid) || stored.has(op.cid)) run.mustArrive.add(op.cid);
-    else if (!arrivedNotes().has(op.note)) run.mayBeLost.add(op.cid);
+    else run.unheld.add(op.cid);
   }
 }
 
-function serverOrders(): {
-  cid: string;
-  note: string | null;
-  totalMinor: number;
-  lines: { note: string | null }[];
-  payments: { reference: string | null }[];
-}[] {
+function serverOrders(): { cid: string; totalMinor: number; lines: unknown[] }[] {
   return office.control.orders().items as never;
 }
 
-function arrivedNotes(): Map<string, number> {
-  const seen = new Map<string, number>();
-  const count = (note: string | null) => {
-    if (note) seen.set(note, (seen.get(note) ?? 0) + 1);
-  };
-  for (const order of serverOrders()) {
-    count(order.note);
-    for (const line of order.lines) count(line.note);
-    for (const payment of order.payments) count(payment.reference);
+/** What an operation leaves in the server's change log: its order saved at its time, or a cash movement made at it. */
+function traceOf(op: Op): string {
+  return op.orderCid === null ? `cash@${op.at}` : `${op.orderCid}@${op.at}`;
+}
+
+/**
+ * How often each trace is in the server's change log: every operation the server applies saves its
+ * order once (stamped with the operation's time) or makes one cash movement, so an operation applied
+ * twice, under two cids, shows twice.
+ */
+async function serverTraces(run: Run): Promise<Map<string, number>> {
+  const traces = new Map<string, number>();
+  let cursor = '0';
+  for (;;) {
+    const response = await globalThis.fetch(`${office.apiBase}/sync/pull?cursor=${cursor}&limit=1000`, {
+      headers: { 'x-device-token': run.device.deviceToken },
+    });
+    expect(response.status).toBe(200);
+    const page = (await response.json()) as {
+      changes: { entity: string; payload?: Record<string, unknown> }[];
+      nextCursor: string;
+      hasMore: boolean;
+    };
+    for (const { entity, payload } of page.changes) {
+      const trace =
+        entity === 'order'
+          ? `${String(payload?.cid)}@${String(payload?.updatedAt)}`
+          : entity === 'cash_movement'
+            ? `cash@${String(payload?.createdAt)}`
+            : null;
+      if (trace) traces.set(trace, (traces.get(trace) ?? 0) + 1);
+    }
+    if (!page.hasMore) return traces;
+    cursor = page.nextCursor;
   }
-  return seen;
 }
 
 /** An offline receipt number as the pay action takes it: offered, and taken once its operation is stored durably. */
-function withReceipt(run: Run, pick: () => number, enqueue: (receiptNo: string | null) => void): string | null {
+function withReceipt(
+  run: Run,
+  pick: () => number,
+  enqueue: (receiptNo: string | null) => OutboxEntry,
+): { entry: OutboxEntry; receiptNo: string | null } {
   // As the pay action does: no offline receipt number while the restore is still reading.
   const offer = pick() < 0.3 && restoreFinished() ? offerReceiptNo(receiptPrefix(run.device.deviceId)) : null;
-  enqueue(offer?.number ?? null);
+  const entry = enqueue(offer?.number ?? null);
   if (offer && outboxStoredDurably()) takeReceiptNo(offer.counter);
-  return offer?.number ?? null;
+  return { entry, receiptNo: offer?.number ?? null };
 }
 
 /** Queues an operation as an action does; null when it was refused (its action threw, nothing happened). */
@@ -299,79 +348,137 @@ function queue(run: Run, seed: number, pick: () => number, wanted?: Kind): Op | 
   }
 }
 
+/** The kind an action queues: the one wanted when there is something to apply it to, else what the draws give. */
+function kindOf(run: Run, pick: () => number, wanted: Kind | undefined, payable: readonly Op[]): Kind {
+  if (wanted === 'PAID_IN') return wanted;
+  if (wanted === 'PAY' && payable.length > 0) return wanted;
+  const created = run.ops.some((op) => op.kind === 'CREATE');
+  if (!created || (wanted ?? (pick() < 0.4 ? 'CREATE' : 'ADD_LINE')) === 'CREATE') return 'CREATE';
+  let draw = wanted === undefined ? run.mix() : 0;
+  const kind: Kind = wanted ?? (mix.find(([, share]) => (draw -= share) < 0) ?? ['ADD_LINE'])[0];
+  if (kind === 'PAY' || (kind === 'UPDATE_LINE' && !run.ops.some((op) => op.kind === 'ADD_LINE'))) return 'ADD_LINE';
+  return kind;
+}
+
+const actor = { staffId: 'st-manager' };
+
 function queueOp(run: Run, seed: number, pick: () => number, wanted?: Kind): Op {
   const created = run.ops.filter((op) => op.kind === 'CREATE');
   const note = `s${seed}-${run.ops.length}-${run.refused}`;
-  // A payment of 1 on an order with more lines queued than payments never exceeds what is due.
+  // A payment of 1 on an order with more lines queued than payments never exceeds what is due
+  // (a line's quantity only grows, a discount takes 5 %).
   const payable = created.filter(
     (op) =>
       run.ops.filter((o) => o.orderCid === op.orderCid && o.kind === 'ADD_LINE').length >
       run.ops.filter((o) => o.orderCid === op.orderCid && o.kind === 'PAY').length,
   );
-  const kind: Kind =
-    wanted === 'PAY' && payable.length > 0
-      ? 'PAY'
-      : created.length === 0 || (wanted ?? (pick() < 0.4 ? 'CREATE' : 'ADD_LINE')) === 'CREATE'
-        ? 'CREATE'
-        : 'ADD_LINE';
-  let op: Op;
-  if (kind === 'CREATE') {
-    const cid = `${note}-${Math.floor(pick() * 1e9)}`;
-    let entryCid = '';
-    let seq = 0;
-    const receiptNo = withReceipt(run, pick, (number) => {
-      ({ cid: entryCid, deviceSeq: seq } = run.engine.enqueue({
-        operation: 'CREATE',
-        orderCid: cid,
-        payload: {
-          cid,
-          staffId: 'st-manager',
-          saleTypeId: 'st-takeaway',
-          guestCount: 1,
-          note,
-          ...(number ? { localReceiptNo: number } : {}),
-        },
-      }));
-    });
-    op = { note, cid: entryCid, kind, orderCid: cid, receiptNo, seq };
-  } else if (kind === 'PAY') {
-    const order = payable[Math.floor(pick() * payable.length)] as Op;
-    let entryCid = '';
-    let seq = 0;
-    const receiptNo = withReceipt(run, pick, (number) => {
-      ({ cid: entryCid, deviceSeq: seq } = run.engine.enqueue({
-        operation: 'PAY',
-        orderCid: order.orderCid,
-        payload: {
-          orderCid: order.orderCid,
-          paymentCid: `${note}-payment`,
-          staffId: 'st-manager',
-          method: 'CASH',
-          amountMinor: 1,
-          tenderedMinor: 1,
-          reference: note,
-          ...(number ? { localReceiptNo: number } : {}),
-        },
-      }));
-    });
-    op = { note, cid: entryCid, kind, orderCid: order.orderCid, receiptNo, seq };
-  } else {
-    const order = created[Math.floor(pick() * created.length)] as Op;
-    const entry = run.engine.enqueue({
-      operation: 'ADD_LINE',
-      orderCid: order.orderCid,
-      payload: {
-        orderCid: order.orderCid,
-        lineCid: `${note}-line`,
-        productId: 'p-plov',
-        quantityMilli: 1000,
-        staffId: 'st-manager',
-        note,
-      },
-    });
-    op = { note, cid: entry.cid, kind, orderCid: order.orderCid, receiptNo: null, seq: entry.deviceSeq };
+  const kind = kindOf(run, pick, wanted, payable);
+  const anOrder = () => (created[Math.floor(pick() * created.length)] as Op).orderCid as string;
+  // Each operation its own time, so the server's rows say which one they come from.
+  run.now += 1;
+  let made: { entry: OutboxEntry; orderCid: string | null; lineCid?: string; receiptNo?: string | null };
+  switch (kind) {
+    case 'CREATE': {
+      const cid = `${note}-${Math.floor(pick() * 1e9)}`;
+      const paid = withReceipt(run, pick, (number) =>
+        run.engine.enqueue({
+          operation: 'CREATE',
+          orderCid: cid,
+          payload: {
+            cid,
+            staffId: 'st-manager',
+            saleTypeId: 'st-takeaway',
+            guestCount: 1,
+            note,
+            ...(number ? { localReceiptNo: number } : {}),
+          },
+        }),
+      );
+      made = { ...paid, orderCid: cid };
+      break;
+    }
+    case 'PAY': {
+      const orderCid = (payable[Math.floor(pick() * payable.length)] as Op).orderCid as string;
+      const paid = withReceipt(run, pick, (number) =>
+        run.engine.enqueue({
+          operation: 'PAY',
+          orderCid,
+          payload: {
+            orderCid,
+            paymentCid: `${note}-payment`,
+            staffId: 'st-manager',
+            method: 'CASH',
+            amountMinor: 1,
+            tenderedMinor: 1,
+            reference: note,
+            ...(number ? { localReceiptNo: number } : {}),
+          },
+        }),
+      );
+      made = { ...paid, orderCid };
+      break;
+    }
+    case 'ADD_LINE': {
+      const orderCid = anOrder();
+      const lineCid = `${note}-line`;
+      const entry = run.engine.enqueue({
+        operation: 'ADD_LINE',
+        orderCid,
+        payload: { orderCid, lineCid, productId: 'p-plov', quantityMilli: 1000, staffId: 'st-manager', note },
+      });
+      made = { entry, orderCid, lineCid };
+      break;
+    }
+    case 'UPDATE_LINE': {
+      const lines = run.ops.filter((op) => op.kind === 'ADD_LINE');
+      const line = lines[Math.floor(pick() * lines.length)] as Op;
+      const lineCid = line.lineCid as string;
+      // Only more of it, so no change takes back what was sent to the kitchen (that would need an approval).
+      const earlier = run.ops.filter((op) => op.kind === 'UPDATE_LINE' && op.lineCid === lineCid).length;
+      const entry = run.engine.enqueue(
+        updateLineOp(actor, line.orderCid as string, lineCid, { quantityMilli: 1000 * (2 + earlier), note }),
+      );
+      made = { entry, orderCid: line.orderCid, lineCid };
+      break;
+    }
+    case 'SEND': {
+      const orderCid = anOrder();
+      made = { entry: run.engine.enqueue(sendOp(actor, orderCid)), orderCid };
+      break;
+    }
+    case 'DISCOUNT': {
+      const orderCid = anOrder();
+      // 5 %, within the limit the venue gives without an approval.
+      const entry = run.engine.enqueue(discountOp(actor, { orderCid, type: 'PERCENT', value: 500, reason: note }));
+      made = { entry, orderCid };
+      break;
+    }
+    case 'HOLD': {
+      const orderCid = anOrder();
+      made = { entry: run.engine.enqueue(holdOp(actor, orderCid, true, note)), orderCid };
+      break;
+    }
+    case 'PAID_IN': {
+      const amountMinor = 100 + Math.floor(pick() * 900);
+      const entry = run.engine.enqueue(
+        cashMovementOp(actor, { cid: `${note}-cash`, kind: 'PAID_IN', shiftId: SHIFT_ID, amountMinor, reason: note }),
+      );
+      made = { entry, orderCid: null };
+      break;
+    }
   }
+  const op: Op = {
+    note,
+    cid: made.entry.cid,
+    kind,
+    orderCid: made.orderCid,
+    ...(made.lineCid ? { lineCid: made.lineCid } : {}),
+    receiptNo: made.receiptNo ?? null,
+    seq: made.entry.deviceSeq,
+    at: made.entry.clientCreatedAt,
+  };
   run.ops.push(op);
+  run.byKind[kind] += 1;
   return op;
 }
 
@@ -473,6 +580,12 @@ async function runFaults(seed: number, steps: number): Promise<Run> {
     { staffId: staff?.id, pin: staff?.pin },
   )) as { refreshToken: string };
   staffToken = login.refreshToken;
+  office.control.row({
+    entity: 'cash_shift',
+    entityId: SHIFT_ID,
+    payload: { cid: SHIFT_ID, status: 'OPEN', shiftNo: 1, deviceId: device.deviceId, openingFloatMinor: 0 },
+  });
+  const none = () => Object.fromEntries(kinds.map((kind) => [kind, 0])) as Record<Kind, number>;
   const run: Run = {
     disk: new Disk(),
     device,
@@ -485,8 +598,11 @@ async function runFaults(seed: number, steps: number): Promise<Run> {
     ops: [],
     refused: 0,
     mustArrive: new Set(),
-    mayBeLost: new Set(),
-    endsAfter: { CREATE: 0, ADD_LINE: 0, PAY: 0 },
+    unheld: new Set(),
+    // Its own sequence, so the faults of a seed stay what they were.
+    mix: random(seed ^ 0x6b1d),
+    endsAfter: none(),
+    byKind: none(),
     taken: new Map(),
     reusedSent: 0,
     log: [],
@@ -505,7 +621,7 @@ async function runFaults(seed: number, steps: number): Promise<Run> {
     const [name, fault] = faults[Math.floor(pick() * faults.length)] as [string, Fault];
     run.log.push(`${step}:${count}:${name}`);
     await fault(run, pick);
-    if (ends() < 0.25) await endAfterAction(run, ends);
+    if (ends() < 0.5) await endAfterAction(run, ends);
     await run.engine.sync();
     run.now += Math.floor(pick() * 90_000);
   }
@@ -546,8 +662,11 @@ afterAll(() => {
   if (!process.env.SORVIX_FAULT_FIGURES) return;
   const total = (key: string) => figures.reduce((sum, row) => sum + Number(row[key]), 0);
   const lines = figures.map((row) => JSON.stringify(row));
-  const keys = ['operations', 'refused', 'lost', 'reusedSeq', 'reusedReceiptNo'];
-  lines.push(JSON.stringify(Object.fromEntries(keys.map((key) => [key, total(key)]))));
+  const keys = ['operations', ...kinds, 'refused', 'lost', 'reusedSeq', 'reusedReceiptNo'];
+  const ends = kinds.map((_, i) => figures.reduce((sum, row) => sum + Number(String(row.endsAfter).split('/')[i]), 0));
+  lines.push(
+    JSON.stringify({ ...Object.fromEntries(keys.map((key) => [key, total(key)])), endsAfter: ends.join('/') }),
+  );
   process.stdout.write(`${lines.join('\n')}\n`);
 });
 
@@ -560,30 +679,44 @@ describe('abrupt ends under a full store', () => {
       const { engine, log } = run;
       await engine.idle();
       engine.stop();
-      const arrived = arrivedNotes();
+      const traces = await serverTraces(run);
       const byCid = new Map(run.ops.map((op) => [op.cid, op]));
+      const arrived = (op: Op) => traces.has(traceOf(op));
 
-      // Exactly once: nothing twice; all that a store held, and all that was never at risk.
-      expect({ twice: [...arrived].filter(([, n]) => n > 1), log }).toEqual({ twice: [], log });
-      // A line queued on an order whose creation was lost with its page is refused, rightly.
+      // Exactly once: nothing twice, nothing the till never queued; the times tell the operations apart.
+      const known = new Set(run.ops.map(traceOf));
+      expect(known.size).toBe(run.ops.length);
+      expect({
+        twice: [...traces].filter(([, n]) => n > 1),
+        unknown: [...traces.keys()].filter((trace) => !known.has(trace)),
+        log,
+      }).toEqual({ twice: [], unknown: [], log });
+      // Lost with its page: no store held it and it had not reached the server.
+      const mayBeLost = new Set([...run.unheld].filter((cid) => !arrived(byCid.get(cid) as Op)));
+      // What is queued on an order whose creation was lost with its page is refused, rightly; so is a change to a lost line.
       const lostOrders = new Set(
-        run.ops.filter((op) => op.kind === 'CREATE' && run.mayBeLost.has(op.cid)).map((op) => op.orderCid),
+        run.ops.filter((op) => op.kind === 'CREATE' && mayBeLost.has(op.cid)).map((op) => op.orderCid),
+      );
+      const lostLines = new Set(
+        run.ops.filter((op) => op.kind === 'ADD_LINE' && mayBeLost.has(op.cid)).map((op) => op.lineCid),
       );
       // A payment of 1 may exceed what is due on an order that lost a line, and is refused too.
       const shortOrders = new Set(
-        run.ops.filter((op) => op.kind === 'ADD_LINE' && run.mayBeLost.has(op.cid)).map((op) => op.orderCid),
+        run.ops.filter((op) => op.kind === 'ADD_LINE' && mayBeLost.has(op.cid)).map((op) => op.orderCid),
       );
       const orphan = (op: Op) =>
-        (op.kind !== 'CREATE' && lostOrders.has(op.orderCid)) || (op.kind === 'PAY' && shortOrders.has(op.orderCid));
-      const missing = run.ops.filter((op) => !arrived.has(op.note) && !run.mayBeLost.has(op.cid) && !orphan(op));
-      expect({ missing: missing.map((op) => op.note), log }).toEqual({ missing: [], log });
+        (op.kind !== 'CREATE' && op.orderCid !== null && lostOrders.has(op.orderCid)) ||
+        (op.kind === 'UPDATE_LINE' && lostLines.has(op.lineCid)) ||
+        (op.kind === 'PAY' && shortOrders.has(op.orderCid));
+      const missing = run.ops.filter((op) => !arrived(op) && !mayBeLost.has(op.cid) && !orphan(op));
+      expect({ missing: missing.map((op) => `${op.note} ${op.kind}`), log }).toEqual({ missing: [], log });
       for (const cid of run.mustArrive) {
         const op = byCid.get(cid) as Op;
-        if (!orphan(op)) expect(arrived.has(op.note), `${op.note} ${op.kind}`).toBe(true);
+        if (!orphan(op)) expect(arrived(op), `${op.note} ${op.kind}`).toBe(true);
       }
       // No action that returned lost its operation.
       const answered = new Set(engine.getState().outbox.map((entry) => entry.cid));
-      const lost = run.ops.filter((op) => !arrived.has(op.note) && !answered.has(op.cid));
+      const lost = run.ops.filter((op) => !arrived(op) && !answered.has(op.cid));
       expect({ lost: lost.map((op) => `${op.note} ${op.kind}`), log }).toEqual({ lost: [], log });
 
       // No gap stays, no number went to two operations.
@@ -598,13 +731,17 @@ describe('abrupt ends under a full store', () => {
           entry.status !== 'applied' &&
           !(entry.entity === 'sync' && entry.operation === 'LOST') &&
           !(entry.resultCode === 'ORDER_NOT_FOUND' && lostOrders.has(entry.orderCid ?? '')) &&
+          !(entry.resultCode === 'LINE_NOT_FOUND' && lostLines.has(String(entry.payload.lineCid))) &&
           !(
             (entry.resultCode === 'PAYMENT_EXCEEDS_REMAINING' || entry.resultCode === 'ORDER_ALREADY_SETTLED') &&
             shortOrders.has(entry.orderCid ?? '')
           ),
       );
-      expect({ refused: refused.map((entry) => entry.resultCode), log }).toEqual({ refused: [], log });
-      const receipts = run.ops.filter((op) => op.receiptNo !== null && arrived.has(op.note)).map((op) => op.receiptNo);
+      expect({ refused: refused.map((entry) => `${entry.operation} ${entry.resultCode}`), log }).toEqual({
+        refused: [],
+        log,
+      });
+      const receipts = run.ops.filter((op) => op.receiptNo !== null && arrived(op)).map((op) => op.receiptNo);
       expect(new Set(receipts).size).toBe(receipts.length);
       // No receipt number went to two payments, not even to one that was lost.
       expect(reused(run.ops.map((op) => op.receiptNo))).toBe(0);
@@ -615,8 +752,9 @@ describe('abrupt ends under a full store', () => {
       figures.push({
         seed,
         operations: run.ops.length,
+        ...run.byKind,
         refused: run.refused,
-        endsAfter: Object.values(run.endsAfter).join('/'),
+        endsAfter: kinds.map((kind) => run.endsAfter[kind]).join('/'),
         lost: lost.length,
         reusedSeq,
         reusedReceiptNo: reused(run.ops.map((op) => op.receiptNo)),
@@ -625,9 +763,7 @@ describe('abrupt ends under a full store', () => {
       // Totals: every line the server holds came once from the till, and the till shows the server's totals.
       const orders = serverOrders();
       for (const order of orders) {
-        const lines = run.ops.filter(
-          (op) => op.kind === 'ADD_LINE' && op.orderCid === order.cid && arrived.has(op.note),
-        );
+        const lines = run.ops.filter((op) => op.kind === 'ADD_LINE' && op.orderCid === order.cid && arrived(op));
         expect(order.lines.length, order.cid).toBe(lines.length);
         const shown = [...state.orders, ...state.closedOrders].find((o) => o.cid === order.cid);
         if (shown) expect(shown.totalMinor, order.cid).toBe(order.totalMinor);
