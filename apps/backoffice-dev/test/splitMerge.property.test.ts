@@ -99,7 +99,8 @@ describe('over random checks on the server, a split and a merge keep the total',
         fc.pre(taken.length > 0 && taken.length < spec.lines.length);
         const { cid, lines } = await serverCheck(spec);
         const before = order(cid);
-        if (spec.service !== 'none' && Number(before.subtotalMinor) > 0)
+        // The check does carry its charge (a percentage of a few cents may round to nothing).
+        if (spec.service !== 'none' && Number(before.subtotalMinor) >= 10)
           expect(Number(before.serviceChargeMinor)).toBeGreaterThan(0);
         const childCid = newCid();
         await pushAll([
