@@ -2,8 +2,7 @@
 // online and offline, sign-out by device command, and revocation. The page is built in development mode so
 // that its API base points at the stand-in's fixed loopback port.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,15 +14,6 @@ import { launchChromium } from './support/chromium';
 
 const posRoot = fileURLToPath(new URL('../../apps/pos', import.meta.url));
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
-}
-
 describe('start of the till against the stand-in', () => {
   let work: string;
   let apiPort: number;
@@ -33,21 +23,24 @@ describe('start of the till against the stand-in', () => {
   let page: Page;
   const errors: string[] = [];
 
-  const start = () =>
-    startBackoffice({ port: apiPort, dataFile: join(work, 'state.json'), origins: [site.url], keepAliveMs: 0 });
+  const start = (port = apiPort) =>
+    startBackoffice({ port, dataFile: join(work, 'state.json'), origins: [site.url], keepAliveMs: 0 });
 
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'sorvix-start-'));
-    apiPort = await freePort();
+    // The page is served and the back office takes its own port before the page is built for that port: a port
+    // only found free could be taken by another process during the build.
     const outDir = join(work, 'page');
+    mkdirSync(outDir);
+    site = await serveStatic(outDir);
+    office = await start(0);
+    apiPort = office.port;
     const build = spawnSync(
       'npx',
       ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
       { cwd: posRoot, env: { ...process.env, SORVIX_DEV_API_PORT: String(apiPort) }, encoding: 'utf8' },
     );
     if (build.status !== 0) throw new Error(`The page did not build: ${build.stderr}`);
-    site = await serveStatic(outDir);
-    office = await start();
     browser = await launchChromium();
     page = await browser.newPage();
     page.on('pageerror', (error) => errors.push(error.message));

@@ -4,7 +4,6 @@
  * its control API over loopback HTTP.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { apiRequest, setApiBaseUrl } from '../../../core/api/client';
 
@@ -40,36 +39,26 @@ export interface StandInOptions {
   origins?: string[];
 }
 
-/** A loopback port that is free at this moment. */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => done());
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
-}
-
 const root = resolve(process.cwd());
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const port = options.port ?? (await freePort());
-  const args = ['--import', 'tsx', resolve(root, 'apps/backoffice-dev/src/cli.ts'), '--port', String(port)];
+  // Without a port asked for, the stand-in takes one itself: a port found free here could be taken by another
+  // process before the child listens on it.
+  const asked = options.port ?? 0;
+  const args = ['--import', 'tsx', resolve(root, 'apps/backoffice-dev/src/cli.ts'), '--port', String(asked)];
   if (options.dataFile) args.push('--data', options.dataFile);
   for (const origin of options.origins ?? []) args.push('--origin', origin);
   const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
-  const pairingCode = await new Promise<string>((done, fail) => {
+  const { pairingCode, port } = await new Promise<{ pairingCode: string; port: number }>((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`The stand-in did not start: ${output}`)), 20_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
+      const listening = /at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
       const match = /Demo pairing code: (\d{6})/.exec(output);
-      if (match?.[1]) {
+      if (listening?.[1] && match?.[1]) {
         clearTimeout(timer);
-        done(match[1]);
+        done({ pairingCode: match[1], port: Number(listening[1]) });
       }
     });
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
