@@ -42,7 +42,8 @@ describe('order dialogs at 1024 × 640 in Chromium', () => {
   async function open(view: string, locale: string): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 1024, height: 640 }, reducedMotion: 'reduce' });
     const page = await context.newPage();
-    page.once('close', () => void context.close());
+    // The browser may close first, when the file ends: the context then goes with it.
+    page.once('close', () => void context.close().catch(() => undefined));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${server.url}/?locale=${locale}#${view}`);

@@ -75,7 +75,8 @@ describe('UI kit in Chromium', () => {
       reducedMotion: 'reduce',
     });
     const page = await context.newPage();
-    page.once('close', () => void context.close());
+    // The browser may close first, when the file ends: the context then goes with it.
+    page.once('close', () => void context.close().catch(() => undefined));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(server.url + '/');
