@@ -38,6 +38,18 @@ const tab = (name: string) => within(dialog()).getByRole('tab', { name });
 const due = () => within(dialog()).getByTestId('pay-due').textContent;
 const confirmButton = () => button('Take payment');
 
+/** The stand-in drops every push and pull; a round already under way may still succeed, so wait for one that fails. */
+async function goOffline(mounted: MountedTill): Promise<void> {
+  await till.standIn.control.addFault({ path: '/sync/push', mode: 'drop' });
+  await till.standIn.control.addFault({ path: '/sync/pull', mode: 'drop' });
+  await act(() =>
+    until(async () => {
+      await mounted.engine().sync();
+      return !mounted.ctx().state.online;
+    }, 'offline'),
+  );
+}
+
 describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
   it('sells nothing while the shift is closed; opening one lets the payment through', async () => {
     const mounted = await mountTill(till);
@@ -235,16 +247,8 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
       mounted.ctx().actions.setCustomer(first, orxan);
       mounted.ctx().actions.setCustomer(second, orxan);
     });
-    await till.standIn.control.addFault({ path: '/sync/push', mode: 'drop' });
-    await till.standIn.control.addFault({ path: '/sync/pull', mode: 'drop' });
     try {
-      // A round already under way when the faults went in may still succeed: the till is offline once a round fails.
-      await act(() =>
-        until(async () => {
-          await mounted.engine().sync();
-          return !mounted.ctx().state.online;
-        }, 'offline'),
-      );
+      await goOffline(mounted);
       mounted.open(first);
       await userEvent.click(tab('On account'));
       expect(within(dialog()).getByText(/Orxan Məmmədov · Available credit: 254.50/)).toBeInTheDocument();
@@ -283,16 +287,8 @@ describe('payment dialog against the stand-in', { timeout: 30_000 }, () => {
     const mounted = await mountTill(till);
     const cid = openOrder(mounted, ['p-water', 'p-water']);
     await until(() => mounted.ctx().order(cid)?.id !== null, 'order pushed', 20_000);
-    await till.standIn.control.addFault({ path: '/sync/push', mode: 'drop' });
-    await till.standIn.control.addFault({ path: '/sync/pull', mode: 'drop' });
     try {
-      // A round already under way when the faults went in may still succeed: the till is offline once a round fails.
-      await act(() =>
-        until(async () => {
-          await mounted.engine().sync();
-          return !mounted.ctx().state.online;
-        }, 'offline'),
-      );
+      await goOffline(mounted);
       mounted.open(cid);
       await userEvent.click(tab('Gift card'));
       expect(within(dialog()).getByText('Taking a gift card needs a connection to the server.')).toBeInTheDocument();
